@@ -1,0 +1,87 @@
+// The document-store port on the official Firestore SDK, loaded on first use: Firestore is large and
+// only the conversation screen needs it.
+
+import type { Firestore } from 'firebase/firestore';
+import type { DocumentData, DocumentStore, OrderedQuery, StoredDocument } from '../ports/DocumentStore';
+import type { Unsubscribe } from '../ports/RealtimeDatabase';
+import type { FirebaseStoreSettings } from './FirebaseStoreSettings';
+import { lazy, subscribeWhenReady } from './lazy';
+
+type FirestoreSdk = typeof import('firebase/firestore');
+
+interface Connected {
+  sdk: FirestoreSdk;
+  db: Firestore;
+}
+
+// connectFirestoreEmulator may run only once per Firestore instance, and instances are shared per app.
+const connectedToEmulator = new WeakSet<Firestore>();
+
+export class FirebaseDocumentStore implements DocumentStore {
+  private readonly connected: () => Promise<Connected>;
+
+  constructor(settings: FirebaseStoreSettings) {
+    this.connected = lazy(async () => {
+      const [sdk, { firebaseAppFor }] = await Promise.all([
+        import('firebase/firestore'),
+        import('./firebaseApp'),
+      ]);
+      const app = firebaseAppFor(settings.firebase, settings.appName);
+      const db = sdk.getFirestore(app);
+      if (settings.emulators && !connectedToEmulator.has(db)) {
+        sdk.connectFirestoreEmulator(db, settings.emulators.firestoreHost, settings.emulators.firestorePort);
+        connectedToEmulator.add(db);
+      }
+      return { sdk, db };
+    });
+  }
+
+  async add(collectionPath: string, data: DocumentData): Promise<string> {
+    const { sdk, db } = await this.connected();
+    const ref = await sdk.addDoc(sdk.collection(db, collectionPath), data);
+    return ref.id;
+  }
+
+  async set(docPath: string, data: DocumentData): Promise<void> {
+    const { sdk, db } = await this.connected();
+    await sdk.setDoc(sdk.doc(db, docPath), data);
+  }
+
+  async update(docPath: string, patch: DocumentData): Promise<void> {
+    const { sdk, db } = await this.connected();
+    await sdk.updateDoc(sdk.doc(db, docPath), patch);
+  }
+
+  async delete(docPath: string): Promise<void> {
+    const { sdk, db } = await this.connected();
+    await sdk.deleteDoc(sdk.doc(db, docPath));
+  }
+
+  watchQuery(
+    collectionPath: string,
+    query: OrderedQuery,
+    onDocs: (docs: StoredDocument[]) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe {
+    return subscribeWhenReady(
+      this.connected(),
+      ({ sdk, db }) =>
+        sdk.onSnapshot(
+          sdk.query(
+            sdk.collection(db, collectionPath),
+            sdk.orderBy(query.orderBy, query.direction),
+            sdk.limit(query.limit),
+          ),
+          (snapshot) => onDocs(snapshot.docs.map((d) => ({ id: d.id, data: d.data() }))),
+          (error) => onError?.(error),
+        ),
+      onError,
+    );
+  }
+
+  /** Stops the client (tests and benchmarks; the app itself never does). */
+  async dispose(): Promise<void> {
+    const { sdk, db } = await this.connected();
+    await sdk.terminate(db);
+  }
+}

@@ -1,0 +1,9 @@
+import type { EmulatorSettings, FirebaseSettings } from '../../config';
+
+/** What the cloud-store adapters need: the project, and the local stand-ins when they replace it. */
+export interface FirebaseStoreSettings {
+  firebase: FirebaseSettings;
+  emulators?: EmulatorSettings;
+  /** A separate app name gives a separate connection (tests and benchmarks run two clients). */
+  appName?: string;
+}

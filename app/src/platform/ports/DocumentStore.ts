@@ -1,0 +1,36 @@
+// The app's view of Cloud Firestore: slash-separated collection and document paths, plain field maps.
+
+import type { Unsubscribe } from './RealtimeDatabase';
+
+export type DocumentData = Record<string, unknown>;
+
+export interface StoredDocument {
+  id: string;
+  data: DocumentData;
+}
+
+export interface OrderedQuery {
+  orderBy: string;
+  direction: 'desc';
+  limit: number;
+}
+
+export interface DocumentStore {
+  /** Adds a document with a store-generated id and resolves with that id. */
+  add(collectionPath: string, data: DocumentData): Promise<string>;
+  /** Creates or replaces the document at `docPath`. */
+  set(docPath: string, data: DocumentData): Promise<void>;
+  /** Merges fields into an existing document; fails when the document does not exist. */
+  update(docPath: string, patch: DocumentData): Promise<void>;
+  delete(docPath: string): Promise<void>;
+  /**
+   * Live query: calls `onDocs` with the first `limit` documents ordered by `orderBy`, and again after
+   * every change of that result. Documents lacking the field are left out, as the real store does.
+   */
+  watchQuery(
+    collectionPath: string,
+    query: OrderedQuery,
+    onDocs: (docs: StoredDocument[]) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe;
+}

@@ -1,0 +1,7 @@
+import { documentStoreContract } from './documentStoreContract';
+import { InMemoryDocumentStore } from './InMemoryDocumentStore';
+
+documentStoreContract('InMemoryDocumentStore', async () => ({
+  store: new InMemoryDocumentStore(),
+  close: async () => undefined,
+}));
