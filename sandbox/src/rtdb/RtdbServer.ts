@@ -1,0 +1,84 @@
+import { createServer } from 'node:http';
+import { WebSocketServer } from 'ws';
+import { Database } from './Database';
+import { parsePath } from './paths';
+import { RtdbSession } from './RtdbSession';
+import { createRestHandler } from './restHandler';
+
+export interface RtdbServer {
+  port: number;
+  /** Websocket-only database URL, `ws://127.0.0.1:PORT?ns=NS`: it keeps the SDK off long polling. */
+  url: string;
+  namespace: string;
+  read(path: string): unknown;
+  write(path: string, value: unknown): void;
+  update(path: string, patch: Record<string, unknown>): void;
+  clear(): void;
+  close(): Promise<void>;
+}
+
+export interface RtdbServerOptions {
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  namespace?: string;
+}
+
+const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '']);
+const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\]):\d{1,5}$/;
+
+function formatHost(host: string, port: number): string {
+  return host.includes(':') ? `[${host}]:${port}` : `${host}:${port}`;
+}
+
+/** A Realtime Database server for the official web SDK, on one port for websocket and REST. */
+export async function startRtdbServer(options: RtdbServerOptions = {}): Promise<RtdbServer> {
+  const host = options.host ?? '127.0.0.1';
+  const namespace = options.namespace ?? 'demo-tavorin-default-rtdb';
+  const database = new Database();
+  const server = createServer(createRestHandler(database));
+  const sockets = new WebSocketServer({ noServer: true });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('the database server has no TCP port');
+  const { port } = address;
+  const ownHost = formatHost(WILDCARD_HOSTS.has(host) ? '127.0.0.1' : host, port);
+
+  server.on('upgrade', (request, socket, head) => {
+    const { pathname } = new URL(request.url ?? '/', 'http://localhost');
+    if (pathname !== '/.ws') {
+      socket.destroy();
+      return;
+    }
+    // The SDK reconnects to the host named in the handshake; on a wildcard bind only the client knows it.
+    const clientHost = request.headers.host ?? '';
+    const handshakeHost = WILDCARD_HOSTS.has(host) && HOST_HEADER.test(clientHost) ? clientHost : ownHost;
+    sockets.handleUpgrade(request, socket, head, (ws) => new RtdbSession(ws, database, handshakeHost));
+  });
+
+  return {
+    port,
+    url: `ws://${ownHost}?ns=${encodeURIComponent(namespace)}`,
+    namespace,
+    // A plain JSON copy: callers get ordinary objects and cannot change the stored tree.
+    read: (path) => JSON.parse(JSON.stringify(database.read(parsePath(path)))),
+    write: (path, value) => database.put(parsePath(path), value),
+    update: (path, patch) => database.merge(parsePath(path), patch),
+    clear: () => database.clear(),
+    close: async () => {
+      for (const client of sockets.clients) client.terminate();
+      await new Promise<void>((resolve) => sockets.close(() => resolve()));
+      await new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeAllConnections();
+      });
+    },
+  };
+}

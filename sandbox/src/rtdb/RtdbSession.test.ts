@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { type RtdbServer, startRtdbServer } from './RtdbServer';
+
+let server: RtdbServer;
+
+beforeAll(async () => {
+  server = await startRtdbServer({});
+});
+afterAll(async () => {
+  await server.close();
+});
+
+/** A raw protocol client: the SDK never shows these frames, so a few cases are checked by hand. */
+async function connect(): Promise<{ socket: WebSocket; next(): Promise<unknown> }> {
+  const socket = new WebSocket(`ws://127.0.0.1:${server.port}/.ws?v=5&ns=${server.namespace}`);
+  const queue: unknown[] = [];
+  const waiting: Array<(message: unknown) => void> = [];
+  socket.on('message', (data) => {
+    const message: unknown = JSON.parse(data.toString());
+    const waiter = waiting.shift();
+    if (waiter) waiter(message);
+    else queue.push(message);
+  });
+  await new Promise((resolve) => socket.once('open', resolve));
+  const next = () =>
+    queue.length > 0
+      ? Promise.resolve(queue.shift())
+      : new Promise<unknown>((resolve) => waiting.push(resolve));
+  return { socket, next };
+}
+
+describe('RtdbSession', () => {
+  it('greets with a handshake naming this server as the host to reconnect to', async () => {
+    const { socket, next } = await connect();
+    expect(await next()).toMatchObject({
+      t: 'c',
+      d: { t: 'h', d: { v: '5', h: `127.0.0.1:${server.port}` } },
+    });
+    socket.close();
+  });
+
+  it('answers a ping with a pong and ignores keep-alives', async () => {
+    const { socket, next } = await connect();
+    await next();
+    socket.send('0');
+    socket.send(JSON.stringify({ t: 'c', d: { t: 'p', d: {} } }));
+    expect(await next()).toEqual({ t: 'c', d: { t: 'o', d: {} } });
+    socket.close();
+  });
+
+  it.each([
+    ['an unknown action', { r: 1, a: 'zz', b: { p: '/a' } }, 'invalid_request'],
+    ['a key with a forbidden character', { r: 2, a: 'p', b: { p: '/a$b', d: 1 } }, 'invalid_data'],
+    ['an unknown server value', { r: 3, a: 'p', b: { p: '/a', d: { '.sv': 'later' } } }, 'invalid_data'],
+    [
+      'an on-disconnect merge with a bad child path',
+      { r: 4, a: 'om', b: { p: '/a', d: { ok: 1, 'b#': 2 } } },
+      'invalid_data',
+    ],
+  ])('refuses %s without storing anything', async (_case, request, status) => {
+    const { socket, next } = await connect();
+    await next();
+    socket.send(JSON.stringify({ t: 'd', d: request }));
+    expect(await next()).toMatchObject({ t: 'd', d: { r: request.r, b: { s: status } } });
+    socket.close();
+    await new Promise((resolve) => socket.once('close', resolve));
+    expect(server.read('/a')).toBeNull();
+  });
+});

@@ -1,0 +1,151 @@
+import { randomUUID } from 'node:crypto';
+import type { WebSocket } from 'ws';
+import type { Database } from './Database';
+import type { Json } from './dataTree';
+import { FrameAssembler } from './FrameAssembler';
+import { InvalidDataError, normalizeValue } from './normalizeValue';
+import { OnDisconnectQueue } from './OnDisconnectQueue';
+import { InvalidPathError, parsePath, pathToString } from './paths';
+
+type Body = Record<string, unknown>;
+interface Reply {
+  s: string;
+  d: unknown;
+}
+
+const OK_EMPTY: Reply = { s: 'ok', d: {} };
+// Sign-in, app check and stats: the sandbox has no rules, so these are simply accepted.
+const ACCEPTED_ACTIONS = new Set(['auth', 'gauth', 'unauth', 'appcheck', 'unappcheck', 's']);
+
+function isBody(value: unknown): value is Body {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function checkWritable(value: unknown): void {
+  normalizeValue(value, { now: 0, existing: () => null });
+}
+
+/** One SDK connection (protocol 5): its requests, its listens and its on-disconnect writes. */
+export class RtdbSession {
+  private readonly frames = new FrameAssembler();
+  private readonly listens = new Map<string, () => void>();
+  private readonly onDisconnect = new OnDisconnectQueue();
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly database: Database,
+    handshakeHost: string,
+  ) {
+    socket.on('message', (data, isBinary) => {
+      if (!isBinary) this.receive(data.toString());
+    });
+    socket.on('close', () => this.closed());
+    // A broken socket is followed by 'close'; this only keeps the error from being thrown.
+    socket.on('error', () => {});
+    this.send({
+      t: 'c',
+      d: { t: 'h', d: { ts: database.now(), v: '5', h: handshakeHost, s: randomUUID() } },
+    });
+  }
+
+  private receive(frame: string): void {
+    const text = this.frames.push(frame);
+    if (text === null) return;
+    let message: unknown;
+    try {
+      message = JSON.parse(text);
+    } catch {
+      this.socket.close(1002, 'not JSON');
+      return;
+    }
+    if (!isBody(message) || !isBody(message.d)) return;
+    if (message.t === 'c') {
+      if (message.d.t === 'p') this.send({ t: 'c', d: { t: 'o', d: {} } });
+      return;
+    }
+    const { r, a, b } = message.d;
+    if (message.t !== 'd' || typeof r !== 'number' || typeof a !== 'string' || !isBody(b)) return;
+    this.send({ t: 'd', d: { r, b: this.answer(a, b) } });
+  }
+
+  private answer(action: string, body: Body): Reply {
+    if (ACCEPTED_ACTIONS.has(action)) return OK_EMPTY;
+    if (typeof body.p !== 'string') return { s: 'invalid_request', d: 'missing path' };
+    try {
+      return this.perform(action, parsePath(body.p), body);
+    } catch (error) {
+      if (error instanceof InvalidPathError || error instanceof InvalidDataError) {
+        return { s: 'invalid_data', d: error.message };
+      }
+      throw error;
+    }
+  }
+
+  private perform(action: string, path: string[], body: Body): Reply {
+    switch (action) {
+      case 'q':
+        this.listen(path, typeof body.t === 'number' ? body.t : undefined);
+        return OK_EMPTY;
+      case 'n':
+        this.unlisten(path, typeof body.t === 'number' ? body.t : undefined);
+        return OK_EMPTY;
+      case 'g':
+        return { s: 'ok', d: this.database.read(path) };
+      case 'p':
+        if (typeof body.h === 'string' && this.database.hash(path) !== body.h) {
+          // The client retries its transaction with the value it is sent here.
+          this.pushValue(path, this.database.read(path), undefined);
+          return { s: 'datastale', d: 'transaction hash does not match' };
+        }
+        this.database.put(path, body.d);
+        return OK_EMPTY;
+      case 'm':
+        if (!isBody(body.d)) return { s: 'invalid_data', d: 'merge needs a map' };
+        this.database.merge(path, body.d);
+        return OK_EMPTY;
+      case 'o':
+        checkWritable(body.d);
+        this.onDisconnect.put(path, body.d);
+        return OK_EMPTY;
+      case 'om':
+        if (!isBody(body.d)) return { s: 'invalid_data', d: 'merge needs a map' };
+        for (const value of Object.values(body.d)) checkWritable(value);
+        this.onDisconnect.merge(path, body.d);
+        return OK_EMPTY;
+      case 'oc':
+        this.onDisconnect.cancel(path);
+        return OK_EMPTY;
+      default:
+        return { s: 'invalid_request', d: `unknown action ${action}` };
+    }
+  }
+
+  private listen(path: string[], tag: number | undefined): void {
+    const key = `${pathToString(path)}|${tag ?? ''}`;
+    this.listens.get(key)?.();
+    this.pushValue(path, this.database.read(path), tag);
+    this.listens.set(key, this.database.watch({ path, push: (value) => this.pushValue(path, value, tag) }));
+  }
+
+  private unlisten(path: string[], tag: number | undefined): void {
+    const key = `${pathToString(path)}|${tag ?? ''}`;
+    this.listens.get(key)?.();
+    this.listens.delete(key);
+  }
+
+  private pushValue(path: readonly string[], value: Json | null, tag: number | undefined): void {
+    const body =
+      tag === undefined ? { p: pathToString(path), d: value } : { p: pathToString(path), d: value, t: tag };
+    this.send({ t: 'd', d: { a: 'd', b: body } });
+  }
+
+  private send(message: unknown): void {
+    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(message));
+  }
+
+  private closed(): void {
+    for (const stop of this.listens.values()) stop();
+    this.listens.clear();
+    this.database.apply(this.onDisconnect.take());
+  }
+}

@@ -1,0 +1,106 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Database } from './Database';
+import { InvalidDataError } from './normalizeValue';
+import { InvalidPathError, parsePath } from './paths';
+
+const MAX_BODY_BYTES = 10 * 1024 * 1024;
+
+class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function sendJson(response: ServerResponse, status: number, value: unknown): void {
+  response.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
+  response.end(JSON.stringify(value));
+}
+
+async function readJsonBody(request: IncomingMessage): Promise<unknown> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of request) {
+    const buffer = Buffer.isBuffer(chunk) ? chunk : Buffer.from(String(chunk));
+    size += buffer.length;
+    if (size > MAX_BODY_BYTES) throw new HttpError(413, 'body too large');
+    chunks.push(buffer);
+  }
+  try {
+    return JSON.parse(Buffer.concat(chunks).toString('utf8'));
+  } catch {
+    throw new HttpError(400, 'body is not JSON');
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** `/57/chatlist.json` -> ["57", "chatlist"]; null for addresses that are not data paths. */
+function dataPath(pathname: string): string[] | null {
+  if (!pathname.endsWith('.json')) return null;
+  const keys = pathname.slice(0, -'.json'.length).split('/').map(decodeURIComponent);
+  return parsePath(keys.join('/'));
+}
+
+async function route(database: Database, request: IncomingMessage, response: ServerResponse): Promise<void> {
+  const { pathname } = new URL(request.url ?? '/', 'http://localhost');
+  const method = request.method ?? 'GET';
+  if (pathname === '/.control/clear' && method === 'POST') {
+    database.clear();
+    sendJson(response, 200, null);
+    return;
+  }
+  const path = dataPath(pathname);
+  if (path === null) throw new HttpError(404, 'not found');
+  switch (method) {
+    case 'GET':
+      sendJson(response, 200, database.read(path));
+      return;
+    case 'PUT':
+      database.put(path, await readJsonBody(request));
+      sendJson(response, 200, database.read(path));
+      return;
+    case 'PATCH': {
+      const patch = await readJsonBody(request);
+      if (!isRecord(patch)) throw new HttpError(400, 'PATCH needs a JSON object');
+      database.merge(path, patch);
+      sendJson(response, 200, database.read(path));
+      return;
+    }
+    case 'DELETE':
+      if (path.length === 0) database.clear();
+      else database.put(path, null);
+      sendJson(response, 200, null);
+      return;
+    default:
+      throw new HttpError(405, 'method not allowed');
+  }
+}
+
+/** Read, write, merge and clear over HTTP, for tests and demos; any origin may call it. */
+export function createRestHandler(database: Database) {
+  return (request: IncomingMessage, response: ServerResponse): void => {
+    response.setHeader('access-control-allow-origin', '*');
+    response.setHeader('access-control-allow-methods', 'GET, PUT, PATCH, DELETE, POST, OPTIONS');
+    response.setHeader('access-control-allow-headers', 'content-type');
+    if (request.method === 'OPTIONS') {
+      response.writeHead(204).end();
+      return;
+    }
+    route(database, request, response).catch((error: unknown) => {
+      const status =
+        error instanceof HttpError
+          ? error.status
+          : error instanceof InvalidPathError ||
+              error instanceof InvalidDataError ||
+              error instanceof URIError
+            ? 400
+            : 500;
+      sendJson(response, status, { error: error instanceof Error ? error.message : 'failed' });
+    });
+  };
+}
