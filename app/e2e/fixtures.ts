@@ -1,0 +1,112 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { type Sandbox, startSandbox } from '../../sandbox/src/startSandbox';
+import { startStaticServer } from '../../sandbox/src/staticServer';
+import { buildApp } from './support/buildApp';
+import { SandboxControl } from './support/SandboxControl';
+
+export type { Page } from '@playwright/test';
+export { expect };
+
+export interface PatientKeys {
+  id: number;
+  name: string;
+  email: string;
+  phone_no: string;
+  profile_pic: string;
+  usertype?: string;
+}
+
+export const DEMO_PATIENT: PatientKeys = {
+  id: 1,
+  name: 'Demo Patient',
+  email: 'patient@tavorin.test',
+  phone_no: '+20 100 000 0001',
+  profile_pic: '',
+  usertype: '1',
+};
+
+/** The web store's own format: Capacitor Preferences keys, each value kept with its kind. */
+export function storeEntries(values: Record<string, string | number | boolean>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, v] of Object.entries(values)) {
+    const t = typeof v === 'string' ? 's' : typeof v === 'number' ? 'i' : 'b';
+    out[`CapacitorStorage.${key}`] = JSON.stringify({ t, v });
+  }
+  return out;
+}
+
+/** Writes stored keys before the app starts (e.g. a signed-in patient, without going through login). */
+export async function presetStore(
+  page: Page,
+  values: Record<string, string | number | boolean>,
+): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('tavorin-e2e-preset')) return;
+    sessionStorage.setItem('tavorin-e2e-preset', '1');
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, storeEntries(values));
+}
+
+export function signedInKeys(p: PatientKeys = DEMO_PATIENT): Record<string, string | number | boolean> {
+  return {
+    isLoggedIn: true,
+    name: p.name,
+    email: p.email,
+    phone_no: p.phone_no,
+    profile_pic: p.profile_pic,
+    id: p.id,
+    usertype: p.usertype ?? '1',
+    uid: String(p.id),
+  };
+}
+
+/** Opens the app at its splash and fast-forwards the splash's timer until the tab frame shows. */
+export async function openApp(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.goto('/');
+  const frame = page.locator('.tab-frame__bar');
+  for (let i = 0; i < 40 && !(await frame.isVisible()); i += 1) {
+    await page.clock.fastForward(500);
+    await page.waitForTimeout(50);
+  }
+  await expect(frame).toBeVisible();
+}
+
+interface WorkerFixtures {
+  workerSandbox: Sandbox;
+  appUrl: string;
+}
+
+interface TestFixtures {
+  sandbox: SandboxControl;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  workerSandbox: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright needs the destructuring
+    async ({}, use, workerInfo) => {
+      const [host, port] = (process.env.E2E_FIRESTORE ?? '').split(':');
+      const sandbox = await startSandbox({
+        firestore: { host, port: Number(port), projectId: `demo-tavorin-w${workerInfo.parallelIndex}` },
+      });
+      await use(sandbox);
+      await sandbox.stop();
+    },
+    { scope: 'worker' },
+  ],
+  appUrl: [
+    async ({ workerSandbox }, use) => {
+      const dir = buildApp(workerSandbox.appEnv);
+      const server = await startStaticServer(dir);
+      await use(server.url);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ appUrl }, use) => use(appUrl),
+  sandbox: async ({ workerSandbox }, use) => {
+    const control = new SandboxControl(workerSandbox);
+    await control.reset();
+    await use(control);
+  },
+});

@@ -1,0 +1,74 @@
+import { expect, openApp, test } from './fixtures';
+
+test.describe('splash and device-token registration', () => {
+  test('shows the brand on navy blue and reacts to nothing', async ({ page, sandbox }) => {
+    await page.clock.install();
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'TAVORIN' })).toBeVisible();
+    await expect(page.getByText('تافورين')).toBeVisible();
+    const background = await page
+      .locator('ion-content.splash')
+      .evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim().toLowerCase());
+    expect(background).toBe('#005eb8');
+    await expect(page.locator('.splash__icon')).toHaveAttribute('src', 'assets/splashScreen/icon.png');
+    expect(await sandbox.requests('/api/savetoken')).toHaveLength(0);
+  });
+
+  test('a first start registers the token once as a form, and the next start does not', async ({
+    page,
+    context,
+    sandbox,
+    baseURL,
+  }) => {
+    await context.grantPermissions(['notifications'], { origin: baseURL });
+    await openApp(page);
+    const [first] = await sandbox.requests('/api/savetoken');
+    expect(first.method).toBe('POST');
+    expect(first.contentType).toContain('application/x-www-form-urlencoded');
+    expect(first.form.map(([name]) => name)).toEqual(['token', 'type']);
+    expect(first.form[0][1]).toMatch(/^sandbox-device-/);
+    expect(first.form[1]).toEqual(['type', '1']);
+
+    await page.reload();
+    await openApp(page);
+    expect(await sandbox.requests('/api/savetoken')).toHaveLength(1);
+  });
+
+  test.describe('a refused or failed registration is repeated on the next start', () => {
+    for (const fault of ['status0', 'statusText1', 'http500', 'notJson'] as const) {
+      test(`after ${fault}`, async ({ page, context, sandbox, baseURL }) => {
+        await context.grantPermissions(['notifications'], { origin: baseURL });
+        await sandbox.fault('/api/savetoken', fault, { times: 1 });
+        await openApp(page);
+        await page.reload();
+        await openApp(page);
+        expect(await sandbox.requests('/api/savetoken')).toHaveLength(2);
+        await page.reload();
+        await openApp(page);
+        expect(await sandbox.requests('/api/savetoken')).toHaveLength(2);
+      });
+    }
+  });
+
+  test('without a token nothing is registered and the frame still opens', async ({ page, sandbox }) => {
+    await openApp(page);
+    expect(await sandbox.requests('/api/savetoken')).toHaveLength(0);
+  });
+
+  test('the splash stays three seconds after registration', async ({ page, context, sandbox, baseURL }) => {
+    await context.grantPermissions(['notifications'], { origin: baseURL });
+    await page.clock.install();
+    await page.goto('/');
+    await expect.poll(() => sandbox.requests('/api/savetoken').then((r) => r.length)).toBe(1);
+    await page.clock.fastForward(2500);
+    await expect(page.getByRole('heading', { name: 'TAVORIN' })).toBeVisible();
+    await page.clock.fastForward(600);
+    await expect(page.locator('.tab-frame__bar')).toBeVisible();
+  });
+
+  test('back from the tab frame never shows the splash', async ({ page }) => {
+    await openApp(page);
+    await page.goBack().catch(() => undefined);
+    await expect(page.getByRole('heading', { name: 'TAVORIN', exact: true })).toBeHidden();
+  });
+});

@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { ConfigError, parseConfig, parseServerAddress } from './config';
+
+const base = {
+  VITE_SERVER_ADDRESS: 'https://clinic.example/app',
+  VITE_FIREBASE_CONFIG: '{"apiKey":"k","projectId":"p","appId":"a","databaseURL":"https://p.example"}',
+  VITE_PUSH_SEND_URL: 'https://relay.example/send',
+  VITE_CLICK_ACTION: 'OPEN',
+  VITE_PAYPAL_DISPLAY_NAME: 'Clinic',
+  VITE_PAYPAL_AGREEMENT: 'Monthly',
+  VITE_SIGN_IN: 'firebase',
+};
+
+describe('settings', () => {
+  it.each(['https://clinic.example/app', 'http://127.0.0.1:8787/clinic'])('accepts %s', (value) => {
+    expect(parseServerAddress(value)).toBe(value);
+  });
+
+  it.each([
+    'https://clinic.example/app/',
+    'https://clinic.example',
+    'https://clinic.example/a/b',
+    'ftp://clinic.example/app',
+    'clinic',
+    'https://clinic.example/app?x=1',
+  ])('refuses the server address %s', (value) => {
+    expect(() => parseServerAddress(value)).toThrow(ConfigError);
+  });
+
+  it('reads a production build without emulators and with an empty push key', () => {
+    const config = parseConfig(base);
+    expect(config.emulators).toBeUndefined();
+    expect(config.pushServerKey).toBe('');
+    expect(config.firebase.projectId).toBe('p');
+  });
+
+  it('reads the emulator settings', () => {
+    const config = parseConfig({
+      ...base,
+      VITE_FIREBASE_EMULATORS: '{"databaseUrl":"ws://127.0.0.1:1?ns=x","firestore":"127.0.0.1:2"}',
+    });
+    expect(config.emulators).toEqual({
+      databaseUrl: 'ws://127.0.0.1:1?ns=x',
+      firestoreHost: '127.0.0.1',
+      firestorePort: 2,
+    });
+  });
+
+  it.each([
+    ['a missing setting', { VITE_PUSH_SEND_URL: '' }, 'VITE_PUSH_SEND_URL'],
+    ['Firebase settings that are not JSON', { VITE_FIREBASE_CONFIG: '{' }, 'VITE_FIREBASE_CONFIG'],
+    ['Firebase settings without projectId', { VITE_FIREBASE_CONFIG: '{"apiKey":"k"}' }, 'projectId'],
+    [
+      'an http database emulator URL',
+      { VITE_FIREBASE_EMULATORS: '{"databaseUrl":"http://x","firestore":"h:1"}' },
+      'ws://',
+    ],
+    ['an unknown sign-in', { VITE_SIGN_IN: 'magic' }, 'VITE_SIGN_IN'],
+  ])('fails clearly on %s', (_name, change, message) => {
+    expect(() => parseConfig({ ...base, ...change })).toThrow(message);
+  });
+});

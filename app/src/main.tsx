@@ -1,0 +1,42 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { AppRoutes } from './AppRoutes';
+import { config } from './config';
+import { notificationHelper } from './notifications/MyNotificationHelper';
+import { firebaseAppFor } from './platform/firebase/firebaseApp';
+import { createServices } from './platform/index';
+import { applyLocale } from './theme/locale';
+import { ServicesProvider } from './ui/ServicesContext';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme/theme.css';
+
+async function main(): Promise<void> {
+  const services = createServices();
+  // The app always starts on the splash, whatever address it was opened at.
+  if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
+  firebaseAppFor(config.firebase);
+  // Start-up does not wait for the notification helper; an error there must not stop it.
+  notificationHelper()
+    .initialize()
+    .catch(() => {});
+  await services.orientation.lockPortrait();
+  setupIonicReact();
+  applyLocale(document.documentElement);
+  const root = document.getElementById('root');
+  if (!root) throw new Error('index.html has no #root');
+  createRoot(root).render(
+    <ServicesProvider value={services}>
+      <AppRoutes />
+    </ServicesProvider>,
+  );
+}
+
+main().catch((error: unknown) => {
+  const root = document.getElementById('root');
+  if (root) root.textContent = 'TAVORIN could not start. Please close the app and open it again.';
+  console.error('start-up failed', error instanceof Error ? error.message : 'unknown error');
+});

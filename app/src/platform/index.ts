@@ -1,0 +1,45 @@
+import { Capacitor } from '@capacitor/core';
+import { BackendClient } from '../api/BackendClient';
+import { config } from '../config';
+import { LocalStore } from '../store/LocalStore';
+import { CapacitorOrientation } from './capacitor/CapacitorOrientation';
+import { FirebaseMessagingAdapter } from './capacitor/FirebaseMessagingAdapter';
+import { PreferencesKeyValueStore } from './capacitor/PreferencesKeyValueStore';
+import { SecureProtectedStorage } from './native/SecureProtectedStorage';
+import type { Messaging } from './ports/Messaging';
+import type { Services } from './Services';
+import { SandboxMessaging } from './sandbox/SandboxMessaging';
+import { WebCryptoProtectedStorage } from './web/WebCryptoProtectedStorage';
+import { WebUrlLauncher } from './web/WebUrlLauncher';
+
+// MODE is replaced at build time, so a production bundle drops every sandbox branch and its imports.
+const SANDBOX = import.meta.env.MODE === 'sandbox';
+
+function once<T>(make: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | undefined;
+  return () => {
+    made ??= make();
+    return made;
+  };
+}
+
+function createMessaging(): Messaging {
+  if (SANDBOX) return new SandboxMessaging(config.sandboxPushUrl);
+  return new FirebaseMessagingAdapter(config.firebase.vapidKey);
+}
+
+export function createServices(): Services {
+  const native = Capacitor.isNativePlatform();
+  return {
+    backend: new BackendClient(),
+    obtainStore: once(() =>
+      LocalStore.open(
+        new PreferencesKeyValueStore(),
+        native ? new SecureProtectedStorage() : new WebCryptoProtectedStorage(),
+      ),
+    ),
+    messaging: createMessaging(),
+    urlLauncher: new WebUrlLauncher(),
+    orientation: new CapacitorOrientation(),
+  };
+}

@@ -1,0 +1,28 @@
+import type { Messaging } from '../ports/Messaging';
+
+const TOKEN_KEY = 'tavorin-sandbox-device-token';
+
+/** A device of the sandbox push relay: one token per installation, only with notification permission, as on the web. */
+export class SandboxMessaging implements Messaging {
+  constructor(private readonly relayUrl: string) {}
+
+  async getToken(): Promise<string> {
+    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') {
+      throw new Error('notifications are not permitted');
+    }
+    const known = localStorage.getItem(TOKEN_KEY);
+    if (known) return known;
+    const response = await fetch(`${this.relayUrl}/token`, { method: 'POST' });
+    const body: unknown = await response.json();
+    if (typeof body !== 'object' || body === null || !('token' in body) || typeof body.token !== 'string') {
+      throw new Error('the relay gave no token');
+    }
+    localStorage.setItem(TOKEN_KEY, body.token);
+    return body.token;
+  }
+
+  async requestPermission(): Promise<boolean> {
+    if (typeof Notification === 'undefined') return false;
+    return (await Notification.requestPermission()) === 'granted';
+  }
+}

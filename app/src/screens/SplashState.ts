@@ -1,0 +1,59 @@
+import { isSuccess } from '../api/BackendClient';
+import { apiUrl } from '../api/url';
+import type { Navigator } from '../navigation/Navigator';
+import { ROUTES } from '../navigation/routes';
+import type { Services } from '../platform/Services';
+import { Observable } from '../state/Observable';
+
+export const SPLASH_MS = 3000;
+
+interface SplashSnapshot {
+  pushToken: string;
+}
+
+type Timers = Pick<typeof globalThis, 'setTimeout' | 'clearTimeout'>;
+
+export class SplashState extends Observable<SplashSnapshot> {
+  protected snapshot: SplashSnapshot = { pushToken: '' };
+  private timer?: ReturnType<typeof setTimeout>;
+
+  constructor(
+    private readonly services: Pick<Services, 'messaging' | 'obtainStore' | 'backend'>,
+    private readonly navigator: Navigator,
+    private readonly timers: Timers = globalThis,
+  ) {
+    super();
+  }
+
+  start(): Promise<void> {
+    return this.openHomeScreen();
+  }
+
+  /** Registers this device's push token once per installation, then shows the tab frame three seconds later. */
+  async openHomeScreen(): Promise<void> {
+    let token: string | undefined;
+    try {
+      token = await this.services.messaging.getToken();
+      this.update({ pushToken: token });
+    } catch {
+      token = undefined;
+    }
+    const store = await this.services.obtainStore();
+    if (token !== undefined && store.getBool('isTokenExist') !== true) {
+      try {
+        const answer = await this.services.backend.postForm(apiUrl('/api/savetoken'), [
+          ['token', token],
+          ['type', '1'],
+        ]);
+        if (isSuccess(answer)) store.setBool('isTokenExist', true);
+      } catch {
+        // A failed registration is repeated on the next start; the splash goes on regardless.
+      }
+    }
+    this.timer = this.timers.setTimeout(() => this.navigator.replace(ROUTES.tabs), SPLASH_MS);
+  }
+
+  close(): void {
+    if (this.timer !== undefined) this.timers.clearTimeout(this.timer);
+  }
+}

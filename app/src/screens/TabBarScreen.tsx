@@ -1,0 +1,53 @@
+import { IonPage } from '@ionic/react';
+import { useState } from 'react';
+import { useObservable } from '../ui/useObservable';
+import { AppointmentScreen } from './AppointmentScreen';
+import { DepartmentScreen } from './DepartmentScreen';
+import { HomeScreen } from './HomeScreen';
+import { SettingsScreen } from './SettingsScreen';
+import { TABS, TabBarState, tabIconPath } from './TabBarState';
+import './TabBarScreen.css';
+
+const SLOTS = [HomeScreen, AppointmentScreen, DepartmentScreen, SettingsScreen];
+
+export function TabBarScreen() {
+  const [state] = useState(() => new TabBarState());
+  const { currentIndex } = useObservable(state);
+  return (
+    <IonPage className="tab-frame">
+      <div className="tab-frame__stack">
+        {SLOTS.map((Slot, index) =>
+          state.isPresent(index) ? (
+            <div
+              key={TABS[index].label}
+              className="ion-page tab-frame__slot"
+              data-tab={TABS[index].label}
+              inert={index !== currentIndex}
+              aria-hidden={index !== currentIndex}
+            >
+              <Slot />
+            </div>
+          ) : null,
+        )}
+      </div>
+      <nav className="tab-frame__bar" aria-label="Tabs">
+        {TABS.map((tab, index) => (
+          <button
+            key={tab.label}
+            type="button"
+            className={`tab-frame__tab${index === currentIndex ? ' tab-frame__tab--chosen' : ''}`}
+            aria-current={index === currentIndex ? 'page' : undefined}
+            onClick={() => state.select(index)}
+          >
+            <span
+              className="tab-frame__icon"
+              aria-hidden="true"
+              style={{ maskImage: `url("${tabIconPath(index, currentIndex)}")` }}
+            />
+            <span className="tab-frame__label">{tab.label}</span>
+          </button>
+        ))}
+      </nav>
+    </IonPage>
+  );
+}

@@ -1,0 +1,51 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// Ionic's component modules are not marked side-effect free, which keeps all of them in the bundle.
+function ionicTreeShaking(): Plugin {
+  return {
+    name: 'tavorin-ionic-tree-shaking',
+    transform(code, id) {
+      if (/[\\/]@ionic[\\/]core[\\/]components[\\/](?!index\.js)[^\\/]+\.js$/.test(id)) {
+        return { code, map: null, moduleSideEffects: false };
+      }
+      return null;
+    },
+  };
+}
+
+export default defineConfig({
+  root: __dirname,
+  envDir: __dirname,
+  plugins: [
+    react(),
+    ionicTreeShaking(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: 'script-defer',
+      manifest: {
+        name: 'TAVORIN',
+        short_name: 'TAVORIN',
+        description: 'Find doctors, book appointments and chat with your clinic.',
+        orientation: 'portrait',
+        display: 'standalone',
+        start_url: '/',
+        background_color: '#005EB8',
+        theme_color: '#005EB8',
+        icons: [
+          { src: '/assets/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/assets/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/assets/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
+        navigateFallback: '/index.html',
+      },
+    }),
+  ],
+  server: { host: '127.0.0.1', port: 5173, strictPort: false },
+  preview: { host: '127.0.0.1' },
+  build: { outDir: 'dist', target: 'es2022', sourcemap: false },
+});

@@ -1,0 +1,51 @@
+// `npm run bench`: runs every benchmark, prints one table and writes bench/results.json.
+import { writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { benchBundle } from './bundle';
+
+export interface Figure {
+  name: string;
+  value: number;
+  unit: string;
+  floor?: number;
+  budget?: number;
+  /** true when a smaller value is better (sizes, times). */
+  lowerIsBetter?: boolean;
+}
+
+export type Bench = () => Promise<{ results: Record<string, unknown>; figures: Figure[] }>;
+
+const benches: [string, Bench][] = [['bundle', benchBundle]];
+
+function verdict(f: Figure): string {
+  if (f.budget === undefined) return '';
+  const ok = f.lowerIsBetter === false ? f.value >= f.budget : f.value <= f.budget;
+  const gap = Math.abs(f.budget - f.value).toFixed(1);
+  return ok ? `within budget by ${gap}` : `OVER budget by ${gap}`;
+}
+
+async function main(): Promise<void> {
+  const results: Record<string, unknown> = {};
+  const figures: Figure[] = [];
+  for (const [name, bench] of benches) {
+    process.stderr.write(`running ${name}...\n`);
+    const out = await bench();
+    Object.assign(results, out.results);
+    figures.push(...out.figures);
+  }
+  const rows = figures.map((f) => ({
+    figure: f.name,
+    value: `${f.value.toFixed(1)} ${f.unit}`,
+    floor: f.floor === undefined ? '' : `${f.floor.toFixed(1)} ${f.unit}`,
+    ratio: f.floor ? (f.value / f.floor).toFixed(2) : '',
+    budget: f.budget === undefined ? '' : `${f.budget} ${f.unit}`,
+    verdict: verdict(f),
+  }));
+  console.table(rows);
+  const out = join(dirname(fileURLToPath(import.meta.url)), 'results.json');
+  writeFileSync(out, `${JSON.stringify({ measuredAt: new Date().toISOString(), ...results }, null, 2)}\n`);
+  console.log(`written ${out}`);
+}
+
+await main();
