@@ -1,0 +1,101 @@
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { deleteApp, initializeApp } from 'firebase/app';
+import {
+  addDoc,
+  collection,
+  connectFirestoreEmulator,
+  doc,
+  getDoc,
+  getFirestore,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  setDoc,
+  terminate,
+} from 'firebase/firestore';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { type FirestoreEmulator, startFirestoreEmulator } from './FirestoreEmulator';
+
+describe('FirestoreEmulator', () => {
+  let emulator: FirestoreEmulator;
+
+  beforeAll(async () => {
+    emulator = await startFirestoreEmulator({ port: 0 });
+  }, 60_000);
+  afterAll(async () => {
+    await emulator?.stop();
+  });
+
+  it('serves the SDK a live ordered query on "All Chat", and clear empties it', async () => {
+    const app = initializeApp({ projectId: emulator.projectId }, 'firestore-emulator-test');
+    const firestore = getFirestore(app);
+    connectFirestoreEmulator(firestore, emulator.host, emulator.port);
+    const messages = collection(firestore, 'Chats', '10257', 'All Chat');
+    const seen: string[][] = [];
+    const stop = onSnapshot(query(messages, orderBy('time', 'desc'), limit(2)), (snapshot) => {
+      seen.push(snapshot.docs.map((message) => String(message.get('msg'))));
+    });
+
+    await addDoc(messages, { msg: 'first', time: '2024-01-01 10:00:00.000', uid: '57', type: 0 });
+    await addDoc(messages, { msg: 'third', time: '2024-01-01 10:00:02.000', uid: '102', type: 0 });
+    await setDoc(doc(messages, 'upload-1'), {
+      msg: 'second',
+      time: '2024-01-01 10:00:01.000',
+      uid: '57',
+      type: 3,
+    });
+    await vi.waitFor(() => expect(seen.at(-1)).toEqual(['third', 'second']));
+
+    await emulator.clear();
+    await vi.waitFor(() => expect(seen.at(-1)).toEqual([]));
+    expect((await getDoc(doc(messages, 'upload-1'))).exists()).toBe(false);
+
+    stop();
+    await terminate(firestore);
+    await deleteApp(app);
+  });
+
+  it('refuses a project id that could not be one', async () => {
+    await expect(emulator.clear('../other')).rejects.toThrow(/project id/);
+  });
+
+  it('stops: the port no longer answers', async () => {
+    const { port } = emulator;
+    await emulator.stop();
+    await expect(fetch(`http://127.0.0.1:${port}/`)).rejects.toThrow();
+  });
+});
+
+describe('a parent that is told to stop', () => {
+  it.each(['SIGTERM', 'SIGINT'] as const)(
+    'takes the emulator with it on %s',
+    async (signal) => {
+      const module = fileURLToPath(new URL('./FirestoreEmulator.ts', import.meta.url));
+      const program = `const { startFirestoreEmulator } = await import(${JSON.stringify(module)});
+      const emulator = await startFirestoreEmulator({});
+      console.log('PORT=' + emulator.port);
+      setInterval(() => {}, 1000);`;
+      const parent = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', program], {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      const port = await new Promise<number>((resolve, reject) => {
+        parent.stdout.on('data', (chunk: Buffer) => {
+          const match = /PORT=(\d+)/.exec(chunk.toString());
+          if (match) resolve(Number(match[1]));
+        });
+        parent.once('exit', () => reject(new Error('the parent ended before the emulator was ready')));
+      });
+      expect((await fetch(`http://127.0.0.1:${port}/`)).ok).toBe(true);
+
+      parent.kill(signal);
+
+      await new Promise((resolve) => parent.once('exit', resolve));
+      await vi.waitFor(() => expect(fetch(`http://127.0.0.1:${port}/`)).rejects.toThrow(), {
+        timeout: 10_000,
+      });
+    },
+    60_000,
+  );
+});

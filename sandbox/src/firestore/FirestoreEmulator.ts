@@ -1,0 +1,163 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { findFirestoreEmulatorJar, requireJava } from './findFirestoreEmulatorJar';
+import { freePort } from './freePort';
+
+export { findFirestoreEmulatorJar } from './findFirestoreEmulatorJar';
+
+export interface FirestoreEmulator {
+  host: '127.0.0.1';
+  port: number;
+  projectId: string;
+  /** Deletes every document of the project (default: this emulator's); open listeners get empty snapshots. */
+  clear(projectId?: string): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export interface FirestoreEmulatorOptions {
+  /** 0 or absent picks a free port. */
+  port?: number;
+  projectId?: string;
+}
+
+// The emulator listens on IPv4 only.
+const HOST = '127.0.0.1';
+const READY_TIMEOUT_MS = 60_000;
+const STOP_TIMEOUT_MS = 5_000;
+const PROJECT_ID = /^[a-z][a-z0-9-]{1,62}$/;
+const PARENT_SIGNALS: NodeJS.Signals[] = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+
+function checkProjectId(projectId: string): void {
+  if (!PROJECT_ID.test(projectId))
+    throw new Error(`not a valid Firebase project id: ${JSON.stringify(projectId)}`);
+}
+
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The last few KiB the emulator printed, to explain a failed start. */
+function recordOutput(child: ChildProcess): () => string {
+  let tail = '';
+  const keep = (chunk: Buffer) => {
+    tail = (tail + chunk.toString('utf8')).slice(-4096);
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+  return () => tail.trim();
+}
+
+/** Ends the emulator's process group when this process exits or is told to stop. */
+function tieToParent(child: ChildProcess): { kill(signal: NodeJS.Signals): void; release(): void } {
+  const kill = (signal: NodeJS.Signals) => {
+    if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
+    try {
+      process.kill(-child.pid, signal);
+    } catch {
+      // Already gone.
+    }
+  };
+  const onExit = () => kill('SIGTERM');
+  const onSignal = (signal: NodeJS.Signals) => {
+    kill('SIGTERM');
+    // Alone on this signal, we must not swallow it: restore the default and raise it again.
+    if (process.listenerCount(signal) === 1) {
+      release();
+      process.kill(process.pid, signal);
+    }
+  };
+  const release = () => {
+    process.off('exit', onExit);
+    for (const signal of PARENT_SIGNALS) process.off(signal, onSignal);
+  };
+  process.on('exit', onExit);
+  for (const signal of PARENT_SIGNALS) process.on(signal, onSignal);
+  return { kill, release };
+}
+
+function exited(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => child.once('exit', () => resolve()));
+}
+
+async function waitUntilAnswering(port: number, child: ChildProcess, output: () => string): Promise<void> {
+  const deadline = Date.now() + READY_TIMEOUT_MS;
+  let gone = false;
+  const onGone = exited(child).then(() => {
+    gone = true;
+  });
+  while (Date.now() < deadline) {
+    if (gone) throw new Error(`The Firestore emulator stopped before it was ready:\n${output()}`);
+    try {
+      await fetch(`http://${HOST}:${port}/`);
+      return;
+    } catch {
+      await Promise.race([delay(100), onGone]);
+    }
+  }
+  throw new Error(
+    `The Firestore emulator did not answer on port ${port} within ${READY_TIMEOUT_MS / 1000} s:\n${output()}`,
+  );
+}
+
+/** Starts the Firestore emulator from its jar and resolves once it answers HTTP. */
+export async function startFirestoreEmulator(
+  options: FirestoreEmulatorOptions = {},
+): Promise<FirestoreEmulator> {
+  const projectId = options.projectId ?? 'demo-tavorin';
+  checkProjectId(projectId);
+  const jar = findFirestoreEmulatorJar();
+  const java = requireJava();
+  const port = options.port ? options.port : await freePort(HOST);
+  const websocketPort = await freePort(HOST);
+  const child = spawn(
+    java,
+    [
+      '-Duser.language=en',
+      '-Xmx256m',
+      '-XX:+UseSerialGC',
+      '-XX:TieredStopAtLevel=1',
+      '-cp',
+      jar,
+      'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
+      'start',
+      `--host=${HOST}`,
+      `--port=${port}`,
+      `--websocket_port=${websocketPort}`,
+      `--project_id=${projectId}`,
+    ],
+    // Its own process group, so stopping it also ends anything it started.
+    { detached: true, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  const output = recordOutput(child);
+  const parent = tieToParent(child);
+  const spawnFailed = new Promise<never>((_, reject) => child.once('error', reject));
+  try {
+    await Promise.race([waitUntilAnswering(port, child, output), spawnFailed]);
+  } catch (error) {
+    parent.kill('SIGKILL');
+    parent.release();
+    throw error;
+  }
+
+  let stopping: Promise<void> | null = null;
+  const stop = async () => {
+    parent.kill('SIGTERM');
+    const timer = setTimeout(() => parent.kill('SIGKILL'), STOP_TIMEOUT_MS);
+    await exited(child);
+    clearTimeout(timer);
+    parent.release();
+  };
+
+  return {
+    host: HOST,
+    port,
+    projectId,
+    clear: async (project = projectId) => {
+      checkProjectId(project);
+      const response = await fetch(
+        `http://${HOST}:${port}/emulator/v1/projects/${project}/databases/(default)/documents`,
+        { method: 'DELETE' },
+      );
+      if (!response.ok) throw new Error(`clearing the Firestore emulator failed: HTTP ${response.status}`);
+    },
+    stop: () => (stopping ??= stop()),
+  };
+}
