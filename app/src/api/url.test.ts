@@ -17,7 +17,7 @@ describe('backend URLs', () => {
       ],
       `${BASE}/api/userlogin?login_type=1&email=%C3%A9%3D%3F`,
     ],
-  ] as const)('%s with %j', (path, params, expected) => {
+  ] as [string, [string, string | number][], string][])('%s with %j', (path, params, expected) => {
     expect(apiUrl(path, [...params], BASE)).toBe(expected);
   });
 
@@ -30,9 +30,12 @@ describe('backend URLs', () => {
       'http://h/a/api/search?page=2&term=dr%20%26%20co',
     ],
     ['http://h/a/api/list', [['album_id', 2]], 'http://h/a/api/list&album_id=2'],
-  ] as const)('next page %s gets its suffix after an ampersand', (url, params, expected) => {
-    expect(nextPageUrl(url, [...params])).toBe(expected);
-  });
+  ] as [string, [string, string | number][], string][])(
+    'next page %s gets its suffix after an ampersand',
+    (url, params, expected) => {
+      expect(nextPageUrl(url, [...params])).toBe(expected);
+    },
+  );
 
   it('writes numbers in decimal and texts percent-encoded', () => {
     expect(encodeQueryValue(10)).toBe('10');

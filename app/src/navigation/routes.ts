@@ -9,14 +9,41 @@ export function routeTo(path: string, args: Record<string, QueryValue | undefine
   return query ? `${path}?${query}` : path;
 }
 
-/** Every time this is called the tab frame is a fresh one (login, registration, booking). */
 let frameCount = 0;
+
+/** A new frame path each time, so the frame that opens is a fresh one (login, registration, booking). */
 export function freshTabFrame(): string {
   frameCount += 1;
   return `/tabs/${frameCount}`;
 }
 
+/** Every screen's path; arguments travel as query parameters (see routeTo). */
 export const ROUTES = {
   splash: '/',
   tabs: '/tabs/0',
+  /** ?id= doctor id */
+  doctorDetails: '/doctor',
+  doctorList: '/doctors',
+  search: '/search',
+  /** ?departmentId=&departmentName= */
+  doctorsCategory: '/department-doctors',
+  departments: '/departments',
+  /** ?departmentId=&doctorName=&departmentName=&doctorId= */
+  bookAppointment: '/book',
+  /** ?id= the doctor's user id */
+  reviews: '/reviews',
+  appointments: '/appointments',
+  login: '/login',
+  signUp: '/signup',
+  forgetPassword: '/forget-password',
+  updateProfile: '/profile',
+  contactUs: '/contact',
+  /** ?name=&uid= the peer */
+  chat: '/chat',
+  subscriptionPlans: '/plans',
+  subscriptionList: '/subscriptions',
+  facilities: '/facilities',
+  gallery: '/gallery',
+  aboutUs: '/about',
+  termAndConditions: '/terms',
 } as const;

@@ -1,0 +1,34 @@
+/** The three recurring dialogs; a screen's state holds at most one of them. */
+export type DialogState =
+  | {
+      kind: 'progress';
+      title: string;
+      text: string;
+      /** Tapping outside closes it (most progress dialogs block instead). */
+      closesOnOutsideTap?: boolean;
+    }
+  | { kind: 'error'; text: string }
+  | {
+      kind: 'result';
+      title: string;
+      text: string;
+      button: string;
+      closesOnOutsideTap?: boolean;
+    };
+
+export function progressDialog(title: string, text: string, closesOnOutsideTap = false): DialogState {
+  return { kind: 'progress', title, text, closesOnOutsideTap };
+}
+
+export function errorDialog(text: string): DialogState {
+  return { kind: 'error', text };
+}
+
+export function resultDialog(title: string, text: string, button = 'Ok'): DialogState {
+  return { kind: 'result', title, text, button };
+}
+
+/** Whether a tap outside the dialog closes it: error dialogs always, the others when they say so. */
+export function closesOnOutsideTap(dialog: DialogState): boolean {
+  return dialog.kind === 'error' || dialog.closesOnOutsideTap === true;
+}
