@@ -25,7 +25,7 @@ export function ScreenDialog({ dialog, onDismiss, onButton }: Props) {
       )}
       <div
         className={`screen-dialog screen-dialog--${dialog.kind}`}
-        role={dialog.kind === 'error' ? 'alertdialog' : 'dialog'}
+        role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}
       >
