@@ -67,7 +67,10 @@ export class FirebaseRealtimeDatabase implements RealtimeDatabase {
 
   async transaction(path: string, update: (current: unknown) => unknown): Promise<TransactionResult> {
     const { sdk, db } = await this.connected();
-    const result = await sdk.runTransaction(sdk.ref(db, path), (current: unknown) => update(current));
+    // Not applied locally: watchers see only the committed value, never a guess made from the cache.
+    const result = await sdk.runTransaction(sdk.ref(db, path), (current: unknown) => update(current), {
+      applyLocally: false,
+    });
     return { committed: result.committed, value: result.snapshot.val() };
   }
 
