@@ -1,0 +1,173 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Faults } from '../control/Faults';
+import type { Holds } from '../control/Holds';
+import type { LoggedFile, RequestLog } from '../control/RequestLog';
+import { type Envelope, Refusal, refused } from './envelope';
+import { type FieldPairs, Fields } from './Fields';
+import type { PublicUrls } from './PublicUrls';
+
+export interface UploadedFile {
+  field: string;
+  /** As the client named it: logged, never used for storing. */
+  filename: string;
+  mimetype: string;
+  data: Buffer;
+}
+
+export interface ApiInput {
+  query: Fields;
+  form: Fields;
+  files: UploadedFile[];
+  urls: PublicUrls;
+}
+
+export type ApiHandler = (input: ApiInput) => Envelope | Promise<Envelope>;
+
+export interface RouterDeps {
+  log: RequestLog;
+  faults: Faults;
+  holds: Holds;
+  urlsFor(request: FastifyRequest): PublicUrls;
+}
+
+interface Body {
+  form: FieldPairs;
+  files: UploadedFile[];
+  /** Why the body could not be read completely, in words for the patient. */
+  problem?: string;
+}
+
+function errorCode(error: unknown): string | undefined {
+  return error instanceof Error && 'code' in error && typeof error.code === 'string' ? error.code : undefined;
+}
+
+function problemOf(error: unknown): string {
+  switch (errorCode(error)) {
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return 'The file is too large';
+    case 'FST_FILES_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+    case 'FST_PARTS_LIMIT':
+      return 'The request has too many parts';
+    default:
+      return 'The request could not be read';
+  }
+}
+
+async function readBody(request: FastifyRequest): Promise<Body> {
+  const body: Body = { form: [], files: [] };
+  if (typeof request.body === 'string') {
+    body.form = [...new URLSearchParams(request.body)];
+    return body;
+  }
+  if (!request.isMultipart()) return body;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const data = await part.toBuffer();
+        body.files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data });
+      } else {
+        body.form.push([part.fieldname, typeof part.value === 'string' ? part.value : String(part.value)]);
+      }
+    }
+  } catch (error) {
+    body.problem = problemOf(error);
+  }
+  return body;
+}
+
+function searchOf(url: string): string {
+  const at = url.indexOf('?');
+  return at < 0 ? '' : url.slice(at);
+}
+
+function loggedFile(file: UploadedFile): LoggedFile {
+  return { field: file.field, filename: file.filename, mimetype: file.mimetype, size: file.data.length };
+}
+
+/** Registers clinic endpoints under /clinic/api, with the request log and fault switches around each. */
+export class ApiRouter {
+  constructor(
+    private readonly app: FastifyInstance,
+    private readonly deps: RouterDeps,
+  ) {}
+
+  get(endpoint: string, handler: ApiHandler): void {
+    this.app.get(`/clinic/api/${endpoint}`, (request, reply) =>
+      this.serve(endpoint, handler, request, reply),
+    );
+  }
+
+  post(endpoint: string, handler: ApiHandler): void {
+    this.app.post(`/clinic/api/${endpoint}`, (request, reply) =>
+      this.serve(endpoint, handler, request, reply),
+    );
+  }
+
+  private async serve(endpoint: string, handler: ApiHandler, request: FastifyRequest, reply: FastifyReply) {
+    const path = `/api/${endpoint}`;
+    const query = Fields.fromSearch(searchOf(request.url));
+    const body = await readBody(request);
+    this.deps.log.add({
+      method: request.method,
+      path,
+      query: query.pairs,
+      form: body.form,
+      files: body.files.map(loggedFile),
+      contentType: request.headers['content-type'] ?? '',
+      at: new Date().toISOString(),
+    });
+
+    const fault = this.deps.faults.take(path);
+    switch (fault?.fault) {
+      case 'status0':
+        return refused('The clinic could not handle the request right now');
+      case 'http500':
+        return reply.code(500).send(refused('Internal Server Error'));
+      case 'http404':
+        return reply.code(404).send(refused('Not Found'));
+      case 'notJson':
+        return reply
+          .type('text/html; charset=utf-8')
+          .send('<!DOCTYPE html><html><body><h1>Server Error</h1></body></html>');
+      case 'noAnswer':
+        reply.hijack();
+        await this.hold(Number.POSITIVE_INFINITY, reply);
+        return;
+      case 'delay':
+        if (!(await this.hold(fault.ms, reply))) return;
+        break;
+    }
+
+    let envelope: Envelope;
+    if (body.problem !== undefined) {
+      envelope = refused(body.problem);
+    } else {
+      try {
+        envelope = await handler({
+          query,
+          form: new Fields(body.form),
+          files: body.files,
+          urls: this.deps.urlsFor(request),
+        });
+      } catch (error) {
+        if (!(error instanceof Refusal)) throw error;
+        envelope = refused(error.message);
+      }
+    }
+    if (fault?.fault === 'statusText1' && envelope.status === 1) envelope = { ...envelope, status: '1' };
+    return envelope;
+  }
+
+  /** Waits, or drops the connection when the hold is released by a reset or close. */
+  private async hold(ms: number, reply: FastifyReply): Promise<boolean> {
+    try {
+      await this.deps.holds.wait(ms);
+      return true;
+    } catch {
+      if (!reply.sent) reply.hijack();
+      reply.raw.destroy();
+      return false;
+    }
+  }
+}
