@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BackendClient } from '../api/BackendClient';
+import type { Navigator } from '../navigation/Navigator';
+import { ROUTES } from '../navigation/routes';
+import type { Messaging } from '../platform/ports/Messaging';
+import { LocalStore } from '../store/LocalStore';
+import { FakeBackend, type FakeReply } from '../testing/FakeBackend';
+import { InMemoryKeyValueStore, InMemoryProtectedStorage } from '../testing/InMemoryKeyValueStore';
+import { SPLASH_MS, SplashState } from './SplashState';
+
+function navigatorSpy(): Navigator & { replaced: string[] } {
+  const replaced: string[] = [];
+  return { replaced, push: vi.fn(), replace: (p) => replaced.push(p), resetTo: vi.fn(), back: vi.fn() };
+}
+
+async function setUp(
+  reply: FakeReply,
+  messaging: Messaging = { getToken: async () => 'tok-1', requestPermission: async () => true },
+) {
+  const backend = new FakeBackend().on(/\/api\/savetoken$/, reply);
+  const store = await LocalStore.open(new InMemoryKeyValueStore(), new InMemoryProtectedStorage());
+  const navigator = navigatorSpy();
+  const state = new SplashState(
+    { messaging, obtainStore: async () => store, backend: new BackendClient(backend.fetch) },
+    navigator,
+  );
+  return { backend, store, navigator, state };
+}
+
+describe('the splash', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('registers the token as a form and marks the installation', async () => {
+    const { backend, store, state } = await setUp({ body: { status: 1 } });
+    await state.openHomeScreen();
+    expect(String(backend.requests[0].body)).toBe('token=tok-1&type=1');
+    expect(store.getBool('isTokenExist')).toBe(true);
+    expect(state.getSnapshot().pushToken).toBe('tok-1');
+  });
+
+  it('does not register again once the flag is set', async () => {
+    const { backend, store, state } = await setUp({ body: { status: 1 } });
+    store.setBool('isTokenExist', true);
+    await state.openHomeScreen();
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  it.each<[string, FakeReply]>([
+    ['status 0', { body: { status: 0 } }],
+    ['status "1"', { body: { status: '1' } }],
+    ['HTTP 500', { status: 500, body: { status: 1 } }],
+    ['a body that is not JSON', { raw: 'x' }],
+    ['a transport error', { fail: true }],
+  ])('after %s the flag stays unset and the frame still opens', async (_name, reply) => {
+    const { store, navigator, state } = await setUp(reply);
+    await state.openHomeScreen();
+    expect(store.getBool('isTokenExist')).toBeUndefined();
+    vi.advanceTimersByTime(SPLASH_MS);
+    expect(navigator.replaced).toEqual([ROUTES.tabs]);
+  });
+
+  it('skips registration without a token', async () => {
+    const { backend, navigator, state } = await setUp(
+      { body: { status: 1 } },
+      { getToken: async () => Promise.reject(new Error('denied')), requestPermission: async () => false },
+    );
+    await state.openHomeScreen();
+    expect(backend.requests).toHaveLength(0);
+    vi.advanceTimersByTime(SPLASH_MS);
+    expect(navigator.replaced).toEqual([ROUTES.tabs]);
+  });
+
+  it('replaces itself three seconds after registration, not before', async () => {
+    const { navigator, state } = await setUp({ body: { status: 1 } });
+    await state.openHomeScreen();
+    vi.advanceTimersByTime(SPLASH_MS - 1);
+    expect(navigator.replaced).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(navigator.replaced).toEqual([ROUTES.tabs]);
+  });
+
+  it('a closed splash never opens the frame', async () => {
+    const { navigator, state } = await setUp({ body: { status: 1 } });
+    await state.openHomeScreen();
+    state.close();
+    vi.advanceTimersByTime(SPLASH_MS);
+    expect(navigator.replaced).toEqual([]);
+  });
+});
