@@ -1,0 +1,255 @@
+import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
+import {
+  type Database,
+  getDatabase,
+  goOffline,
+  goOnline,
+  onDisconnect,
+  onValue,
+  ref,
+  runTransaction,
+  set,
+  update,
+} from 'firebase/database';
+import {
+  addDoc,
+  collection,
+  connectFirestoreEmulator,
+  type Firestore,
+  getDocs,
+  getFirestore,
+  limit,
+  onSnapshot,
+  orderBy,
+  type QuerySnapshot,
+  query,
+  terminate,
+} from 'firebase/firestore';
+import {
+  buildChannelId,
+  ChatStatus,
+  chatEntryPath,
+  MessageType,
+  messagesCollection,
+  messageTime,
+  presenceTime,
+  userPath,
+} from './chatLayout';
+import {
+  type ChatMessage,
+  type ConversationEntry,
+  parseChatMessage,
+  parseConversationEntry,
+} from './chatRecords';
+
+export interface DoctorIdentity {
+  uid: string;
+  name: string;
+  /** Picture path below the backend's upload folder, e.g. "doctor/3.png". */
+  profile: string;
+}
+
+export interface SentChatMessage {
+  patientUid: string;
+  channelId: string;
+  /** The message document's id. */
+  id: string;
+  msg: string;
+  time: string;
+  type: number;
+}
+
+export interface DoctorPeerOptions {
+  rtdbUrl: string;
+  firestore: { host: string; port: number; projectId: string };
+  doctor: DoctorIdentity;
+  /** Runs after each message's writes have completed (the place to send a push). */
+  onSent?(message: SentChatMessage): void | Promise<void>;
+}
+
+// The doctor side's account kind; the patient app only tells "1" (patient) from anything else.
+const DOCTOR_USERTYPE = '2';
+const DEFAULT_MESSAGE_LIMIT = 50;
+
+let peers = 0;
+
+function messagesOf(snapshot: QuerySnapshot): ChatMessage[] {
+  // Documents that do not fit the layout are left out, as a reader of the other app's data must.
+  return snapshot.docs
+    .map((document) => parseChatMessage(document.id, document.data()))
+    .filter((message) => message !== null)
+    .reverse();
+}
+
+/** Acts as the doctor-side app through the shared chat layout, with the official SDK. */
+export class DoctorPeer {
+  readonly uid: string;
+  private readonly app: FirebaseApp;
+  private readonly database: Database;
+  private readonly firestore: Firestore;
+  private readonly stops = new Set<() => void>();
+
+  constructor(private readonly options: DoctorPeerOptions) {
+    this.uid = userPath(options.doctor.uid);
+    peers += 1;
+    this.app = initializeApp(
+      { projectId: options.firestore.projectId, databaseURL: options.rtdbUrl },
+      `doctor-peer-${this.uid}-${peers}`,
+    );
+    this.database = getDatabase(this.app);
+    this.firestore = getFirestore(this.app);
+    connectFirestoreEmulator(this.firestore, options.firestore.host, options.firestore.port);
+  }
+
+  /** Writes the doctor's user node (name, usertype, profile), keeping its other children. */
+  async register(): Promise<void> {
+    const { name, profile } = this.options.doctor;
+    await update(ref(this.database, userPath(this.uid)), { name, usertype: DOCTOR_USERTYPE, profile });
+  }
+
+  /** The first message of a conversation: both entries are set whole, the patient's as a request. */
+  openConversation(patientUid: string, text: string): Promise<SentChatMessage> {
+    return this.sendText(patientUid, text, { first: true });
+  }
+
+  /**
+   * Sends a text message: the document, the doctor's own entry, then the patient's entry with its
+   * counter raised. Without `first`, it is the first message when the conversation has none yet.
+   */
+  async sendText(
+    patientUid: string,
+    text: string,
+    options: { first?: boolean } = {},
+  ): Promise<SentChatMessage> {
+    const channelId = buildChannelId(this.uid, patientUid);
+    const messages = collection(this.firestore, ...messagesCollection(channelId));
+    const first = options.first ?? (await getDocs(query(messages, limit(1)))).empty;
+    const time = messageTime(new Date());
+    const type = MessageType.text;
+    const document = await addDoc(messages, { msg: text, time, uid: this.uid, type });
+
+    const summary = { time, last_msg: text, type, channelId };
+    const ownEntry = ref(this.database, chatEntryPath(this.uid, patientUid));
+    if (first) await set(ownEntry, { ...summary, messageCount: 0, status: ChatStatus.accepted });
+    else await update(ownEntry, { ...summary, messageCount: 0 });
+
+    // A transaction, so a raise never overwrites one made at the same time by another sender.
+    const result = await runTransaction(
+      ref(this.database, chatEntryPath(patientUid, this.uid)),
+      (current) => {
+        const messageCount = (parseConversationEntry(current)?.messageCount ?? 0) + 1;
+        if (first) return { ...summary, messageCount, status: ChatStatus.requested };
+        const kept = typeof current === 'object' && current !== null ? current : {};
+        return { ...kept, ...summary, messageCount };
+      },
+    );
+    if (!result.committed) throw new Error('the patient entry was not written');
+
+    const sent = { patientUid, channelId, id: document.id, msg: text, time, type };
+    await this.options.onSent?.(sent);
+    return sent;
+  }
+
+  /** The newest messages of the conversation, oldest first. */
+  async readMessages(patientUid: string, count = DEFAULT_MESSAGE_LIMIT): Promise<ChatMessage[]> {
+    return messagesOf(await getDocs(this.newestMessages(patientUid, count)));
+  }
+
+  /** Live list of the newest messages, oldest first; returns the function that stops it. */
+  watchMessages(
+    patientUid: string,
+    listener: (messages: ChatMessage[]) => void,
+    count = DEFAULT_MESSAGE_LIMIT,
+  ): () => void {
+    const stop = onSnapshot(this.newestMessages(patientUid, count), (snapshot) =>
+      listener(messagesOf(snapshot)),
+    );
+    return this.track(stop);
+  }
+
+  /** The doctor's own entry about the patient: unseen counter, typing flag, request state. */
+  watchOwnEntry(patientUid: string, listener: (entry: ConversationEntry | null) => void): () => void {
+    return this.watchEntry(chatEntryPath(this.uid, patientUid), listener);
+  }
+
+  /** The patient's entry about the doctor: its counter at 0 means the patient has seen everything. */
+  watchPatientEntry(patientUid: string, listener: (entry: ConversationEntry | null) => void): () => void {
+    return this.watchEntry(chatEntryPath(patientUid, this.uid), listener);
+  }
+
+  /** Resets the doctor's unseen counter for the patient's messages. */
+  async markSeen(patientUid: string): Promise<void> {
+    await set(ref(this.database, `${chatEntryPath(this.uid, patientUid)}/messageCount`), 0);
+  }
+
+  /** As while the conversation is on screen: every raise of the own counter is answered with 0. */
+  keepSeen(patientUid: string): () => void {
+    return this.watchOwnEntry(patientUid, (entry) => {
+      if (entry !== null && entry.messageCount !== 0) {
+        // Fire and forget, like the screen: the next change answers again if this write fails.
+        void this.markSeen(patientUid).catch(() => {});
+      }
+    });
+  }
+
+  /** Accepts the patient's chat request. */
+  async accept(patientUid: string): Promise<void> {
+    await update(ref(this.database, chatEntryPath(this.uid, patientUid)), { status: ChatStatus.accepted });
+  }
+
+  /** The typing flag, written into the patient's entry about the doctor. */
+  async setTyping(patientUid: string, typing: boolean): Promise<void> {
+    await update(ref(this.database, chatEntryPath(patientUid, this.uid)), { typing: typing ? 1 : 0 });
+  }
+
+  /** Online: presence true now, and offline registered for when the connection is lost. */
+  async goOnline(): Promise<void> {
+    const node = ref(this.database, userPath(this.uid));
+    await update(node, { presence: true, last_seen: presenceTime(new Date()) });
+    await onDisconnect(node).update({ presence: false, last_seen: presenceTime(new Date()) });
+  }
+
+  /** Offline as when the doctor's app goes to the background. */
+  async goOffline(): Promise<void> {
+    await update(ref(this.database, userPath(this.uid)), {
+      presence: false,
+      last_seen: presenceTime(new Date()),
+    });
+  }
+
+  /** Drops the database connection, as a killed app does: the server applies the on-disconnect writes. */
+  loseConnection(): void {
+    goOffline(this.database);
+  }
+
+  restoreConnection(): void {
+    goOnline(this.database);
+  }
+
+  async close(): Promise<void> {
+    for (const stop of this.stops) stop();
+    this.stops.clear();
+    await terminate(this.firestore);
+    await deleteApp(this.app);
+  }
+
+  private newestMessages(patientUid: string, count: number) {
+    const messages = collection(this.firestore, ...messagesCollection(buildChannelId(this.uid, patientUid)));
+    return query(messages, orderBy('time', 'desc'), limit(count));
+  }
+
+  private watchEntry(path: string, listener: (entry: ConversationEntry | null) => void): () => void {
+    return this.track(
+      onValue(ref(this.database, path), (snapshot) => listener(parseConversationEntry(snapshot.val()))),
+    );
+  }
+
+  private track(stop: () => void): () => void {
+    const tracked = () => {
+      stop();
+      this.stops.delete(tracked);
+    };
+    this.stops.add(tracked);
+    return tracked;
+  }
+}
