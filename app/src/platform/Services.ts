@@ -1,7 +1,10 @@
 import type { BackendClient } from '../api/BackendClient';
 import type { LocalStore } from '../store/LocalStore';
+import type { AppLifecycle } from './ports/AppLifecycle';
+import type { DocumentStore } from './ports/DocumentStore';
 import type { Messaging } from './ports/Messaging';
 import type { Orientation } from './ports/Orientation';
+import type { RealtimeDatabase } from './ports/RealtimeDatabase';
 import type { UrlLauncher } from './ports/UrlLauncher';
 
 /** Everything outside the app that states use; built once by platform/index.ts, faked in tests. */
@@ -12,4 +15,9 @@ export interface Services {
   messaging: Messaging;
   urlLauncher: UrlLauncher;
   orientation: Orientation;
+  /** The Realtime Database (identities, tokens, presence, conversation entries). */
+  realtime: RealtimeDatabase;
+  /** Cloud Firestore (chat messages); its SDK loads on first use. */
+  documents: DocumentStore;
+  lifecycle: AppLifecycle;
 }

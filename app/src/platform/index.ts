@@ -5,12 +5,15 @@ import { LocalStore } from '../store/LocalStore';
 import { CapacitorOrientation } from './capacitor/CapacitorOrientation';
 import { FirebaseMessagingAdapter } from './capacitor/FirebaseMessagingAdapter';
 import { PreferencesKeyValueStore } from './capacitor/PreferencesKeyValueStore';
+import { createDocumentStore, createRealtimeDatabase } from './firebase/defaultStores';
+import { NativeLifecycle } from './native/nativeLifecycle';
 import { SecureProtectedStorage } from './native/SecureProtectedStorage';
 import type { Messaging } from './ports/Messaging';
 import type { Services } from './Services';
 import { SandboxMessaging } from './sandbox/SandboxMessaging';
 import { WebCryptoProtectedStorage } from './web/WebCryptoProtectedStorage';
 import { WebUrlLauncher } from './web/WebUrlLauncher';
+import { WebLifecycle } from './web/webLifecycle';
 
 // MODE is replaced at build time, so a production bundle drops every sandbox branch and its imports.
 const SANDBOX = import.meta.env.MODE === 'sandbox';
@@ -41,5 +44,8 @@ export function createServices(): Services {
     messaging: createMessaging(),
     urlLauncher: new WebUrlLauncher(),
     orientation: new CapacitorOrientation(),
+    realtime: createRealtimeDatabase(),
+    documents: createDocumentStore(),
+    lifecycle: native ? new NativeLifecycle() : new WebLifecycle(),
   };
 }
