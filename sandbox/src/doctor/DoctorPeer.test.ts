@@ -195,6 +195,10 @@ describe('DoctorPeer', () => {
     doctor.loseConnection();
     await vi.waitFor(() => expect(rtdb.read('102/presence')).toBe(false));
     expect(rtdb.read('102/last_seen')).toMatch(PRESENCE_TIME);
+
+    doctor.restoreConnection();
+    await doctor.goOnline();
+    expect(rtdb.read('102/presence')).toBe(true);
   });
 
   it('refuses an id that would write elsewhere in the tree', async () => {

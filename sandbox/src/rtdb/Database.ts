@@ -31,8 +31,9 @@ export class Database {
     return getIn(this.root, path);
   }
 
+  /** Of the value as last read: a refreshed clock would fail every transaction that covers it. */
   hash(path: readonly string[]): string {
-    return nodeHash(this.read(path));
+    return nodeHash(getIn(this.root, path));
   }
 
   put(path: readonly string[], value: unknown): void {

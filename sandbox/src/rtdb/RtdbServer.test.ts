@@ -185,6 +185,14 @@ describe('transactions', () => {
     expect(server.read('102/chatlist/1000/messageCount')).toBe(1);
   });
 
+  it('a transaction over the server-kept clock commits', async () => {
+    server.write('57/name', 'Ann');
+    const result = await runTransaction(ref(client().db), (root) => ({ ...root, '58': { name: 'Bo' } }));
+    expect(result.committed).toBe(true);
+    expect(server.read('58/name')).toBe('Bo');
+    expect(server.read('57/name')).toBe('Ann');
+  });
+
   it('a transaction started on a stale value retries with the current one', async () => {
     const { db } = client();
     const seen: unknown[] = [];
