@@ -16,8 +16,8 @@ function ionicTreeShaking(): Plugin {
 }
 
 export default defineConfig({
-  root: __dirname,
-  envDir: __dirname,
+  root: import.meta.dirname,
+  envDir: import.meta.dirname,
   plugins: [
     react(),
     ionicTreeShaking(),
