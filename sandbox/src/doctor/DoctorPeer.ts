@@ -1,6 +1,7 @@
 import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
 import {
   type Database,
+  get,
   getDatabase,
   goOffline,
   goOnline,
@@ -84,6 +85,7 @@ function messagesOf(snapshot: QuerySnapshot): ChatMessage[] {
 /** Acts as the doctor-side app through the shared chat layout, with the official SDK. */
 export class DoctorPeer {
   readonly uid: string;
+  readonly name: string;
   private readonly app: FirebaseApp;
   private readonly database: Database;
   private readonly firestore: Firestore;
@@ -91,6 +93,7 @@ export class DoctorPeer {
 
   constructor(private readonly options: DoctorPeerOptions) {
     this.uid = userPath(options.doctor.uid);
+    this.name = options.doctor.name;
     peers += 1;
     this.app = initializeApp(
       { projectId: options.firestore.projectId, databaseURL: options.rtdbUrl },
@@ -165,6 +168,20 @@ export class DoctorPeer {
       listener(messagesOf(snapshot)),
     );
     return this.track(stop);
+  }
+
+  /** Both entries of the conversation, read once. */
+  async readEntries(
+    patientUid: string,
+  ): Promise<{ ownEntry: ConversationEntry | null; patientEntry: ConversationEntry | null }> {
+    const [own, patient] = await Promise.all([
+      get(ref(this.database, chatEntryPath(this.uid, patientUid))),
+      get(ref(this.database, chatEntryPath(patientUid, this.uid))),
+    ]);
+    return {
+      ownEntry: parseConversationEntry(own.val()),
+      patientEntry: parseConversationEntry(patient.val()),
+    };
   }
 
   /** The doctor's own entry about the patient: unseen counter, typing flag, request state. */

@@ -7,9 +7,12 @@ export const ChatStatus = { requested: 0, accepted: 1 } as const;
 
 const NOT_IN_KEY = /[/.#$[\]]/;
 
+export class InvalidChatIdError extends Error {}
+
 /** `id` when it is one usable key of both stores; throws otherwise. */
 export function checkedKey(id: string): string {
-  if (id === '' || NOT_IN_KEY.test(id)) throw new Error(`not a usable chat id: ${JSON.stringify(id)}`);
+  if (id === '' || NOT_IN_KEY.test(id))
+    throw new InvalidChatIdError(`not a usable chat id: ${JSON.stringify(id)}`);
   return id;
 }
 
