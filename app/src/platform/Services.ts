@@ -4,7 +4,9 @@ import type { AppLifecycle } from './ports/AppLifecycle';
 import type { DocumentStore } from './ports/DocumentStore';
 import type { Messaging } from './ports/Messaging';
 import type { Orientation } from './ports/Orientation';
+import type { PicturePicker } from './ports/PicturePicker';
 import type { RealtimeDatabase } from './ports/RealtimeDatabase';
+import type { SignIn } from './ports/SignIn';
 import type { UrlLauncher } from './ports/UrlLauncher';
 
 /** Everything outside the app that states use; built once by platform/index.ts, faked in tests. */
@@ -15,6 +17,8 @@ export interface Services {
   messaging: Messaging;
   urlLauncher: UrlLauncher;
   orientation: Orientation;
+  signIn: SignIn;
+  picturePicker: PicturePicker;
   /** The Realtime Database (identities, tokens, presence, conversation entries). */
   realtime: RealtimeDatabase;
   /** Cloud Firestore (chat messages); its SDK loads on first use. */

@@ -6,12 +6,18 @@ import { CapacitorOrientation } from './capacitor/CapacitorOrientation';
 import { FirebaseMessagingAdapter } from './capacitor/FirebaseMessagingAdapter';
 import { PreferencesKeyValueStore } from './capacitor/PreferencesKeyValueStore';
 import { createDocumentStore, createRealtimeDatabase } from './firebase/defaultStores';
+import { FirebaseWebSignIn } from './firebase/FirebaseWebSignIn';
+import { CameraPicturePicker } from './native/CameraPicturePicker';
+import { NativeSignIn } from './native/NativeSignIn';
 import { NativeLifecycle } from './native/nativeLifecycle';
 import { SecureProtectedStorage } from './native/SecureProtectedStorage';
 import type { Messaging } from './ports/Messaging';
+import type { SignIn } from './ports/SignIn';
 import type { Services } from './Services';
 import { SandboxMessaging } from './sandbox/SandboxMessaging';
+import { SandboxSignIn } from './sandbox/SandboxSignIn';
 import { WebCryptoProtectedStorage } from './web/WebCryptoProtectedStorage';
+import { WebPicturePicker } from './web/WebPicturePicker';
 import { WebUrlLauncher } from './web/WebUrlLauncher';
 import { WebLifecycle } from './web/webLifecycle';
 
@@ -31,6 +37,11 @@ function createMessaging(): Messaging {
   return new FirebaseMessagingAdapter(config.firebase.vapidKey);
 }
 
+function createSignIn(native: boolean): SignIn {
+  if (SANDBOX && config.signIn === 'sandbox') return new SandboxSignIn();
+  return native ? new NativeSignIn() : new FirebaseWebSignIn(config.firebase);
+}
+
 export function createServices(): Services {
   const native = Capacitor.isNativePlatform();
   return {
@@ -45,6 +56,8 @@ export function createServices(): Services {
     urlLauncher: new WebUrlLauncher(),
     orientation: new CapacitorOrientation(),
     realtime: createRealtimeDatabase(),
+    signIn: createSignIn(native),
+    picturePicker: native ? new CameraPicturePicker() : new WebPicturePicker(),
     documents: createDocumentStore(),
     lifecycle: native ? new NativeLifecycle() : new WebLifecycle(),
   };

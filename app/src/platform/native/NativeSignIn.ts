@@ -1,0 +1,40 @@
+import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
+import { errorParts, facebookPictureUrl, isCancelCode } from '../firebase/facebookPicture';
+import { type ProviderAccount, type SignIn, SignInCancelled } from '../ports/SignIn';
+
+function failure(error: unknown): Error {
+  const { code, message } = errorParts(error);
+  if (isCancelCode(code, message)) return new SignInCancelled();
+  return error instanceof Error ? error : new Error(typeof message === 'string' ? message : 'Sign-in failed');
+}
+
+/** Google and Facebook through the native Firebase Authentication SDKs. */
+export class NativeSignIn implements SignIn {
+  async google(): Promise<ProviderAccount> {
+    try {
+      const { user } = await FirebaseAuthentication.signInWithGoogle();
+      return {
+        name: user?.displayName ?? '',
+        email: user?.email ?? undefined,
+        photoUrl: user?.photoUrl ?? undefined,
+      };
+    } catch (error) {
+      throw failure(error);
+    }
+  }
+
+  async facebook(): Promise<ProviderAccount> {
+    try {
+      const { user, credential } = await FirebaseAuthentication.signInWithFacebook({
+        scopes: ['public_profile', 'email'],
+      });
+      return {
+        name: user?.displayName ?? '',
+        email: user?.email ?? undefined,
+        photoUrl: await facebookPictureUrl(credential?.accessToken),
+      };
+    } catch (error) {
+      throw failure(error);
+    }
+  }
+}
