@@ -1,0 +1,289 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type ClinicServer, startClinicServer } from '../clinic/ClinicServer';
+import { ContractClient } from '../clinic/contractClient';
+
+let server: ClinicServer;
+let client: ContractClient;
+
+beforeAll(async () => {
+  server = await startClinicServer({});
+  client = new ContractClient(server.url, server.serverAddress);
+});
+afterAll(() => server.close());
+beforeEach(() => client.reset());
+
+/** Waits until the server has logged a request to `path`, so it is known to be held. */
+async function untilLogged(path: string): Promise<void> {
+  for (;;) {
+    const log = await client.control('GET', 'requests');
+    if (Array.isArray(log) && JSON.stringify(log).includes(`"path":"${path}"`)) return;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+const saveToken = () => client.postForm('/api/savetoken', { token: 'device-1', type: '1' });
+
+describe('fault switches', () => {
+  it.each([
+    [
+      'status0',
+      200,
+      'OK',
+      { status: 0, msg: 'The clinic could not handle the request right now', data: null },
+    ],
+    ['statusText1', 200, 'OK', { status: '1', msg: 'Token saved successfully' }],
+    ['http500', 500, 'Internal Server Error', { status: 0, msg: 'Internal Server Error', data: null }],
+    ['http404', 404, 'Not Found', { status: 0, msg: 'Not Found', data: null }],
+  ])('"%s" answers HTTP %i %s with %j', async (fault, httpStatus, statusText, body) => {
+    await client.control('POST', 'faults', { path: '/api/savetoken', fault });
+    const answer = await saveToken();
+    expect([answer.httpStatus, answer.statusText]).toEqual([httpStatus, statusText]);
+    expect(answer.body).toEqual(body);
+  });
+
+  it('"status0" refuses without performing the request, which is still logged', async () => {
+    await client.control('POST', 'faults', { path: '/api/savetoken', fault: 'status0' });
+    await saveToken();
+    expect(await client.rows('device_tokens')).toEqual([]);
+    expect(await client.control('GET', 'requests')).toEqual([
+      expect.objectContaining({
+        path: '/api/savetoken',
+        form: [
+          ['token', 'device-1'],
+          ['type', '1'],
+        ],
+      }),
+    ]);
+  });
+
+  it('"notJson" answers a body that is not JSON', async () => {
+    await client.control('POST', 'faults', { path: '/api/listofdepartment', fault: 'notJson' });
+    const answer = await client.get('/api/listofdepartment');
+    expect(answer.httpStatus).toBe(200);
+    expect(answer.body).toBeUndefined();
+  });
+
+  it('"delay" answers normally once the time has passed', async () => {
+    await client.control('POST', 'faults', { path: '/api/listofdepartment', fault: 'delay', ms: 100 });
+    const answer = await client.get('/api/listofdepartment');
+    expect(answer.status).toBe(1);
+    expect(answer.record.total).toBe(8);
+  });
+
+  it('a "delay" longer than the test is dropped by a reset', async () => {
+    await client.control('POST', 'faults', { path: '/api/listofdepartment', fault: 'delay', ms: 600_000 });
+    const pending = client.get('/api/listofdepartment').then(
+      () => 'answered',
+      () => 'dropped',
+    );
+    await untilLogged('/api/listofdepartment');
+    await client.reset();
+    expect(await pending).toBe('dropped');
+  });
+
+  it('"noAnswer" holds the request until a reset drops it', async () => {
+    await client.control('POST', 'faults', { path: '/api/savetoken', fault: 'noAnswer' });
+    let settled = false;
+    const pending = saveToken().then(
+      () => 'answered',
+      () => 'dropped',
+    );
+    void pending.finally(() => {
+      settled = true;
+    });
+    await untilLogged('/api/savetoken');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(settled).toBe(false);
+    await client.reset();
+    expect(await pending).toBe('dropped');
+  });
+
+  it('"times" limits a fault to that many requests; "*" applies to every path', async () => {
+    await client.control('POST', 'faults', { path: '*', fault: 'http500', times: 2 });
+    const codes = [];
+    for (let i = 0; i < 3; i++) codes.push((await client.get('/api/listofdepartment')).httpStatus);
+    expect(codes).toEqual([500, 500, 200]);
+  });
+
+  it('a path switch wins over "*", and DELETE clears every switch', async () => {
+    await client.control('POST', 'faults', { path: '*', fault: 'http500' });
+    await client.control('POST', 'faults', { path: '/api/savetoken', fault: 'status0' });
+    expect((await saveToken()).status).toBe(0);
+    expect((await client.get('/api/listofdepartment')).httpStatus).toBe(500);
+    await client.control('DELETE', 'faults');
+    expect((await saveToken()).status).toBe(1);
+  });
+
+  it.each([
+    [{ path: 'savetoken', fault: 'status0' }],
+    [{ path: '/api/savetoken', fault: 'explode' }],
+    [{ path: '/api/savetoken', fault: 'delay', ms: -5 }],
+    [{ path: '/api/savetoken', fault: 'status0', times: 0 }],
+  ])('%j is rejected', async (body) => {
+    await expect(client.control('POST', 'faults', body)).rejects.toThrow(/400/);
+  });
+});
+
+describe('reset and seeds', () => {
+  it('a reset clears the request log, faults, outbox and pushes and restores the data', async () => {
+    await client.postForm('/api/addreview', { user_id: '1', doctor_id: '7', review: 'x', ratting: '1' });
+    await client.get('/api/forgotpassword?email=patient%40tavorin.test');
+    await client.control('POST', 'faults', { path: '/api/listofdepartment', fault: 'status0' });
+    await fetch(`${server.url}/push/send`, {
+      method: 'POST',
+      body: JSON.stringify({ to: 't' }),
+      headers: { 'content-type': 'application/json' },
+    });
+    const reviews = (await client.rows('reviews')).length;
+    await client.reset();
+    expect(await client.control('GET', 'requests')).toEqual([]);
+    expect(await client.control('GET', 'faults')).toEqual([]);
+    expect(await client.control('GET', 'outbox')).toEqual([]);
+    expect(await client.control('GET', 'pushes')).toEqual([]);
+    expect(await client.rows('reviews')).toHaveLength(reviews - 1);
+  });
+
+  it.each([
+    ['default', 30, 8],
+    ['empty', 0, 0],
+    ['onePage', 6, 3],
+    ['threePages', 25, 25],
+    ['fifteenDoctors', 15, 8],
+    ['doctors1000', 1000, 8],
+  ])('seed "%s" has %i doctors and %i departments', async (seed, doctors, departments) => {
+    await client.reset(seed);
+    const all = await client.get('/api/listofdoctorbydepartment?department_id=0');
+    expect(all.record.total).toBe(doctors);
+    expect((await client.get('/api/listofdepartment')).record.total).toBe(departments);
+  });
+
+  it('the demo patient can sign in on the empty seed', async () => {
+    await client.reset('empty');
+    const answer = await client.postMultipart(
+      '/api/userlogin?login_type=1&device_token=t&device_type=1&email=x',
+      {
+        email: 'patient@tavorin.test',
+        password: 'tavorin-demo',
+      },
+    );
+    expect(answer.record.name).toBe('Demo Patient');
+  });
+
+  it('urlsWithSpaces serves pictures whose URLs hold blanks', async () => {
+    await client.reset('urlsWithSpaces');
+    const doctor = (await client.get('/api/listofdoctorbydepartment?department_id=0')).entries[0];
+    expect(doctor.image).toMatch(/doctor 01\.svg$/);
+    expect(doctor.facebook_id).toContain(' ');
+    expect((await fetch(encodeURI(String(doctor.image)))).status).toBe(200);
+  });
+
+  it('htmlTexts puts markup in texts and javascript: URLs in links', async () => {
+    await client.reset('htmlTexts');
+    const detail = (await client.get('/api/doctordetails?id=1')).record;
+    expect(detail.name).toContain('<script>');
+    expect(detail.about_us).toContain('onerror=');
+    expect(detail.facebook_id).toMatch(/^javascript:/);
+  });
+
+  it('longTexts makes texts of several thousand characters', async () => {
+    await client.reset('longTexts');
+    const detail = (await client.get('/api/doctordetails?id=1')).record;
+    expect(String(detail.about_us).length).toBeGreaterThan(1500);
+  });
+
+  it('/control/seed takes the options at the top level', async () => {
+    await client.control('POST', 'seed', { doctors: 15, departments: 2, doctorRatting: 'text' });
+    const all = await client.get('/api/listofdoctorbydepartment?department_id=0');
+    expect(all.record).toMatchObject({ total: 15, last_page: 2 });
+    expect(typeof (await client.get('/api/doctordetails?id=2')).record.ratting).toBe('string');
+  });
+
+  it.each([
+    [{ seed: 'nonsense' }, /unknown seed/],
+    [{ options: { doctors: -1 } }, /doctors must be an integer/],
+    [{ options: { doctorRatting: 'loud' } }, /doctorRatting must be one of/],
+    [{ options: { colour: 'red' } }, /unknown option/],
+  ])('%j is rejected', async (body, message) => {
+    await expect(client.control('POST', 'reset', body)).rejects.toThrow(message);
+  });
+
+  it('the page size is restored by a reset', async () => {
+    await client.control('POST', 'pageSize', { size: 3 });
+    await client.reset();
+    expect((await client.get('/api/listofdepartment')).record.per_page).toBe(10);
+  });
+});
+
+describe('the push relay', () => {
+  it('hands out distinct device tokens', async () => {
+    const tokens = await Promise.all(
+      [1, 2].map(
+        async () => (await (await fetch(`${server.url}/push/token`, { method: 'POST' })).json()).token,
+      ),
+    );
+    for (const token of tokens) expect(token).toMatch(/^sandbox-device-[0-9a-f]{24}$/);
+    expect(tokens[0]).not.toBe(tokens[1]);
+  });
+
+  it('records a push with its headers, the Authorization value masked, and answers like the legacy endpoint', async () => {
+    const body = {
+      priority: 'high',
+      notification: { android: {} },
+      data: {
+        click_action: 'OPEN',
+        body: 'Hi',
+        title: 'Demo',
+        channel: '494855',
+        uid: '1',
+        channelId: '10257',
+        myName: '',
+      },
+      to: 'sandbox-device-abc',
+    };
+    const delivered: unknown[] = [];
+    server.pushes.on('push', (push) => delivered.push(push.to));
+    const response = await fetch(`${server.url}/push/send`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'key=secret-server-key' },
+      body: JSON.stringify(body),
+    });
+    expect(await response.json()).toMatchObject({
+      success: 1,
+      failure: 0,
+      results: [{ message_id: expect.any(String) }],
+    });
+    const pushes = await client.control('GET', 'pushes');
+    expect(pushes).toEqual([
+      expect.objectContaining({
+        body,
+        to: 'sandbox-device-abc',
+        headers: expect.objectContaining({ authorization: 'present', 'content-type': 'application/json' }),
+      }),
+    ]);
+    expect(JSON.stringify(pushes)).not.toContain('secret-server-key');
+    expect(delivered).toEqual(['sandbox-device-abc']);
+  });
+
+  it('a push without a target counts as a failure; a body that is not an object is a 400', async () => {
+    const send = (body: string) =>
+      fetch(`${server.url}/push/send`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body,
+      });
+    expect(await (await send('{"data":{}}')).json()).toMatchObject({ success: 0, failure: 1 });
+    expect((await send('[1,2]')).status).toBe(400);
+  });
+});
+
+describe('database read-back', () => {
+  it('shows users without their password hashes', async () => {
+    const users = await client.rows('users');
+    expect(users[0]).toMatchObject({ email: 'patient@tavorin.test', has_password: true });
+    expect(JSON.stringify(users)).not.toMatch(/scrypt\$/);
+  });
+
+  it('refuses names that are not tables', async () => {
+    await expect(client.control('GET', 'db/sqlite_master')).rejects.toThrow(/404/);
+  });
+});
