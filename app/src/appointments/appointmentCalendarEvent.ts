@@ -1,0 +1,104 @@
+import type { InnerData } from '../records/UpcomingAppointments';
+import { type CalendarDate, parseIsoDate, parseTimeOfDay, type TimeOfDay } from './CalendarDate';
+
+export interface CalendarFile {
+  fileName: string;
+  mimeType: string;
+  text: string;
+}
+
+export interface EventStamp {
+  now: Date;
+  /** Names an appointment the backend gave no id, so a re-import does not merge two such events. */
+  randomId: () => string;
+}
+
+/** The start of an appointment when its date and time are in the forms a booking sends ("2022-03-05", "14:05"). */
+export function appointmentStart(entry: InnerData): { date: CalendarDate; time: TimeOfDay } | undefined {
+  const date =
+    entry.date !== undefined && /^\d{4}-\d{2}-\d{2}$/.test(entry.date) ? parseIsoDate(entry.date) : undefined;
+  const time = /^\d{2}:\d{2}$/.test(entry.time) ? parseTimeOfDay(entry.time) : undefined;
+  return date === undefined || time === undefined ? undefined : { date, time };
+}
+
+const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
+
+/** RFC 5545 TEXT: backslash, semicolon and comma escaped, line breaks as "\n". */
+export function escapeText(text: string): string {
+  return text.replace(/[\\;,]/g, (c) => `\\${c}`).replace(/\r\n|\r|\n/g, '\\n');
+}
+
+/** RFC 5545 folding: content lines of at most 75 octets, continued after CRLF and one space. */
+export function foldLine(line: string): string {
+  const encoder = new TextEncoder();
+  const parts: string[] = [];
+  let current = '';
+  let octets = 0;
+  for (const char of line) {
+    const size = encoder.encode(char).length;
+    // Continuation lines start with a space, which counts against their 75 octets.
+    const limit = parts.length === 0 ? 75 : 74;
+    if (octets + size > limit) {
+      parts.push(current);
+      current = '';
+      octets = 0;
+    }
+    current += char;
+    octets += size;
+  }
+  parts.push(current);
+  return parts.join('\r\n ');
+}
+
+function utcStamp(moment: Date): string {
+  return (
+    `${pad(moment.getUTCFullYear(), 4)}${pad(moment.getUTCMonth() + 1)}${pad(moment.getUTCDate())}` +
+    `T${pad(moment.getUTCHours())}${pad(moment.getUTCMinutes())}${pad(moment.getUTCSeconds())}Z`
+  );
+}
+
+/** Local ("floating") time: the clinic's wall-clock time, whatever zone the calendar is in. */
+function localStamp(date: CalendarDate, time: TimeOfDay): string {
+  return `${pad(date.year, 4)}${pad(date.month)}${pad(date.day)}T${pad(time.hour)}${pad(time.minute)}00`;
+}
+
+function present(values: (string | undefined)[]): string[] {
+  return values.filter((v): v is string => v !== undefined && v.trim() !== '');
+}
+
+/** An iCalendar file with one event for an upcoming appointment, or undefined when its start does not read. */
+export function appointmentCalendarEvent(entry: InnerData, stamp: EventStamp): CalendarFile | undefined {
+  const start = appointmentStart(entry);
+  if (start === undefined) return undefined;
+  const doctor = entry.doctorName?.trim();
+  const summary = [
+    doctor ? `Appointment with ${doctor}` : 'Appointment',
+    ...present([entry.serviceName, entry.departmentName]),
+  ].join(' · ');
+  const description = present([
+    doctor && `Doctor: ${doctor}`,
+    entry.serviceName && `Service: ${entry.serviceName}`,
+    entry.departmentName && `Department: ${entry.departmentName}`,
+  ]).join('\n');
+  const uid = entry.id === undefined ? stamp.randomId() : `appointment-${entry.id}`;
+  const lines = [
+    'BEGIN:VCALENDAR',
+    'VERSION:2.0',
+    'PRODID:-//TAVORIN//Appointments//EN',
+    'CALSCALE:GREGORIAN',
+    'METHOD:PUBLISH',
+    'BEGIN:VEVENT',
+    `UID:${uid}@tavorin`,
+    `DTSTAMP:${utcStamp(stamp.now)}`,
+    `DTSTART:${localStamp(start.date, start.time)}`,
+    `SUMMARY:${escapeText(summary)}`,
+    ...(description ? [`DESCRIPTION:${escapeText(description)}`] : []),
+    'END:VEVENT',
+    'END:VCALENDAR',
+  ];
+  return {
+    fileName: `appointment-${entry.id ?? localStamp(start.date, start.time)}.ics`,
+    mimeType: 'text/calendar',
+    text: `${lines.map(foldLine).join('\r\n')}\r\n`,
+  };
+}
