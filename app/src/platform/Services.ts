@@ -2,9 +2,11 @@ import type { BackendClient } from '../api/BackendClient';
 import type { LocalStore } from '../store/LocalStore';
 import type { AppLifecycle } from './ports/AppLifecycle';
 import type { DocumentStore } from './ports/DocumentStore';
+import type { FileSaver } from './ports/FileSaver';
 import type { Messaging } from './ports/Messaging';
 import type { Orientation } from './ports/Orientation';
 import type { PicturePicker } from './ports/PicturePicker';
+import type { PushSender } from './ports/PushSender';
 import type { RealtimeDatabase } from './ports/RealtimeDatabase';
 import type { SignIn } from './ports/SignIn';
 import type { UrlLauncher } from './ports/UrlLauncher';
@@ -24,4 +26,8 @@ export interface Services {
   /** Cloud Firestore (chat messages); its SDK loads on first use. */
   documents: DocumentStore;
   lifecycle: AppLifecycle;
+  /** Posts chat pushes to the configured endpoint (a relay unless a server key is set). */
+  pushSender: PushSender;
+  /** Saves calendar files for the patient. */
+  fileSaver: FileSaver;
 }

@@ -16,7 +16,9 @@ import type { SignIn } from './ports/SignIn';
 import type { Services } from './Services';
 import { SandboxMessaging } from './sandbox/SandboxMessaging';
 import { SandboxSignIn } from './sandbox/SandboxSignIn';
+import { HttpPushSender } from './web/HttpPushSender';
 import { WebCryptoProtectedStorage } from './web/WebCryptoProtectedStorage';
+import { WebFileSaver } from './web/WebFileSaver';
 import { WebPicturePicker } from './web/WebPicturePicker';
 import { WebUrlLauncher } from './web/WebUrlLauncher';
 import { WebLifecycle } from './web/webLifecycle';
@@ -60,5 +62,7 @@ export function createServices(): Services {
     picturePicker: native ? new CameraPicturePicker() : new WebPicturePicker(),
     documents: createDocumentStore(),
     lifecycle: native ? new NativeLifecycle() : new WebLifecycle(),
+    fileSaver: new WebFileSaver(),
+    pushSender: new HttpPushSender(config.pushSendUrl, config.pushServerKey),
   };
 }
