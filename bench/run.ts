@@ -3,6 +3,7 @@ import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { benchBundle } from './bundle';
+import { benchCloudLatency } from './cloudLatency';
 
 export interface Figure {
   name: string;
@@ -16,7 +17,10 @@ export interface Figure {
 
 export type Bench = () => Promise<{ results: Record<string, unknown>; figures: Figure[] }>;
 
-const benches: [string, Bench][] = [['bundle', benchBundle]];
+const benches: [string, Bench][] = [
+  ['bundle', benchBundle],
+  ['chat latency', benchCloudLatency],
+];
 
 function verdict(f: Figure): string {
   if (f.budget === undefined) return '';
