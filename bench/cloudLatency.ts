@@ -87,7 +87,7 @@ export const benchCloudLatency: Bench = async () => {
       documents.check();
     });
     const stopCount = watchUnseenCount(receiver.realtime, '102', '57', (c) => {
-      count = c;
+      count = c ?? 0;
       entries.check();
     });
     for (let i = 0; i < MESSAGES; i += 1) {
