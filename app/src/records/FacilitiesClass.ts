@@ -1,0 +1,49 @@
+import { Envelope } from './Envelope';
+import { asObject, type JsonObject, jsonOf, optInt, optText } from './json';
+import { PaginatorPage } from './PaginatorPage';
+
+/** One facility of the clinic. */
+export class InnerData {
+  id?: number;
+  /** Absolute URL of the facility's picture. */
+  icon?: string;
+  name?: string;
+  description?: string;
+
+  static fromJson(json: unknown): InnerData {
+    const obj = asObject(json, 'facility');
+    const r = new InnerData();
+    r.id = optInt(obj, 'id');
+    r.icon = optText(obj, 'icon');
+    r.name = optText(obj, 'name');
+    r.description = optText(obj, 'description');
+    return r;
+  }
+
+  toJson(): JsonObject {
+    return jsonOf([
+      ['id', this.id],
+      ['icon', this.icon],
+      ['name', this.name],
+      ['description', this.description],
+    ]);
+  }
+}
+
+export class Data extends PaginatorPage<InnerData> {
+  static fromJson(json: unknown): Data {
+    const page = new Data().fill(json, InnerData.fromJson);
+    // Here the page links are optional texts, so a link of another JSON type fails the answer.
+    const obj = asObject(json, 'page');
+    optText(obj, 'next_page_url');
+    optText(obj, 'prev_page_url');
+    return page;
+  }
+}
+
+/** The clinic's facilities; only page 1 is ever shown. */
+export class FacilitiesClass extends Envelope<Data> {
+  static fromJson(json: unknown): FacilitiesClass {
+    return new FacilitiesClass().fill(json, Data.fromJson);
+  }
+}
