@@ -1,19 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-
-// Ionic's component modules are not marked side-effect free, which keeps all of them in the bundle.
-function ionicTreeShaking(): Plugin {
-  return {
-    name: 'tavorin-ionic-tree-shaking',
-    transform(code, id) {
-      if (/[\\/]@ionic[\\/]core[\\/]components[\\/](?!index\.js)[^\\/]+\.js$/.test(id)) {
-        return { code, map: null, moduleSideEffects: false };
-      }
-      return null;
-    },
-  };
-}
+import { ionicTreeShaking } from './build/ionicTreeShaking';
 
 export default defineConfig({
   root: import.meta.dirname,

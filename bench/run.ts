@@ -11,7 +11,7 @@ export interface Figure {
   unit: string;
   floor?: number;
   budget?: number;
-  /** true when a smaller value is better (sizes, times). */
+  /** false when a larger value is better (scores); sizes and times are better small. */
   lowerIsBetter?: boolean;
 }
 
