@@ -1,0 +1,431 @@
+// One conversation between the signed-in patient and a peer, kept live from the two cloud stores
+// while it is open and the app is in front.
+
+import { uploadUrl } from '../api/url';
+import {
+  doesSendNotification,
+  type PushConversation,
+  sendNotification,
+} from '../notifications/sendNotification';
+import type { AppLifecycle, LifecycleState } from '../platform/ports/AppLifecycle';
+import type { DocumentStore } from '../platform/ports/DocumentStore';
+import type { Messaging } from '../platform/ports/Messaging';
+import type { PushSender } from '../platform/ports/PushSender';
+import type { RealtimeDatabase, Unsubscribe } from '../platform/ports/RealtimeDatabase';
+import type { UrlLauncher } from '../platform/ports/UrlLauncher';
+import { Observable } from '../state/Observable';
+import type { LocalStore } from '../store/LocalStore';
+import { buildChannelId } from './buildChannelId';
+import { addMessageDocument, type ChatMessage, MESSAGE_PAGE, watchNewestMessages } from './ChatMessages';
+import { tokenListPath, userNodePath } from './ChatPaths';
+import { raisePeerEntry, type SentMessage, writeOwnEntry } from './ChatSending';
+import { formatMessageTime } from './ChatTime';
+import {
+  acceptRequest,
+  ChatStatus,
+  readChatStatus,
+  resetUnseenCount,
+  watchOwnTyping,
+  watchPeerSeen,
+  watchPeerTyping,
+  watchUnseenCount,
+  writeTyping,
+} from './ConversationEntry';
+import { MessageType } from './MessageType';
+import { presenceLineOf } from './presenceLine';
+import { parseTokenList, parseUserNode } from './UserNode';
+import { webAddressOf } from './webAddress';
+
+/** How long the typing flag stays up, the empty-state check waits and the "resumed" note shows. */
+export const TYPING_RESET_MS = 1000;
+export const FIRST_MESSAGE_MS = 1000;
+export const RESUMED_MS = 1000;
+
+/** Joins the texts the peer has not seen yet. */
+export const UNSEEN_SEPARATOR = '`';
+
+export interface ConversationSnapshot {
+  peerName: string;
+  peerUid: string;
+  ownUid?: string;
+  /** The store's `profile_pic`, a full URL. */
+  ownPictureUrl?: string;
+  channelId?: string;
+  /** Empty until the peer node names a picture. */
+  peerPictureUrl: string;
+  peerTokens: readonly string[];
+  /** The own node's `name`; "null" when it has none. */
+  ownName: string;
+  /** 0 request, 1 accepted; undefined until loaded. */
+  chatStatus?: number;
+  presenceLine: string;
+  peerTyping: boolean;
+  subtitleLoading: boolean;
+  seen: boolean;
+  unseenRun: string;
+  firstMessage: boolean;
+  composedText: string;
+  canSend: boolean;
+  messageLimit: number;
+  /** The newest messages, newest first; undefined before the first result. */
+  messages?: readonly ChatMessage[];
+  resumedShown: boolean;
+}
+
+export interface ConversationServices {
+  realtime: RealtimeDatabase;
+  documents: DocumentStore;
+  lifecycle: AppLifecycle;
+  obtainStore(): Promise<LocalStore>;
+  messaging: Pick<Messaging, 'requestPermission'>;
+  pushSender: PushSender;
+  urlLauncher: UrlLauncher;
+}
+
+type Timers = Pick<typeof globalThis, 'setTimeout' | 'clearTimeout'>;
+
+export interface ConversationOptions {
+  serverAddress: string;
+  clickAction: string;
+  now?: () => Date;
+  timers?: Timers;
+  /** Debug log; gets no ids, texts or tokens. */
+  log?: (message: string) => void;
+}
+
+/** The line under the peer's name. */
+export function chatSubtitle(
+  s: Pick<ConversationSnapshot, 'subtitleLoading' | 'peerTyping' | 'presenceLine'>,
+) {
+  if (s.subtitleLoading) return 'Loading...';
+  return s.peerTyping ? 'Typing...' : s.presenceLine;
+}
+
+function nameAsText(node: unknown): string {
+  const name = typeof node === 'object' && node !== null && 'name' in node ? node.name : undefined;
+  if (typeof name === 'string') return name;
+  return typeof name === 'number' || typeof name === 'boolean' ? String(name) : 'null';
+}
+
+export class ConversationState extends Observable<ConversationSnapshot> {
+  protected snapshot: ConversationSnapshot;
+  private readonly now: () => Date;
+  private readonly timers: Timers;
+  private readonly log: (message: string) => void;
+  private readonly ownUidKnown: Promise<string>;
+  private resolveOwnUid: (uid: string) => void = () => {};
+  private watchers: Unsubscribe[] = [];
+  private stopMessages: Unsubscribe | undefined;
+  private typingWatcher: Unsubscribe | undefined;
+  private stopLifecycle: Unsubscribe | undefined;
+  private typingResetTimer: ReturnType<typeof setTimeout> | undefined;
+  private firstMessageTimer: ReturnType<typeof setTimeout> | undefined;
+  private resumedTimer: ReturnType<typeof setTimeout> | undefined;
+  private foreground = true;
+  private closed = false;
+
+  constructor(
+    private readonly services: ConversationServices,
+    peerName: string,
+    peerUid: string,
+    private readonly options: ConversationOptions,
+  ) {
+    super();
+    this.now = options.now ?? (() => new Date());
+    this.timers = options.timers ?? globalThis;
+    this.log = options.log ?? ((message) => console.debug(message));
+    this.ownUidKnown = new Promise((resolve) => {
+      this.resolveOwnUid = resolve;
+    });
+    this.snapshot = {
+      peerName,
+      peerUid,
+      peerPictureUrl: '',
+      peerTokens: [],
+      ownName: '',
+      presenceLine: '',
+      peerTyping: false,
+      subtitleLoading: true,
+      seen: false,
+      unseenRun: '',
+      firstMessage: false,
+      composedText: '',
+      canSend: false,
+      messageLimit: MESSAGE_PAGE,
+      resumedShown: false,
+    };
+  }
+
+  /** Opening, in order: life-cycle, no notifications for this peer, the loads, the waiting payload. */
+  start(): void {
+    this.stopLifecycle = this.services.lifecycle.subscribe((state) => this.onLifecycle(state));
+    this.setPeerNotifications(false);
+    // The two loads run side by side; each handles its own failures.
+    void this.loadUserProfile();
+    void this.getMyUid();
+    void this.removePayload();
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.stopWatchers();
+    this.setPeerNotifications(true);
+    this.stopLifecycle?.();
+    this.stopLifecycle = undefined;
+    // A pending typing reset still runs: the peer must not keep seeing "Typing...".
+    this.timers.clearTimeout(this.firstMessageTimer);
+    this.timers.clearTimeout(this.resumedTimer);
+  }
+
+  /** Own id, picture and channel id from the store, then the watchers. */
+  async getMyUid(): Promise<void> {
+    const store = await this.services.obtainStore();
+    const ownUid = store.getString('uid') ?? '';
+    let channelId: string;
+    try {
+      channelId = buildChannelId(ownUid, this.snapshot.peerUid);
+    } catch {
+      this.log('chat: no usable own or peer id');
+      return;
+    }
+    this.update({ ownUid, ownPictureUrl: store.getString('profile_pic'), channelId });
+    this.resolveOwnUid(ownUid);
+    if (!this.closed && this.foreground) this.startWatchers();
+  }
+
+  /** The one-time reads: peer picture, peer tokens, own name, request state. */
+  async loadUserProfile(): Promise<void> {
+    const { realtime } = this.services;
+    const peerUid = this.snapshot.peerUid;
+    try {
+      const { profile } = parseUserNode(await realtime.get(userNodePath(peerUid)));
+      if (profile !== undefined) {
+        this.update({ peerPictureUrl: uploadUrl(profile, this.options.serverAddress) });
+      }
+    } catch {
+      this.log('chat: the peer node could not be read');
+    }
+    try {
+      const tokens = parseTokenList(await realtime.get(tokenListPath(peerUid)));
+      this.update({ peerTokens: [...this.snapshot.peerTokens, ...tokens] });
+      const ownUid = await this.ownUidKnown;
+      this.update({ ownName: nameAsText(await realtime.get(userNodePath(ownUid))) });
+      this.update({ chatStatus: await readChatStatus(realtime, ownUid, peerUid) });
+    } catch {
+      this.log('chat: the conversation could not be loaded');
+    }
+  }
+
+  /** The peer's node (presence) and the own entry's typing flag (the peer types). */
+  getUserPreference(ownUid: string): Unsubscribe[] {
+    const { realtime } = this.services;
+    const peerUid = this.snapshot.peerUid;
+    return [
+      realtime.watch(userNodePath(peerUid), (node) => {
+        const presenceLine = presenceLineOf(parseUserNode(node), this.snapshot.presenceLine);
+        if (presenceLine !== this.snapshot.presenceLine) this.update({ presenceLine });
+      }),
+      watchPeerTyping(realtime, ownUid, peerUid, (peerTyping) =>
+        this.update({ subtitleLoading: false, peerTyping }),
+      ),
+    ];
+  }
+
+  /** The peer's counter about the patient: 0 means the peer has seen everything. */
+  checkSeenStatus(ownUid: string): Unsubscribe {
+    return watchPeerSeen(this.services.realtime, ownUid, this.snapshot.peerUid, (seen) =>
+      this.update(seen ? { seen, unseenRun: '' } : { seen }),
+    );
+  }
+
+  /** Answers every value of the own counter with 0: the patient is looking. */
+  markAsSeen(ownUid: string): Unsubscribe {
+    const { realtime } = this.services;
+    const peerUid = this.snapshot.peerUid;
+    return watchUnseenCount(realtime, ownUid, peerUid, () => {
+      resetUnseenCount(realtime, ownUid, peerUid).catch(() => this.log('chat: the counter reset failed'));
+    });
+  }
+
+  /** An edit of the composed text. */
+  onTextChanged(text: string): void {
+    this.markAsTyping();
+    this.update({ composedText: text, canSend: text !== '' });
+  }
+
+  /** Raises the typing flag in the peer's entry; a watcher of that flag lowers it a second later. */
+  markAsTyping(): void {
+    const ownUid = this.snapshot.ownUid;
+    if (ownUid === undefined) return;
+    this.writeTyping(ownUid, true);
+    if (this.typingWatcher || this.closed || !this.foreground) return;
+    this.typingWatcher = watchOwnTyping(this.services.realtime, ownUid, this.snapshot.peerUid, (typing) => {
+      this.timers.clearTimeout(this.typingResetTimer);
+      this.typingResetTimer = typing
+        ? this.timers.setTimeout(() => this.writeTyping(ownUid, false), TYPING_RESET_MS)
+        : undefined;
+    });
+  }
+
+  /** Sends the composed text: document, both entries, then one push per peer token. */
+  async sendMessage(): Promise<void> {
+    const { ownUid, channelId, composedText: text, canSend, peerUid } = this.snapshot;
+    if (!canSend || ownUid === undefined || channelId === undefined) return;
+    const time = formatMessageTime(this.now());
+    // Taken now: the message's own echo in the list must not turn it into a later one.
+    const firstMessage = this.snapshot.firstMessage;
+    this.update({ composedText: '', canSend: false, seen: false });
+    try {
+      await addMessageDocument(this.services.documents, channelId, {
+        msg: text,
+        time,
+        uid: ownUid,
+        type: MessageType.text,
+      });
+    } catch {
+      this.log('chat: the message could not be added');
+      return;
+    }
+    const sent: SentMessage = { ownUid, peerUid, time, lastMsg: text, type: MessageType.text, firstMessage };
+    try {
+      await writeOwnEntry(this.services.realtime, sent);
+    } catch {
+      this.log('chat: the own entry could not be written');
+      return;
+    }
+    // The raise is not waited for; the push goes out meanwhile.
+    raisePeerEntry(this.services.realtime, sent).catch(() =>
+      this.log('chat: the peer entry could not be written'),
+    );
+    if (this.snapshot.firstMessage) this.update({ firstMessage: false });
+    const run = this.snapshot.unseenRun;
+    const unseenRun = run === '' ? text : `${run}${UNSEEN_SEPARATOR}${text}`;
+    this.update({ unseenRun });
+    for (const token of this.snapshot.peerTokens) {
+      // Pushes to several devices leave side by side; their results are only logged.
+      void this.sendNotification(this.snapshot.ownName, unseenRun, token);
+    }
+  }
+
+  /** One push to one of the peer's devices. */
+  sendNotification(title: string, body: string, token: string): Promise<void> {
+    const { ownUid, channelId } = this.snapshot;
+    if (ownUid === undefined || channelId === undefined) return Promise.resolve();
+    const conversation: PushConversation = { ownUid, channelId, clickAction: this.options.clickAction };
+    return sendNotification({ ...this.services, log: this.log }, conversation, title, body, token);
+  }
+
+  async acceptChatRequest(): Promise<void> {
+    const ownUid = this.snapshot.ownUid;
+    if (ownUid === undefined) return;
+    try {
+      await acceptRequest(this.services.realtime, ownUid, this.snapshot.peerUid);
+      this.update({ chatStatus: ChatStatus.accepted });
+    } catch {
+      this.log('chat: the request could not be accepted');
+    }
+  }
+
+  /** The list was scrolled; at the oldest end a full list grows by one page. */
+  onScroll(offset: number, maxExtent: number): void {
+    if (offset < maxExtent - 1) return;
+    const { messages, messageLimit } = this.snapshot;
+    // Until the bigger result arrives, or when everything is loaded, there is nothing more to ask.
+    if (messages === undefined || messages.length < messageLimit) return;
+    this.update({ messageLimit: messageLimit + MESSAGE_PAGE });
+    this.watchMessages();
+  }
+
+  /** A tap on a message's text: only a whole-text web address opens, through the platform. */
+  async openText(text: string): Promise<void> {
+    const address = webAddressOf(text);
+    if (address === undefined) return;
+    const opened = await this.services.urlLauncher.open(address);
+    if (!opened) this.log('chat: the link could not be opened');
+  }
+
+  private startWatchers(): void {
+    const ownUid = this.snapshot.ownUid;
+    if (ownUid === undefined) return;
+    this.stopWatchers();
+    this.watchers = [
+      this.markAsSeen(ownUid),
+      this.checkSeenStatus(ownUid),
+      ...this.getUserPreference(ownUid),
+    ];
+    this.watchMessages();
+  }
+
+  private stopWatchers(): void {
+    for (const stop of this.watchers) stop();
+    this.watchers = [];
+    this.stopMessages?.();
+    this.stopMessages = undefined;
+    this.typingWatcher?.();
+    this.typingWatcher = undefined;
+  }
+
+  private watchMessages(): void {
+    const channelId = this.snapshot.channelId;
+    if (channelId === undefined) return;
+    this.stopMessages?.();
+    this.stopMessages = watchNewestMessages(
+      this.services.documents,
+      channelId,
+      this.snapshot.messageLimit,
+      (messages) => this.onMessages(messages),
+      () => this.log('chat: the message list failed'),
+    );
+  }
+
+  private onMessages(messages: ChatMessage[]): void {
+    this.timers.clearTimeout(this.firstMessageTimer);
+    this.firstMessageTimer = undefined;
+    if (messages.length > 0) {
+      this.update(this.snapshot.firstMessage ? { messages, firstMessage: false } : { messages });
+      return;
+    }
+    this.update({ messages });
+    this.firstMessageTimer = this.timers.setTimeout(() => {
+      this.firstMessageTimer = undefined;
+      this.update({ firstMessage: true });
+    }, FIRST_MESSAGE_MS);
+  }
+
+  private onLifecycle(state: LifecycleState): void {
+    if (this.closed) return;
+    if (state !== 'resumed') {
+      if (!this.foreground) return;
+      this.foreground = false;
+      this.stopWatchers();
+      this.setPeerNotifications(true);
+      return;
+    }
+    if (this.foreground) return;
+    this.foreground = true;
+    this.timers.clearTimeout(this.resumedTimer);
+    this.update({ resumedShown: true });
+    this.resumedTimer = this.timers.setTimeout(() => this.update({ resumedShown: false }), RESUMED_MS);
+    this.startWatchers();
+    this.setPeerNotifications(false);
+  }
+
+  private writeTyping(ownUid: string, typing: boolean): void {
+    // Not waited for: typing must stay responsive; a lost write is made good by the next edit.
+    writeTyping(this.services.realtime, ownUid, this.snapshot.peerUid, typing).catch(() =>
+      this.log('chat: the typing flag could not be written'),
+    );
+  }
+
+  private setPeerNotifications(flag: boolean): void {
+    doesSendNotification(() => this.services.obtainStore(), this.snapshot.peerUid, flag).catch(() =>
+      this.log('chat: the notification flag could not be stored'),
+    );
+  }
+
+  private async removePayload(): Promise<void> {
+    const store = await this.services.obtainStore();
+    store.remove('payload');
+  }
+}
