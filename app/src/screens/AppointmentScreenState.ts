@@ -1,0 +1,113 @@
+import { PagedList, type PagedListSnapshot } from '../api/PagedList';
+import { apiUrl } from '../api/url';
+import { appointmentCalendarEvent, appointmentStart } from '../appointments/appointmentCalendarEvent';
+import type { Services } from '../platform/Services';
+import { type InnerData, UpcomingAppointments } from '../records/UpcomingAppointments';
+import { Observable } from '../state/Observable';
+
+export type AppointmentTab = 'upcoming' | 'past';
+
+export type AppointmentServices = Pick<Services, 'backend' | 'obtainStore' | 'fileSaver'>;
+
+type AppointmentList = PagedList<UpcomingAppointments, InnerData>;
+
+export interface AppointmentSnapshot {
+  tab: AppointmentTab;
+  /** Whichever first or next page was accepted last; it only tells whether any answer has come. */
+  lastAnswer?: UpcomingAppointments;
+  upcoming: PagedListSnapshot<UpcomingAppointments, InnerData>;
+  past: PagedListSnapshot<UpcomingAppointments, InnerData>;
+}
+
+function appointmentList(services: AppointmentServices): AppointmentList {
+  return new PagedList<UpcomingAppointments, InnerData>({
+    client: services.backend,
+    parse: UpcomingAppointments.fromJson,
+    page: (r) => ({ entries: r.data?.data, nextPageUrl: r.data?.nextPageUrl ?? 'null' }),
+  });
+}
+
+/** The patient's appointments: upcoming grows page by page, past shows its first page only. */
+export class AppointmentScreenState extends Observable<AppointmentSnapshot> {
+  protected snapshot: AppointmentSnapshot;
+  private readonly upcoming: AppointmentList;
+  private readonly past: AppointmentList;
+  private readonly unsubscribe: (() => void)[];
+  /** The stored `id` in decimal, or "null" when none is stored. */
+  private userId = 'null';
+
+  constructor(
+    private readonly services: AppointmentServices,
+    private readonly now: () => Date = () => new Date(),
+    private readonly randomId: () => string = () => crypto.randomUUID(),
+  ) {
+    super();
+    this.upcoming = appointmentList(services);
+    this.past = appointmentList(services);
+    this.snapshot = { tab: 'upcoming', upcoming: this.upcoming.getSnapshot(), past: this.past.getSnapshot() };
+    this.unsubscribe = [
+      this.upcoming.subscribe(() => this.follow('upcoming', this.upcoming)),
+      this.past.subscribe(() => this.follow('past', this.past)),
+    ];
+  }
+
+  async start(): Promise<void> {
+    const stored = (await this.services.obtainStore()).getInt('id');
+    this.userId = stored === undefined ? 'null' : String(stored);
+    this.upcoming.setSuffix([['user_id', this.userId]]);
+    // Both first pages run side by side; their results arrive through the snapshot.
+    void this.fetchPastAppointments();
+    void this.fetchUpcomingAppointments();
+  }
+
+  close(): void {
+    for (const stop of this.unsubscribe) stop();
+    this.upcoming.close();
+    this.past.close();
+  }
+
+  selectTab(tab: AppointmentTab): void {
+    if (tab !== this.snapshot.tab) this.update({ tab });
+  }
+
+  fetchUpcomingAppointments(): Promise<void> {
+    return this.upcoming.fetchFirst(apiUrl('/api/getuserupconmingappointment', [['user_id', this.userId]]));
+  }
+
+  fetchPastAppointments(): Promise<void> {
+    return this.past.fetchFirst(apiUrl('/api/getuserpastappointment', [['user_id', this.userId]]));
+  }
+
+  loadMoreUpcomingAppointments(): Promise<void> {
+    if (this.snapshot.upcoming.loadingMore) return Promise.resolve();
+    return this.upcoming.loadMoreFunc();
+  }
+
+  /** The upcoming list's trigger; the past list has none. */
+  onUpcomingScroll(offset: number, maxOffset: number): void {
+    this.upcoming.onScroll(offset, maxOffset);
+  }
+
+  /** Only appointments whose date and time are in the booking's forms can become calendar events. */
+  canAddToCalendar(entry: InnerData): boolean {
+    return appointmentStart(entry) !== undefined;
+  }
+
+  async addToCalendar(entry: InnerData): Promise<void> {
+    const file = appointmentCalendarEvent(entry, { now: this.now(), randomId: this.randomId });
+    if (file === undefined) return;
+    try {
+      await this.services.fileSaver.saveText(file.fileName, file.mimeType, file.text);
+    } catch {
+      // A download the browser blocks is its own notice to the patient; the card stays as it is.
+    }
+  }
+
+  private follow(key: AppointmentTab, list: AppointmentList): void {
+    const next = list.getSnapshot();
+    const answered = next.lastAnswer !== undefined && next.lastAnswer !== this.snapshot[key].lastAnswer;
+    const change: Partial<AppointmentSnapshot> = key === 'upcoming' ? { upcoming: next } : { past: next };
+    if (answered) change.lastAnswer = next.lastAnswer;
+    this.update(change);
+  }
+}

@@ -1,0 +1,270 @@
+import { describe, expect, it, vi } from 'vitest';
+import { BackendClient } from '../api/BackendClient';
+import type { Navigator } from '../navigation/Navigator';
+import type { StoredValue } from '../platform/ports/KeyValueStore';
+import { LocalStore } from '../store/LocalStore';
+import { deferred, FakeBackend, type FakeReply } from '../testing/FakeBackend';
+import { InMemoryKeyValueStore, InMemoryProtectedStorage } from '../testing/InMemoryKeyValueStore';
+import {
+  AutoselectBookAppointmentState,
+  type BookingArgs,
+  SELECT_TIME,
+} from './AutoselectBookAppointmentState';
+
+const SERVICES_URL = /\/api\/getdoctorandservicebydeptid\?department_id=/;
+const BOOK_URL = /\/api\/bookappointment$/;
+const servicesAnswer = {
+  status: 1,
+  msg: 'ok',
+  data: {
+    doctor: [{ user_id: 40, name: 'Dr. A' }],
+    services: [
+      { id: 11, name: 'ECG' },
+      { id: 12, name: 'Echo' },
+      { id: 13, name: 'Stress test' },
+      { id: 14, name: 'ECG' },
+    ],
+  },
+};
+const ARGS: BookingArgs = {
+  departmentId: 3,
+  doctorName: 'Dr. A',
+  departmentName: 'Cardiology',
+  doctorId: 40,
+};
+// 5 March 2022, 10:30 local time.
+const OPENED = new Date(2022, 2, 5, 10, 30, 15);
+
+async function setUp(
+  opts: {
+    stored?: Record<string, StoredValue>;
+    services?: FakeReply;
+    book?: FakeReply | (() => Promise<FakeReply>);
+  } = {},
+) {
+  const backend = new FakeBackend()
+    .on(SERVICES_URL, opts.services ?? { body: servicesAnswer })
+    .on(BOOK_URL, opts.book ?? { body: { status: 1, msg: 'Booked for you' } });
+  const plain = new InMemoryKeyValueStore();
+  for (const [k, v] of Object.entries(opts.stored ?? { id: 1, name: 'Demo', phone_no: '0100' })) {
+    plain.data.set(k, v);
+  }
+  const store = await LocalStore.open(plain, new InMemoryProtectedStorage());
+  const navigator: Navigator = { push: vi.fn(), replace: vi.fn(), resetTo: vi.fn(), back: vi.fn() };
+  const state = new AutoselectBookAppointmentState(
+    { backend: new BackendClient(backend.fetch), obtainStore: async () => store },
+    navigator,
+    ARGS,
+    () => OPENED,
+  );
+  await state.start();
+  return { backend, navigator, state };
+}
+
+function sentForm(backend: FakeBackend): [string, string][] {
+  const request = backend.requests.find((r) => BOOK_URL.test(r.url));
+  return [...new URLSearchParams(String(request?.body))];
+}
+
+describe('opening the booking screen', () => {
+  it('shows the opening day as the date label, "Select Time" and the stored name and phone', async () => {
+    const { state, backend } = await setUp();
+    const s = state.getSnapshot();
+    expect(s.dateLabel).toBe('5 March, 2022');
+    expect(s.timeLabel).toBe(SELECT_TIME);
+    expect(s.lastPickedTime).toEqual({ hour: 10, minute: 30 });
+    expect([s.name, s.phone, s.message, s.userId]).toEqual(['Demo', '0100', '', 1]);
+    expect(s.servicesLoading).toBe(false);
+    expect(backend.urls()[0]).toMatch(/\/api\/getdoctorandservicebydeptid\?department_id=3$/);
+  });
+
+  it.each<[string, FakeReply]>([
+    ['status 0', { body: { ...servicesAnswer, status: 0 } }],
+    ['HTTP 500', { status: 500, body: servicesAnswer }],
+    ['a wrong type', { body: { status: 1, msg: '', data: { services: [{ id: '1' }] } } }],
+    ['a transport error', { fail: true }],
+  ])('after %s the services stay loading', async (_, services) => {
+    const { state } = await setUp({ services });
+    expect(state.getSnapshot().servicesLoading).toBe(true);
+    expect(state.getSnapshot().servicesAnswer).toBeUndefined();
+  });
+});
+
+describe('choosing a service', () => {
+  it('equal names are separate items: the second sends the id at its own position', async () => {
+    const { state, backend } = await setUp();
+    state.chooseService(3);
+    expect(state.getSnapshot().chosenServiceValue).toBe('ECG3');
+    state.pickTime({ hour: 11, minute: 0 });
+    await state.bookAppointment();
+    expect(sentForm(backend)).toContainEqual(['service_id', '14']);
+  });
+});
+
+describe('picking date and time', () => {
+  it.each([
+    [10, 30, false],
+    [9, 15, false],
+    [9, 45, false],
+    [10, 31, true],
+    [11, 0, true],
+  ])('today at 10:30, %i:%i is accepted: %s', async (hour, minute, accepted) => {
+    const { state } = await setUp();
+    state.pickTime({ hour, minute });
+    const s = state.getSnapshot();
+    expect(s.lastPickedTime).toEqual({ hour, minute });
+    if (accepted) {
+      expect(s.timeLabel).toBe(`${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`);
+      expect(s.dialog).toBeNull();
+    } else {
+      expect(s.timeLabel).toBe(SELECT_TIME);
+      expect(s.dialog).toEqual({
+        kind: 'result',
+        title: 'Alert',
+        text: 'Select a future time',
+        button: 'Ok',
+      });
+    }
+  });
+
+  it('a refused pick keeps the earlier accepted label', async () => {
+    const { state } = await setUp();
+    state.pickTime({ hour: 14, minute: 5 });
+    state.pickTime({ hour: 8, minute: 0 });
+    expect(state.getSnapshot().timeLabel).toBe('14:05');
+  });
+
+  it('with tomorrow chosen an earlier time of day is accepted; changing the date later does not test it again', async () => {
+    const { state } = await setUp();
+    state.pickDate({ year: 2022, month: 3, day: 6 });
+    expect(state.getSnapshot().dateLabel).toBe('6 March, 2022');
+    state.pickTime({ hour: 9, minute: 0 });
+    state.pickDate({ year: 2022, month: 3, day: 5 });
+    expect(state.getSnapshot().timeLabel).toBe('09:00');
+  });
+
+  it('midnight and 2:05 PM show on the 24-hour clock', async () => {
+    const { state } = await setUp();
+    state.pickDate({ year: 2022, month: 3, day: 7 });
+    state.pickTime({ hour: 0, minute: 0 });
+    expect(state.getSnapshot().timeLabel).toBe('00:00');
+    state.pickTime({ hour: 14, minute: 5 });
+    expect(state.getSnapshot().timeLabel).toBe('14:05');
+  });
+
+  it('closing a picker without a pick changes neither label nor next initial time', async () => {
+    const { state } = await setUp();
+    state.selectTime();
+    expect(state.getSnapshot().picker).toBe('time');
+    state.closePicker();
+    const s = state.getSnapshot();
+    expect([s.picker, s.timeLabel, s.lastPickedTime]).toEqual([null, SELECT_TIME, { hour: 10, minute: 30 }]);
+  });
+});
+
+describe('bookAppointment', () => {
+  it.each([
+    ['no service', (s: AutoselectBookAppointmentState) => s.pickTime({ hour: 12, minute: 0 })],
+    ['no time', (s: AutoselectBookAppointmentState) => s.chooseService(0)],
+  ])('with %s it refuses and sends nothing', async (_, prepare) => {
+    const { state, backend } = await setUp();
+    prepare(state);
+    await state.bookAppointment();
+    expect(state.getSnapshot().dialog).toEqual({
+      kind: 'result',
+      title: 'Error',
+      text: 'Enter all fields to make appointment',
+      button: 'Ok',
+    });
+    expect(backend.requests.filter((r) => BOOK_URL.test(r.url))).toHaveLength(0);
+  });
+
+  it('sends the form in order and, after "Ok" on success, opens a fresh tab frame', async () => {
+    const { state, backend, navigator } = await setUp();
+    state.chooseService(1);
+    state.setName('Nour');
+    state.setPhone('');
+    state.setMessage('Chest pain & dizziness');
+    state.pickDate({ year: 2022, month: 3, day: 9 });
+    state.pickTime({ hour: 14, minute: 5 });
+    const sending = state.bookAppointment();
+    expect(state.getSnapshot().dialog).toEqual({
+      kind: 'progress',
+      title: 'Processing...',
+      text: 'Please wait while making appointment...',
+      closesOnOutsideTap: true,
+    });
+    await sending;
+    expect(sentForm(backend)).toEqual([
+      ['department_id', '3'],
+      ['service_id', '12'],
+      ['doctor_id', '40'],
+      ['name', 'Nour'],
+      ['phone_no', ''],
+      ['date', '2022-03-09'],
+      ['time', '14:05'],
+      ['user_id', '1'],
+      ['messages', 'Chest pain & dizziness'],
+    ]);
+    expect(state.getSnapshot().dialog).toMatchObject({ title: 'Successful', text: 'Booked for you' });
+    state.dialogButton();
+    expect(navigator.resetTo).toHaveBeenCalledWith(expect.stringMatching(/^\/tabs\/\d+$/));
+  });
+
+  it('without a stored user id the form carries "null"', async () => {
+    const { state, backend } = await setUp({ stored: {} });
+    expect([state.getSnapshot().name, state.getSnapshot().phone]).toEqual(['', '']);
+    state.chooseService(0);
+    state.pickTime({ hour: 23, minute: 0 });
+    await state.bookAppointment();
+    expect(sentForm(backend)).toContainEqual(['user_id', 'null']);
+  });
+
+  it.each<[string, FakeReply]>([
+    ['status 0', { body: { status: 0, msg: 'Slot taken' } }],
+    ['status "1"', { body: { status: '1', msg: 'Slot taken' } }],
+    ['HTTP 500', { status: 500, body: { status: 1, msg: 'Slot taken' } }],
+  ])('a refusal (%s) shows the backend message; "Ok" keeps the form for another try', async (_, book) => {
+    const { state, navigator } = await setUp({ book });
+    state.chooseService(0);
+    state.pickTime({ hour: 12, minute: 0 });
+    await state.bookAppointment();
+    expect(state.getSnapshot().dialog).toMatchObject({ kind: 'result', title: 'Error', text: 'Slot taken' });
+    state.dialogButton();
+    const s = state.getSnapshot();
+    expect([s.dialog, s.booked, s.timeLabel, s.chosenServiceId]).toEqual([null, false, '12:00', 11]);
+    expect(navigator.resetTo).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, FakeReply]>([
+    ['a transport error', { fail: true }],
+    ['a body that is not JSON', { raw: '<html>' }],
+  ])('after %s the progress dialog stays until a tap outside', async (_, book) => {
+    const { state } = await setUp({ book });
+    state.chooseService(0);
+    state.pickTime({ hour: 12, minute: 0 });
+    await state.bookAppointment();
+    expect(state.getSnapshot().dialog?.kind).toBe('progress');
+    state.dismissDialog();
+    expect(state.getSnapshot().dialog).toBeNull();
+  });
+
+  it('a result dialog does not close on a tap outside', async () => {
+    const { state } = await setUp();
+    await state.bookAppointment();
+    state.dismissDialog();
+    expect(state.getSnapshot().dialog?.kind).toBe('result');
+  });
+
+  it('an answer that arrives after the screen closed is ignored', async () => {
+    const held = deferred<FakeReply>();
+    const { state } = await setUp({ book: () => held.promise });
+    state.chooseService(0);
+    state.pickTime({ hour: 12, minute: 0 });
+    const sending = state.bookAppointment();
+    state.close();
+    held.resolve({ body: { status: 1, msg: 'ok' } });
+    await sending;
+    expect(state.getSnapshot().booked).toBe(false);
+  });
+});

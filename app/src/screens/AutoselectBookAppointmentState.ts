@@ -1,0 +1,227 @@
+import { type Answer, isSuccess, messageOf } from '../api/BackendClient';
+import { apiUrl } from '../api/url';
+import { dateLabel } from '../appointments/bookingLabels';
+import {
+  type CalendarDate,
+  calendarDateOf,
+  isoDateText,
+  type TimeOfDay,
+  timeOfDayOf,
+  timeText,
+} from '../appointments/CalendarDate';
+import { isFutureTime } from '../appointments/isFutureTime';
+import { serviceValue } from '../appointments/serviceValue';
+import type { Navigator } from '../navigation/Navigator';
+import { freshTabFrame } from '../navigation/routes';
+import type { Services } from '../platform/Services';
+import { DoctorsAndServices } from '../records/DoctorsAndServices';
+import { Observable } from '../state/Observable';
+import { type DialogState, progressDialog, resultDialog } from '../ui/dialogs/DialogState';
+
+export const SELECT_TIME = 'Select Time';
+
+/** Fixed before the screen opens; a missing id is sent as "null", like a missing user id. */
+export interface BookingArgs {
+  departmentId?: number;
+  doctorName: string;
+  departmentName: string;
+  doctorId?: number;
+}
+
+export type BookingServices = Pick<Services, 'backend' | 'obtainStore'>;
+
+export interface BookingSnapshot {
+  servicesAnswer?: DoctorsAndServices;
+  servicesLoading: boolean;
+  /** Position of the chosen item; items are told apart by position, never by their value text. */
+  chosenServiceIndex?: number;
+  chosenServiceValue?: string;
+  chosenServiceId?: number;
+  chosenDate: CalendarDate;
+  dateLabel: string;
+  lastPickedTime: TimeOfDay;
+  timeLabel: string;
+  name: string;
+  phone: string;
+  message: string;
+  userId?: number;
+  booked: boolean;
+  picker: 'date' | 'time' | null;
+  dialog: DialogState | null;
+}
+
+/** The last day the date picker offers. */
+export const LAST_BOOKING_DATE: CalendarDate = { year: 2101, month: 1, day: 1 };
+
+const decimalOrNull = (n: number | undefined): string => (n === undefined ? 'null' : String(n));
+
+export class AutoselectBookAppointmentState extends Observable<BookingSnapshot> {
+  protected snapshot: BookingSnapshot;
+  private closed = false;
+
+  constructor(
+    private readonly services: BookingServices,
+    private readonly navigator: Navigator,
+    readonly args: BookingArgs,
+    private readonly clock: () => Date = () => new Date(),
+  ) {
+    super();
+    const opened = clock();
+    const chosenDate = calendarDateOf(opened);
+    this.snapshot = {
+      servicesLoading: true,
+      chosenDate,
+      dateLabel: dateLabel(chosenDate),
+      lastPickedTime: timeOfDayOf(opened),
+      timeLabel: SELECT_TIME,
+      name: '',
+      phone: '',
+      message: '',
+      booked: false,
+      picker: null,
+      dialog: null,
+    };
+  }
+
+  async start(): Promise<void> {
+    await Promise.all([this.fetchDoctorsAndServices(), this.readStoredPatient()]);
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+
+  /** The first selectable date: the present day. */
+  today(): CalendarDate {
+    return calendarDateOf(this.clock());
+  }
+
+  async fetchDoctorsAndServices(): Promise<void> {
+    this.update({
+      chosenServiceIndex: undefined,
+      chosenServiceValue: undefined,
+      chosenServiceId: undefined,
+      servicesAnswer: undefined,
+      servicesLoading: true,
+    });
+    const url = apiUrl('/api/getdoctorandservicebydeptid', [
+      ['department_id', decimalOrNull(this.args.departmentId)],
+    ]);
+    try {
+      const answer = await this.services.backend.get(url);
+      if (this.closed || !isSuccess(answer)) return;
+      this.update({ servicesAnswer: DoctorsAndServices.fromJson(answer.body), servicesLoading: false });
+    } catch {
+      // No answer, or one that does not parse: the chooser keeps reading "Loading...".
+    }
+  }
+
+  chooseService(index: number): void {
+    const service = this.snapshot.servicesAnswer?.data?.services?.[index];
+    if (service === undefined) return;
+    this.update({
+      chosenServiceIndex: index,
+      chosenServiceValue: serviceValue(service.name, index),
+      chosenServiceId: service.id,
+    });
+  }
+
+  setName(name: string): void {
+    this.update({ name });
+  }
+
+  setPhone(phone: string): void {
+    this.update({ phone });
+  }
+
+  setMessage(message: string): void {
+    this.update({ message });
+  }
+
+  selectDate(): void {
+    this.update({ picker: 'date' });
+  }
+
+  selectTime(): void {
+    this.update({ picker: 'time' });
+  }
+
+  /** The picker closed without a pick. */
+  closePicker(): void {
+    if (this.snapshot.picker !== null) this.update({ picker: null });
+  }
+
+  pickDate(date: CalendarDate): void {
+    this.update({ chosenDate: date, dateLabel: dateLabel(date), picker: null });
+  }
+
+  /** The next picker opens at this pick whether or not it is accepted. */
+  pickTime(time: TimeOfDay): void {
+    if (!isFutureTime(this.snapshot.chosenDate, time, this.clock())) {
+      this.update({
+        lastPickedTime: time,
+        picker: null,
+        dialog: resultDialog('Alert', 'Select a future time'),
+      });
+      return;
+    }
+    this.update({ lastPickedTime: time, timeLabel: timeText(time), picker: null });
+  }
+
+  async bookAppointment(): Promise<void> {
+    const s = this.snapshot;
+    if (s.chosenServiceValue === undefined || s.timeLabel === SELECT_TIME) {
+      this.update({ dialog: resultDialog('Error', 'Enter all fields to make appointment') });
+      return;
+    }
+    const progress = progressDialog('Processing...', 'Please wait while making appointment...', true);
+    this.update({ dialog: progress });
+    let answer: Answer;
+    try {
+      answer = await this.services.backend.postForm(apiUrl('/api/bookappointment'), [
+        ['department_id', decimalOrNull(this.args.departmentId)],
+        ['service_id', decimalOrNull(s.chosenServiceId)],
+        ['doctor_id', decimalOrNull(this.args.doctorId)],
+        ['name', s.name],
+        ['phone_no', s.phone],
+        ['date', isoDateText(s.chosenDate)],
+        ['time', s.timeLabel],
+        ['user_id', decimalOrNull(s.userId)],
+        ['messages', s.message],
+      ]);
+    } catch {
+      // No answer at all: the progress dialog stays until the patient taps outside it.
+      return;
+    }
+    if (this.closed) return;
+    if (isSuccess(answer)) {
+      this.update({ dialog: resultDialog('Successful', messageOf(answer)), booked: true });
+    } else {
+      this.update({ dialog: resultDialog('Error', messageOf(answer)) });
+    }
+  }
+
+  /** "Ok" of the result dialog: after a booking every screen gives way to a fresh tab frame. */
+  dialogButton(): void {
+    if (this.snapshot.booked) {
+      this.navigator.resetTo(freshTabFrame());
+      return;
+    }
+    this.update({ dialog: null });
+  }
+
+  /** A tap outside the dialog; only the progress dialog closes that way. */
+  dismissDialog(): void {
+    if (this.snapshot.dialog?.kind === 'progress') this.update({ dialog: null });
+  }
+
+  private async readStoredPatient(): Promise<void> {
+    const store = await this.services.obtainStore();
+    if (this.closed) return;
+    this.update({
+      userId: store.getInt('id'),
+      name: store.getString('name') ?? '',
+      phone: store.getString('phone_no') ?? '',
+    });
+  }
+}

@@ -1,0 +1,181 @@
+import { describe, expect, it } from 'vitest';
+import { BackendClient } from '../api/BackendClient';
+import type { StoredValue } from '../platform/ports/KeyValueStore';
+import { LocalStore } from '../store/LocalStore';
+import { deferred, FakeBackend, type FakeReply } from '../testing/FakeBackend';
+import { InMemoryKeyValueStore, InMemoryProtectedStorage } from '../testing/InMemoryKeyValueStore';
+import { starPictures } from '../ui/StarRow';
+import { NO_ANSWER_TEXT, ReviewScreenState, rattingValue } from './ReviewScreenState';
+
+const LIST = /\/api\/reviewlistbydoctor\?id=/;
+const ADD = /\/api\/addreview$/;
+const review = (name: string, ratting: string) => ({
+  name,
+  profile_pic: '',
+  user_id: 2,
+  ratting,
+  review: 'ok',
+});
+const listAnswer = { status: 1, msg: 'Reviews list', data: [review('Omar', '4'), review('Sara', '2.5')] };
+
+async function setUp(
+  replies: { list?: FakeReply | (() => Promise<FakeReply>); add?: FakeReply } = {},
+  stored: Record<string, StoredValue> = { id: 1 },
+) {
+  const backend = new FakeBackend()
+    .on(LIST, replies.list ?? { body: listAnswer })
+    .on(ADD, replies.add ?? { body: { status: 1, msg: 'Your review has been added' } });
+  const plain = new InMemoryKeyValueStore();
+  for (const [k, v] of Object.entries(stored)) plain.data.set(k, v);
+  const store = await LocalStore.open(plain, new InMemoryProtectedStorage());
+  const state = new ReviewScreenState(
+    { backend: new BackendClient(backend.fetch), obtainStore: async () => store },
+    '42',
+  );
+  return { backend, state };
+}
+
+function sentForm(backend: FakeBackend): [string, string][] {
+  const request = backend.requests.find((r) => ADD.test(r.url));
+  return [...new URLSearchParams(String(request?.body))];
+}
+
+const lit = (ratting: string | undefined) =>
+  starPictures(rattingValue(ratting)).filter((p) => p.endsWith('star_active.png')).length;
+
+describe('review stars', () => {
+  it.each([
+    ['4', 4],
+    ['3', 3],
+    ['2.5', 3],
+    ['0.5', 1],
+    ['0', 0],
+    ['5', 5],
+    [' 4 ', 4],
+    ['', 0],
+    [undefined, 0],
+    ['four', 0],
+  ])('a rating of %j lights %i stars', (ratting, count) => {
+    expect(lit(ratting)).toBe(count);
+  });
+});
+
+describe('ReviewScreenState', () => {
+  it('loads the reviews for the doctor id as given', async () => {
+    const { backend, state } = await setUp();
+    await state.start();
+    expect(backend.urls()[0]).toMatch(/\/api\/reviewlistbydoctor\?id=42$/);
+    expect(state.getSnapshot().loaded).toBe(true);
+    expect(state.getSnapshot().reviews?.data?.map((r) => r.name)).toEqual(['Omar', 'Sara']);
+  });
+
+  it.each<[string, FakeReply, boolean]>([
+    ['a refusal', { body: { status: 0, msg: 'No reviews yet' } }, true],
+    ['HTTP 404', { status: 404, body: listAnswer }, true],
+    ['no answer', { fail: true }, false],
+    ['a body that is not JSON', { raw: 'oops' }, false],
+    ['a rating sent as a number', { body: { status: 1, msg: '', data: [{ ratting: 4 }] } }, false],
+  ])('after %s there are no reviews and loaded is %s', async (_, list, loaded) => {
+    const { state } = await setUp({ list });
+    await state.start();
+    expect(state.getSnapshot().reviews).toBeUndefined();
+    expect(state.getSnapshot().loaded).toBe(loaded);
+  });
+
+  it('stars 3 then 2 send ratting 2 with the typed text and the stored user id', async () => {
+    const { backend, state } = await setUp();
+    await state.start();
+    state.showPanel();
+    state.setRating(3);
+    state.setRating(2);
+    state.setReviewText('Very kind & clear');
+    await state.addReview();
+    expect(sentForm(backend)).toEqual([
+      ['user_id', '1'],
+      ['doctor_id', '42'],
+      ['review', 'Very kind & clear'],
+      ['ratting', '2'],
+    ]);
+  });
+
+  it('untouched stars and an empty text are sent as they are; no user id is "null"', async () => {
+    const { backend, state } = await setUp({}, {});
+    await state.start();
+    state.showPanel();
+    await state.addReview();
+    expect(sentForm(backend)).toEqual([
+      ['user_id', 'null'],
+      ['doctor_id', '42'],
+      ['review', ''],
+      ['ratting', '0'],
+    ]);
+  });
+
+  it('an accepted review hides the panel, empties the list and loads it again', async () => {
+    const { backend, state } = await setUp();
+    await state.start();
+    state.showPanel();
+    state.setRating(5);
+    const held = deferred<FakeReply>();
+    backend.on(LIST, () => held.promise);
+    const adding = state.addReview();
+    await new Promise((r) => setTimeout(r, 0));
+    const between = state.getSnapshot();
+    expect([between.panelShown, between.reviews, between.dialog]).toEqual([false, undefined, null]);
+    held.resolve({ body: { ...listAnswer, data: [review('Me', '5'), ...listAnswer.data] } });
+    await adding;
+    expect(state.getSnapshot().reviews?.data).toHaveLength(3);
+    expect(backend.urls().filter((u) => LIST.test(u))).toHaveLength(2);
+    expect(state.getSnapshot().rating).toBe(5);
+  });
+
+  it('a refused review shows the message in the error dialog and keeps the panel with its values', async () => {
+    const { state } = await setUp({ add: { body: { status: 0, msg: 'Write a few words' } } });
+    await state.start();
+    state.showPanel();
+    state.setRating(4);
+    state.setReviewText('Good');
+    await state.addReview();
+    const s = state.getSnapshot();
+    expect(s.dialog).toEqual({ kind: 'error', text: 'Write a few words' });
+    expect([s.panelShown, s.rating, s.reviewText]).toEqual([true, 4, 'Good']);
+    state.dismissDialog();
+    expect(state.getSnapshot().dialog).toBeNull();
+  });
+
+  it('a review that gets no answer closes the progress dialog and shows the error dialog', async () => {
+    const { state } = await setUp({ add: { fail: true } });
+    await state.start();
+    state.showPanel();
+    const adding = state.addReview();
+    expect(state.getSnapshot().dialog).toEqual({
+      kind: 'progress',
+      title: 'Loading...',
+      text: 'Please wait while adding review...',
+      closesOnOutsideTap: false,
+    });
+    state.dismissDialog();
+    expect(state.getSnapshot().dialog?.kind).toBe('progress');
+    await adding;
+    expect(state.getSnapshot().dialog).toEqual({ kind: 'error', text: NO_ANSWER_TEXT });
+    expect(state.getSnapshot().panelShown).toBe(true);
+  });
+
+  it('showing the panel again keeps the rating but clears the held text', async () => {
+    const { state } = await setUp();
+    await state.start();
+    state.showPanel();
+    state.setRating(3);
+    state.setReviewText('draft');
+    state.hidePanel();
+    state.showPanel();
+    expect([state.getSnapshot().rating, state.getSnapshot().reviewText]).toEqual([3, '']);
+  });
+
+  it.each([0, 6, 2.5])('a star %s outside 1 to 5 changes nothing', async (k) => {
+    const { state } = await setUp();
+    state.setRating(2);
+    state.setRating(k);
+    expect(state.getSnapshot().rating).toBe(2);
+  });
+});
