@@ -2,12 +2,33 @@ import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { type ComponentType, lazy, Suspense } from 'react';
 import { Route } from 'react-router-dom';
+import { ROUTES } from './navigation/routes';
 import { SplashScreen } from './screens/SplashScreen';
 import { TabBarScreen } from './screens/TabBarScreen';
 import { PageScreen } from './ui/PageScreen';
 
 /** Screens opened on top of the frame; each loads on demand. Add a line per screen. */
-const pages: [path: string, load: () => Promise<{ default: ComponentType }>][] = [];
+const pages: [path: string, load: () => Promise<{ default: ComponentType }>][] = [
+  [ROUTES.doctorDetails, () => import('./screens/DoctorDetails').then((m) => ({ default: m.DoctorDetails }))],
+  [ROUTES.doctorList, () => import('./screens/DoctorList').then((m) => ({ default: m.DoctorList }))],
+  [ROUTES.search, () => import('./screens/SearchScreen').then((m) => ({ default: m.SearchScreen }))],
+  [
+    ROUTES.doctorsCategory,
+    () => import('./screens/DoctorsCategoryScreen').then((m) => ({ default: m.DoctorsCategoryScreen })),
+  ],
+  [
+    ROUTES.departments,
+    () => import('./screens/DepartmentScreen').then((m) => ({ default: m.DepartmentScreen })),
+  ],
+  [ROUTES.login, () => import('./screens/LoginScreen').then((m) => ({ default: m.LoginScreen }))],
+  [ROUTES.signUp, () => import('./screens/SignUpScreen').then((m) => ({ default: m.SignUpScreen }))],
+  [ROUTES.forgetPassword, () => import('./screens/ForgetPassword').then((m) => ({ default: m.ForgetPassword }))],
+  [
+    ROUTES.updateProfile,
+    () => import('./screens/UpdateProfileScreen').then((m) => ({ default: m.UpdateProfileScreen })),
+  ],
+  [ROUTES.contactUs, () => import('./screens/ContactUsScreen').then((m) => ({ default: m.ContactUsScreen }))],
+];
 
 const lazyPages = pages.map(([path, load]) => [path, lazy(load)] as const);
 

@@ -1,15 +1,76 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonSpinner } from '@ionic/react';
+import { useLocation } from 'react-router-dom';
+import { ROUTES } from '../navigation/routes';
+import type { InnerData } from '../records/DepartmentsClass';
+import { BackArrow } from '../ui/catalogue/BackArrow';
+import { ListEndSpinner } from '../ui/catalogue/ListEndSpinner';
+import { LoadMoreContent } from '../ui/LoadMoreContent';
+import { NetworkImage } from '../ui/NetworkImage';
+import { reencodedPictureUrl } from '../ui/NetworkImageUrl';
+import { useServices } from '../ui/ServicesContext';
+import { useNavigator } from '../ui/useNavigator';
+import { useObservable } from '../ui/useObservable';
+import { useScreenState } from '../ui/useScreenState';
+import { DepartmentScreenState } from './DepartmentScreenState';
+import './DepartmentScreen.css';
 
-// Placeholder until the feature lands.
+function departmentCard(entry: InnerData, onOpen: (id: number) => void, key: number) {
+  const { id } = entry;
+  return (
+    <button
+      key={key}
+      type="button"
+      className="department-card"
+      data-department-id={id}
+      onClick={() => {
+        if (id !== undefined) onOpen(id);
+      }}
+    >
+      <NetworkImage className="department-card__picture" url={reencodedPictureUrl(entry.image)} />
+      <span className="department-card__name">{entry.name}</span>
+      <span className="department-card__description">{entry.description}</span>
+      <span className="department-card__pill">View detail</span>
+    </button>
+  );
+}
+
+/** The departments as a two-column grid; a tab of the frame, and a screen of its own from Settings. */
 export function DepartmentScreen() {
+  const services = useServices();
+  const navigator = useNavigator();
+  const state = useScreenState(() => new DepartmentScreenState(services, navigator));
+  const { list } = useObservable(state);
+  // As a tab there is no screen below to return to, so the arrow is only drawn when opened on top.
+  const pushed = useLocation().pathname === ROUTES.departments;
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>Department</IonTitle>
-        </IonToolbar>
+      <IonHeader className="ion-no-border">
+        <div className="catalogue-bar catalogue-bar--navy">
+          {pushed && <BackArrow onBack={() => state.back()} />}
+          <h1 className={`catalogue-bar__title${pushed ? '' : ' department-screen__tab-title'}`}>
+            Departments
+          </h1>
+        </div>
       </IonHeader>
-      <IonContent />
+      {list.lastAnswer ? (
+        <LoadMoreContent
+          className="department-screen"
+          onScroll={(offset, max) => state.onScroll(offset, max)}
+        >
+          <div className="department-screen__grid">
+            {list.entries.map((entry, index) =>
+              departmentCard(entry, (id) => state.openDepartment(id), index),
+            )}
+          </div>
+          <ListEndSpinner nextPageUrl={list.nextPageUrl} />
+        </LoadMoreContent>
+      ) : (
+        <IonContent className="department-screen">
+          <div className="catalogue-centre">
+            <IonSpinner name="crescent" />
+          </div>
+        </IonContent>
+      )}
     </>
   );
 }

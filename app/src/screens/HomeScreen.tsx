@@ -1,15 +1,43 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonHeader } from '@ionic/react';
+import { ListEndSpinner } from '../ui/catalogue/ListEndSpinner';
+import { doctorDetailTile } from '../ui/doctorDetailTile';
+import { LoadMoreContent } from '../ui/LoadMoreContent';
+import { useServices } from '../ui/ServicesContext';
+import { useNavigator } from '../ui/useNavigator';
+import { useObservable } from '../ui/useObservable';
+import { useScreenState } from '../ui/useScreenState';
+import { HomeScreenState } from './HomeScreenState';
+import './HomeScreen.css';
 
-// Placeholder until the feature lands.
+/** The first tab: the clinic's doctors, page by page. */
 export function HomeScreen() {
+  const services = useServices();
+  const navigator = useNavigator();
+  const state = useScreenState(() => new HomeScreenState(services, navigator));
+  const { list } = useObservable(state);
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>Home</IonTitle>
-        </IonToolbar>
+      <IonHeader className="ion-no-border">
+        <div className="catalogue-bar catalogue-bar--navy">
+          <h1 className="catalogue-bar__title">Home</h1>
+          <button type="button" className="catalogue-bar__picture" onClick={() => state.openSearch()}>
+            <img src="assets/homescreen/search_header.png" alt="Search" />
+          </button>
+        </div>
       </IonHeader>
-      <IonContent />
+      <LoadMoreContent className="home-screen" onScroll={(offset, max) => state.onScroll(offset, max)}>
+        <div className="home-screen__row">
+          <span className="home-screen__row-title">Doctor list</span>
+          <button type="button" className="home-screen__see-all" onClick={() => state.seeAll()}>
+            See all
+          </button>
+        </div>
+        {list.lastAnswer &&
+          list.entries.map((entry, index) =>
+            doctorDetailTile(entry, 'home', (id) => state.openDoctor(id), index),
+          )}
+        <ListEndSpinner nextPageUrl={list.nextPageUrl} />
+      </LoadMoreContent>
     </>
   );
 }

@@ -1,0 +1,127 @@
+import { isSuccess } from '../api/BackendClient';
+import { apiUrl } from '../api/url';
+import type { Navigator } from '../navigation/Navigator';
+import { ROUTES, routeTo } from '../navigation/routes';
+import type { Services } from '../platform/Services';
+import { DoctorDetail } from '../records/DoctorDetail';
+import { Observable } from '../state/Observable';
+
+export const WEEKDAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+/** `day` counts from 1 = Sunday; a day outside 1 to 7 has no name. */
+export function weekdayName(day: number | undefined): string {
+  return day !== undefined && day >= 1 && day <= 7 ? WEEKDAY_NAMES[day - 1] : '';
+}
+
+/** A screen's id argument: a decimal integer, else undefined. */
+export function idArgument(raw: string | null): number | undefined {
+  return raw !== null && /^\d{1,15}$/.test(raw) ? Number(raw) : undefined;
+}
+
+export interface DoctorDetailsSnapshot {
+  answer?: DoctorDetail;
+  loggedIn: boolean;
+}
+
+export class LaunchError extends Error {}
+
+/** Only web addresses are handed on: the social links come from the backend and must not run script. */
+function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** One doctor's profile, loaded once. */
+export class DoctorDetailsState extends Observable<DoctorDetailsSnapshot> {
+  protected snapshot: DoctorDetailsSnapshot = { loggedIn: false };
+  private closed = false;
+
+  /** `id` is undefined when the screen was opened without a usable doctor id; then nothing loads. */
+  constructor(
+    private readonly services: Pick<Services, 'backend' | 'obtainStore' | 'urlLauncher'>,
+    private readonly navigator: Navigator,
+    private readonly id: number | undefined,
+  ) {
+    super();
+  }
+
+  async start(): Promise<void> {
+    // The answer arrives through the snapshot; the store is read meanwhile.
+    void this.fetchDoctorDetails();
+    const store = await this.services.obtainStore();
+    if (!this.closed) this.update({ loggedIn: store.getBool('isLoggedIn') === true });
+  }
+
+  async fetchDoctorDetails(): Promise<void> {
+    if (this.id === undefined) return;
+    try {
+      const answer = await this.services.backend.get(apiUrl('/api/doctordetails', [['id', this.id]]));
+      if (this.closed || !isSuccess(answer)) return;
+      this.update({ answer: DoctorDetail.fromJson(answer.body) });
+    } catch {
+      // A failed request or an answer that does not parse leaves the spinner.
+    }
+  }
+
+  makeCall(phone: string | undefined): void {
+    this.handOn(`tel:${encodeURI(phone ?? '')}`);
+  }
+
+  sendEmail(address: string | undefined): void {
+    this.handOn(`mailto:${encodeURI(address ?? '')}`);
+  }
+
+  /** Opens a web address; anything else, or an address nothing can open, fails. */
+  async launchURL(url: string | undefined): Promise<void> {
+    const target = url ?? '';
+    if (!isWebAddress(target) || !(await this.services.urlLauncher.open(target))) {
+      throw new LaunchError(`Could not launch ${target}`);
+    }
+  }
+
+  /** A social picture: a link that cannot open does nothing visible. */
+  openSocialLink(url: string | undefined): void {
+    this.launchURL(url).catch(() => {});
+  }
+
+  openReviews(): void {
+    const userId = this.snapshot.answer?.data?.userId;
+    if (userId === undefined) return;
+    this.navigator.push(routeTo(ROUTES.reviews, { id: String(userId) }));
+  }
+
+  /** Booking for a signed-in patient, otherwise the login screen. */
+  book(): void {
+    const d = this.snapshot.answer?.data;
+    if (!d) return;
+    if (!this.snapshot.loggedIn) {
+      this.navigator.push(ROUTES.login);
+      return;
+    }
+    this.navigator.push(
+      routeTo(ROUTES.bookAppointment, {
+        departmentId: d.departmentId,
+        doctorName: d.name,
+        departmentName: d.departmentName,
+        doctorId: d.userId,
+      }),
+    );
+  }
+
+  back(): void {
+    this.navigator.back();
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+
+  /** tel: and mailto: go to the launcher without waiting or checking. */
+  private handOn(uri: string): void {
+    this.services.urlLauncher.open(uri).catch(() => {});
+  }
+}

@@ -1,0 +1,46 @@
+import { IonContent, IonHeader, IonSpinner } from '@ionic/react';
+import { BackArrow } from '../ui/catalogue/BackArrow';
+import { ListEndSpinner } from '../ui/catalogue/ListEndSpinner';
+import { doctorDetailTile } from '../ui/doctorDetailTile';
+import { LoadMoreContent } from '../ui/LoadMoreContent';
+import { useServices } from '../ui/ServicesContext';
+import { useNavigator } from '../ui/useNavigator';
+import { useObservable } from '../ui/useObservable';
+import { useScreenState } from '../ui/useScreenState';
+import { DoctorListState } from './DoctorListState';
+import './DoctorList.css';
+
+/** Every doctor of the clinic, opened by "See all". */
+export function DoctorList() {
+  const services = useServices();
+  const navigator = useNavigator();
+  const state = useScreenState(() => new DoctorListState(services, navigator));
+  const { list } = useObservable(state);
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <div className="catalogue-bar catalogue-bar--white">
+          <BackArrow onBack={() => state.back()} />
+          <h1 className="catalogue-bar__title">Doctor list</h1>
+          <button type="button" className="catalogue-bar__picture" onClick={() => state.openSearch()}>
+            <img src="assets/homescreen/search_header.png" alt="Search" />
+          </button>
+        </div>
+      </IonHeader>
+      {list.lastAnswer ? (
+        <LoadMoreContent className="doctor-list" onScroll={(offset, max) => state.onScroll(offset, max)}>
+          {list.entries.map((entry, index) =>
+            doctorDetailTile(entry, 'list', (id) => state.openDoctor(id), index),
+          )}
+          <ListEndSpinner nextPageUrl={list.nextPageUrl} />
+        </LoadMoreContent>
+      ) : (
+        <IonContent className="doctor-list">
+          <div className="catalogue-centre">
+            <IonSpinner name="crescent" />
+          </div>
+        </IonContent>
+      )}
+    </>
+  );
+}

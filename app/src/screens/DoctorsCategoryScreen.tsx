@@ -1,0 +1,72 @@
+import { IonHeader, IonSpinner } from '@ionic/react';
+import type { InnerData } from '../records/DoctorsByDepartmentClass';
+import { BackArrow } from '../ui/catalogue/BackArrow';
+import { ListEndSpinner } from '../ui/catalogue/ListEndSpinner';
+import { LoadMoreContent } from '../ui/LoadMoreContent';
+import { NetworkImage } from '../ui/NetworkImage';
+import { useServices } from '../ui/ServicesContext';
+import { useNavigator } from '../ui/useNavigator';
+import { useObservable } from '../ui/useObservable';
+import { useRouteArgs } from '../ui/useRouteArgs';
+import { useScreenState } from '../ui/useScreenState';
+import { idArgument } from './DoctorDetailsState';
+import { DoctorsCategoryScreenState } from './DoctorsCategoryScreenState';
+import './DoctorsCategoryScreen.css';
+
+const SOCIAL_PICTURES = ['facebook', 'twitter', 'google+', 'instagram'];
+
+// The picture URL is used as it came here, without re-encoding.
+function doctorCard(entry: InnerData, onOpen: (id: number) => void, key: number) {
+  const { id } = entry;
+  return (
+    <button
+      key={key}
+      type="button"
+      className="category-card"
+      data-doctor-id={id}
+      onClick={() => {
+        if (id !== undefined) onOpen(id);
+      }}
+    >
+      <NetworkImage className="category-card__picture" url={entry.image} />
+      <span className="category-card__name">{entry.name}</span>
+      <span className="category-card__about">{entry.aboutUs}</span>
+      <span className="category-card__social" aria-hidden="true">
+        {SOCIAL_PICTURES.map((name) => (
+          <img key={name} src={`assets/doctordetails/${name}.png`} alt="" />
+        ))}
+      </span>
+    </button>
+  );
+}
+
+/** The doctors of one department. */
+export function DoctorsCategoryScreen() {
+  const services = useServices();
+  const navigator = useNavigator();
+  const departmentId = idArgument(useRouteArgs().get('departmentId'));
+  const state = useScreenState(() => new DoctorsCategoryScreenState(services, navigator, departmentId));
+  const { list } = useObservable(state);
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <div className="catalogue-bar catalogue-bar--white">
+          <BackArrow onBack={() => state.back()} />
+          <h1 className="catalogue-bar__title">Doctors</h1>
+        </div>
+      </IonHeader>
+      <LoadMoreContent className="category-screen" onScroll={(offset, max) => state.onScroll(offset, max)}>
+        {list.entries.length === 0 ? (
+          <div className="category-screen__waiting">
+            <IonSpinner name="crescent" />
+          </div>
+        ) : (
+          <div className="category-screen__grid">
+            {list.entries.map((entry, index) => doctorCard(entry, (id) => state.openDoctor(id), index))}
+          </div>
+        )}
+        <ListEndSpinner nextPageUrl={list.nextPageUrl} />
+      </LoadMoreContent>
+    </>
+  );
+}

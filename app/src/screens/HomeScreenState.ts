@@ -1,0 +1,109 @@
+import { PagedList, type PagedListSnapshot } from '../api/PagedList';
+import { apiUrl } from '../api/url';
+import { Presence } from '../chat/Presence';
+import type { Navigator } from '../navigation/Navigator';
+import { ROUTES, routeTo } from '../navigation/routes';
+import type { Services } from '../platform/Services';
+import { DoctorsList, type InnerData } from '../records/DoctorsList';
+import { Observable } from '../state/Observable';
+
+export interface HomeSnapshot {
+  list: PagedListSnapshot<DoctorsList, InnerData>;
+  /** The stored `uid`; "" until the store has been read, and while nobody is signed in. */
+  storedUserId: string;
+}
+
+export type HomeServices = Pick<Services, 'backend' | 'obtainStore' | 'realtime' | 'lifecycle'>;
+
+/** Paging of the all-doctors list, shared by Home and the full list. */
+export function allDoctorsList(services: Pick<Services, 'backend'>, autoSecondPage = false) {
+  return new PagedList<DoctorsList, InnerData>({
+    client: services.backend,
+    parse: DoctorsList.fromJson,
+    page: (r) => ({ entries: r.data?.data, nextPageUrl: r.data?.nextPageUrl ?? 'null' }),
+    suffix: [['department_id', 0]],
+    autoSecondPage,
+  });
+}
+
+export const ALL_DOCTORS_URL = () => apiUrl('/api/listofdoctorbydepartment', [['department_id', 0]]);
+
+/** The first tab: the growing doctor list, and the patient's presence for as long as the tab frame lives. */
+export class HomeScreenState extends Observable<HomeSnapshot> {
+  private readonly list: PagedList<DoctorsList, InnerData>;
+  protected snapshot: HomeSnapshot;
+  private presence?: Presence;
+  private closed = false;
+  private readonly unsubscribeList: () => void;
+
+  constructor(
+    private readonly services: HomeServices,
+    private readonly navigator: Navigator,
+  ) {
+    super();
+    this.list = allDoctorsList(services);
+    this.snapshot = { list: this.list.getSnapshot(), storedUserId: '' };
+    this.unsubscribeList = this.list.subscribe(() => this.update({ list: this.list.getSnapshot() }));
+  }
+
+  async start(): Promise<void> {
+    // The first page arrives through the snapshot; nothing waits for it.
+    void this.fetchDoctorsList();
+    await this.startPresence();
+    this.startPushHandling();
+  }
+
+  fetchDoctorsList(): Promise<void> {
+    return this.list.fetchFirst(ALL_DOCTORS_URL());
+  }
+
+  loadMoreFunc(): Promise<void> {
+    if (this.snapshot.list.loadingMore) return Promise.resolve();
+    return this.list.loadMoreFunc();
+  }
+
+  /** The load-more trigger: the body scrolled to its very end. */
+  onScroll(offset: number, maxOffset: number): void {
+    this.list.onScroll(offset, maxOffset);
+  }
+
+  openDoctor(id: number): void {
+    this.navigator.push(routeTo(ROUTES.doctorDetails, { id }));
+  }
+
+  openSearch(): void {
+    this.navigator.push(ROUTES.search);
+  }
+
+  seeAll(): void {
+    this.navigator.push(ROUTES.doctorList);
+  }
+
+  close(): void {
+    this.closed = true;
+    this.list.close();
+    this.unsubscribeList();
+    this.presence?.stop();
+    this.presence = undefined;
+  }
+
+  /** Reads who is signed in, then publishes presence and follows the app's life-cycle. */
+  private async startPresence(): Promise<void> {
+    const store = await this.services.obtainStore();
+    if (this.closed) return;
+    this.update({ storedUserId: store.getString('uid') ?? '' });
+    const uid = this.snapshot.storedUserId;
+    this.presence = new Presence({
+      realtime: this.services.realtime,
+      lifecycle: this.services.lifecycle,
+      readUid: () => uid,
+    });
+    this.presence.start();
+  }
+
+  /**
+   * Home is where a tapped notification's stored payload is opened and the push listeners are
+   * installed; that arrives with push receipt, in this method.
+   */
+  private startPushHandling(): void {}
+}

@@ -1,0 +1,68 @@
+import { IonHeader } from '@ionic/react';
+import { useEffect, useRef } from 'react';
+import { BackArrow } from '../ui/catalogue/BackArrow';
+import { ListEndSpinner } from '../ui/catalogue/ListEndSpinner';
+import { doctorDetailTile } from '../ui/doctorDetailTile';
+import { LoadMoreContent } from '../ui/LoadMoreContent';
+import { useServices } from '../ui/ServicesContext';
+import { useNavigator } from '../ui/useNavigator';
+import { useObservable } from '../ui/useObservable';
+import { useScreenState } from '../ui/useScreenState';
+import { SearchScreenState } from './SearchScreenState';
+import './SearchScreen.css';
+
+/** Finds doctors while the patient types. */
+export function SearchScreen() {
+  const services = useServices();
+  const navigator = useNavigator();
+  const state = useScreenState(() => new SearchScreenState(services, navigator));
+  const { list, term } = useObservable(state);
+  const field = useRef<HTMLInputElement>(null);
+  // The keyboard opens at once.
+  useEffect(() => field.current?.focus(), []);
+  return (
+    <>
+      <IonHeader className="ion-no-border search-screen__header">
+        <div className="catalogue-bar catalogue-bar--white">
+          <BackArrow onBack={() => state.back()} />
+          <h1 className="catalogue-bar__title">Search</h1>
+        </div>
+        <form
+          className="search-screen__field"
+          onSubmit={(event) => {
+            event.preventDefault();
+            // Results arrive through the snapshot.
+            void state.submit(field.current?.value ?? term);
+          }}
+        >
+          <input
+            ref={field}
+            type="text"
+            inputMode="text"
+            enterKeyHint="search"
+            autoComplete="off"
+            aria-label="Search"
+            placeholder="Search here doctor name..."
+            value={term}
+            onChange={(event) => {
+              void state.changeTerm(event.target.value);
+            }}
+          />
+          <button type="button" className="search-screen__picture" onClick={() => void state.searchAgain()}>
+            <img src="assets/homescreen/search_header.png" alt="Search now" />
+          </button>
+        </form>
+      </IonHeader>
+      <LoadMoreContent className="search-screen" onScroll={(offset, max) => state.onScroll(offset, max)}>
+        {list.lastAnswer && (
+          <>
+            {list.entries.map((entry, index) =>
+              doctorDetailTile(entry, 'list', (id) => state.openDoctor(id), index),
+            )}
+            <ListEndSpinner nextPageUrl={list.nextPageUrl} />
+          </>
+        )}
+      </LoadMoreContent>
+    </>
+  );
+}

@@ -1,0 +1,81 @@
+import { PagedList, type PagedListSnapshot } from '../api/PagedList';
+import { apiUrl } from '../api/url';
+import type { Navigator } from '../navigation/Navigator';
+import { ROUTES, routeTo } from '../navigation/routes';
+import type { Services } from '../platform/Services';
+import { type InnerData, SearchDoctorClass } from '../records/SearchDoctorClass';
+import { Observable } from '../state/Observable';
+
+export interface SearchSnapshot {
+  list: PagedListSnapshot<SearchDoctorClass, InnerData>;
+  /** The search field's current text. */
+  term: string;
+}
+
+/** Searches while the patient types; whichever answer arrives last is the one shown. */
+export class SearchScreenState extends Observable<SearchSnapshot> {
+  private readonly list: PagedList<SearchDoctorClass, InnerData>;
+  protected snapshot: SearchSnapshot;
+  private readonly unsubscribeList: () => void;
+
+  constructor(
+    services: Pick<Services, 'backend'>,
+    private readonly navigator: Navigator,
+  ) {
+    super();
+    this.list = new PagedList<SearchDoctorClass, InnerData>({
+      client: services.backend,
+      parse: SearchDoctorClass.fromJson,
+      page: (r) => ({ entries: r.data?.data, nextPageUrl: r.data?.nextPageUrl ?? 'null' }),
+      suffix: [['term', '']],
+    });
+    this.snapshot = { list: this.list.getSnapshot(), term: '' };
+    this.unsubscribeList = this.list.subscribe(() => this.update({ list: this.list.getSnapshot() }));
+  }
+
+  /** One search; its answer replaces the whole list when (and if) it succeeds. */
+  searchDoctors(term: string): Promise<void> {
+    this.update({});
+    return this.list.replaceWith(apiUrl('/api/searchterm', [['term', term]]));
+  }
+
+  /** Every change of the field's text searches at once. */
+  changeTerm(term: string): Promise<void> {
+    this.update({ term });
+    // Further pages always carry the term as it is now.
+    this.list.setSuffix([['term', term]]);
+    return this.searchDoctors(term);
+  }
+
+  /** The keyboard's submit action. */
+  submit(term: string): Promise<void> {
+    return this.searchDoctors(term);
+  }
+
+  /** The search picture at the end of the field. */
+  searchAgain(): Promise<void> {
+    return this.searchDoctors(this.snapshot.term);
+  }
+
+  loadMoreFunc(): Promise<void> {
+    if (this.snapshot.list.loadingMore) return Promise.resolve();
+    return this.list.loadMoreFunc();
+  }
+
+  onScroll(offset: number, maxOffset: number): void {
+    this.list.onScroll(offset, maxOffset);
+  }
+
+  openDoctor(id: number): void {
+    this.navigator.push(routeTo(ROUTES.doctorDetails, { id }));
+  }
+
+  back(): void {
+    this.navigator.back();
+  }
+
+  close(): void {
+    this.list.close();
+    this.unsubscribeList();
+  }
+}
