@@ -22,7 +22,10 @@ const pages: [path: string, load: () => Promise<{ default: ComponentType }>][] =
   ],
   [ROUTES.login, () => import('./screens/LoginScreen').then((m) => ({ default: m.LoginScreen }))],
   [ROUTES.signUp, () => import('./screens/SignUpScreen').then((m) => ({ default: m.SignUpScreen }))],
-  [ROUTES.forgetPassword, () => import('./screens/ForgetPassword').then((m) => ({ default: m.ForgetPassword }))],
+  [
+    ROUTES.forgetPassword,
+    () => import('./screens/ForgetPassword').then((m) => ({ default: m.ForgetPassword })),
+  ],
   [
     ROUTES.updateProfile,
     () => import('./screens/UpdateProfileScreen').then((m) => ({ default: m.UpdateProfileScreen })),
@@ -30,11 +33,25 @@ const pages: [path: string, load: () => Promise<{ default: ComponentType }>][] =
   [ROUTES.contactUs, () => import('./screens/ContactUsScreen').then((m) => ({ default: m.ContactUsScreen }))],
 ];
 
+// Until notifications open conversations, only a sandbox build can reach one, through a test hook.
+const SANDBOX = import.meta.env.MODE === 'sandbox';
+if (SANDBOX) {
+  pages.push([ROUTES.chat, () => import('./screens/ChatScreen').then((m) => ({ default: m.ChatScreen }))]);
+}
+const ChatScreenTestHook = SANDBOX
+  ? lazy(() => import('./screens/ChatScreenTestHook').then((m) => ({ default: m.ChatScreenTestHook })))
+  : undefined;
+
 const lazyPages = pages.map(([path, load]) => [path, lazy(load)] as const);
 
 export function AppRoutes() {
   return (
     <IonReactRouter>
+      {ChatScreenTestHook ? (
+        <Suspense fallback={null}>
+          <ChatScreenTestHook />
+        </Suspense>
+      ) : null}
       <IonRouterOutlet>
         <Route path="/" element={<SplashScreen />} />
         <Route path="/tabs/:frame" element={<TabBarScreen />} />

@@ -1,0 +1,104 @@
+import { IonContent, IonFooter, IonSpinner } from '@ionic/react';
+import { useCallback } from 'react';
+import { ConversationState, chatSubtitle } from '../chat/ConversationState';
+import { daySeparatorFor } from '../chat/daySeparators';
+import { config } from '../config';
+import { SERVER_ADDRESS } from '../constants';
+import { ChatAvatar } from '../ui/chat/ChatAvatar';
+import { InputBar, RequestBar } from '../ui/chat/ChatBars';
+import { ChatHeader } from '../ui/chat/ChatHeader';
+import { MessageRow } from '../ui/chat/MessageRow';
+import { useServices } from '../ui/ServicesContext';
+import { useObservable } from '../ui/useObservable';
+import { useRouteArgs } from '../ui/useRouteArgs';
+import { useScreenState } from '../ui/useScreenState';
+import './ChatScreen.css';
+
+function EmptyConversation() {
+  return (
+    <div className="chat-empty">
+      <h2 className="chat-empty__title">No Conversations</h2>
+      <p className="chat-empty__text">You didn't made any conversation yet</p>
+      <span className="chat-empty__hi">Say Hi</span>
+    </div>
+  );
+}
+
+/** One conversation with a doctor: `?name=` the peer's name, `?uid=` the peer's user id. */
+export function ChatScreen() {
+  const args = useRouteArgs();
+  const services = useServices();
+  const state = useScreenState(
+    () =>
+      new ConversationState(services, args.get('name') ?? '', args.get('uid') ?? '', {
+        serverAddress: SERVER_ADDRESS,
+        clickAction: config.clickAction,
+      }),
+  );
+  const s = useObservable(state);
+  const openText = useCallback((text: string) => void state.openText(text), [state]);
+
+  if (s.chatStatus === undefined) {
+    return (
+      <IonContent scrollY={false}>
+        <div className="chat-loading">
+          <IonSpinner aria-label="Loading" />
+        </div>
+      </IonContent>
+    );
+  }
+
+  const messages = s.messages;
+  const times = messages?.map((m) => m.time) ?? [];
+  const now = new Date();
+  return (
+    <>
+      <ChatHeader peerName={s.peerName} peerPictureUrl={s.peerPictureUrl} subtitle={chatSubtitle(s)} />
+      <IonContent scrollY={false} className="chat-screen">
+        {messages?.length === 0 ? <EmptyConversation /> : null}
+        {messages && messages.length > 0 ? (
+          // Newest first in a reversed column: the list starts at the newest and grows at the top.
+          <ul
+            className="chat-list"
+            aria-label="Messages"
+            onScroll={(event) => {
+              const list = event.currentTarget;
+              state.onScroll(-list.scrollTop, list.scrollHeight - list.clientHeight);
+            }}
+          >
+            {messages.map((message, index) => (
+              <MessageRow
+                key={message.id}
+                message={message}
+                separator={daySeparatorFor(times, index, now)}
+                own={message.uid === s.ownUid}
+                pictureUrl={message.uid === s.ownUid ? s.ownPictureUrl : s.peerPictureUrl}
+                onOpenText={openText}
+              />
+            ))}
+          </ul>
+        ) : null}
+        {s.resumedShown ? (
+          <div className="chat-resumed" role="status">
+            resumed
+          </div>
+        ) : null}
+      </IonContent>
+      <IonFooter className="chat-footer">
+        {s.seen ? (
+          <div className="chat-seen">
+            seen <ChatAvatar url={s.peerPictureUrl} size={14} whileLoading="icon" />
+          </div>
+        ) : null}
+        {s.chatStatus === 1 ? (
+          <InputBar
+            text={s.composedText}
+            onText={(text) => state.onTextChanged(text)}
+            onSend={() => void state.sendMessage()}
+          />
+        ) : null}
+        {s.chatStatus === 0 ? <RequestBar onAccept={() => void state.acceptChatRequest()} /> : null}
+      </IonFooter>
+    </>
+  );
+}

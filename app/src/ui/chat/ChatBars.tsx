@@ -1,0 +1,55 @@
+import { useRef } from 'react';
+
+interface InputBarProps {
+  text: string;
+  onText: (text: string) => void;
+  onSend: () => void;
+}
+
+/** The field with the media and keyboard icons, and the send button. */
+export function InputBar({ text, onText, onSend }: InputBarProps) {
+  const field = useRef<HTMLTextAreaElement>(null);
+  return (
+    <div className="chat-input">
+      <div className="chat-input__field">
+        <button type="button" className="chat-input__icon" aria-label="Attach a file">
+          <img src="assets/chatScreen/document.png" alt="" />
+        </button>
+        <button
+          type="button"
+          className="chat-input__icon"
+          aria-label="Hide the keyboard"
+          onClick={() => field.current?.blur()}
+        >
+          <img src="assets/chatScreen/smile.png" alt="" />
+        </button>
+        <textarea
+          ref={field}
+          className="chat-input__text"
+          rows={1}
+          placeholder="Type a message here..."
+          aria-label="Message"
+          value={text}
+          onChange={(event) => onText(event.target.value)}
+        />
+      </div>
+      <button type="button" className="chat-input__send" aria-label="Send" onClick={onSend}>
+        <img src="assets/chatScreen/send_btn.png" alt="" />
+      </button>
+    </div>
+  );
+}
+
+/** A chat request from the peer: "Reject" has no action attached, "Accept" accepts. */
+export function RequestBar({ onAccept }: { onAccept: () => void }) {
+  return (
+    <div className="chat-request">
+      <button type="button" className="chat-request__half">
+        Reject
+      </button>
+      <button type="button" className="chat-request__half chat-request__half--accept" onClick={onAccept}>
+        Accept
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,34 @@
+import { IonBackButton, IonButtons, IonHeader, IonToolbar } from '@ionic/react';
+import { ROUTES } from '../../navigation/routes';
+import { ChatAvatar } from './ChatAvatar';
+
+interface Props {
+  peerName: string;
+  peerPictureUrl: string;
+  subtitle: string;
+}
+
+/** Back arrow, the peer's picture with the online dot, the peer's name over the subtitle. */
+export function ChatHeader({ peerName, peerPictureUrl, subtitle }: Props) {
+  return (
+    <IonHeader className="chat-header">
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonBackButton defaultHref={ROUTES.tabs} text="" />
+        </IonButtons>
+        <div className="chat-header__peer">
+          <span className="chat-header__picture">
+            <ChatAvatar url={peerPictureUrl} size={40} whileLoading="space" />
+            {subtitle === 'Online' ? (
+              <img className="chat-header__status" src="assets/chatScreen/status.png" alt="" />
+            ) : null}
+          </span>
+          <span className="chat-header__names">
+            <span className="chat-header__name">{peerName}</span>
+            <span className="chat-header__subtitle">{subtitle}</span>
+          </span>
+        </div>
+      </IonToolbar>
+    </IonHeader>
+  );
+}

@@ -1,0 +1,63 @@
+import { memo } from 'react';
+import type { ChatMessage } from '../../chat/ChatMessages';
+import { timeLabelOf } from '../../chat/timeLabel';
+import { ChatAvatar } from './ChatAvatar';
+import { MessageContent } from './MessageContent';
+
+interface Props {
+  message: ChatMessage;
+  separator: string | undefined;
+  own: boolean;
+  pictureUrl: string | undefined;
+  onOpenText: (text: string) => void;
+}
+
+function DaySeparator({ label }: { label: string }) {
+  return (
+    <div className="chat-day">
+      <span className="chat-day__line" />
+      <span className="chat-day__label">{label}</span>
+      <span className="chat-day__line" />
+    </div>
+  );
+}
+
+/** The peer's bubble: picture at the left, white, square bottom-left corner with a tail. */
+function messageCard(props: Props) {
+  return (
+    <div className="chat-message chat-message--peer">
+      <div className="chat-message__line">
+        <ChatAvatar url={props.pictureUrl} size={32} whileLoading="icon" />
+        <div className="chat-bubble chat-bubble--peer">
+          <MessageContent message={props.message} onOpenText={props.onOpenText} />
+        </div>
+      </div>
+      <span className="chat-message__time">{timeLabelOf(props.message.time)}</span>
+    </div>
+  );
+}
+
+/** The patient's bubble: at the right, square bottom-right corner with a tail, then the own picture. */
+function myMessageCard(props: Props) {
+  return (
+    <div className="chat-message chat-message--own">
+      <div className="chat-message__line">
+        <div className="chat-bubble chat-bubble--own">
+          <MessageContent message={props.message} onOpenText={props.onOpenText} />
+        </div>
+        <ChatAvatar url={props.pictureUrl} size={32} whileLoading="icon" />
+      </div>
+      <span className="chat-message__time">{timeLabelOf(props.message.time)}</span>
+    </div>
+  );
+}
+
+/** One row of the list: the day separator when due, then the message. */
+export const MessageRow = memo(function MessageRow(props: Props) {
+  return (
+    <li className="chat-row">
+      {props.separator === undefined ? null : <DaySeparator label={props.separator} />}
+      {props.own ? myMessageCard(props) : messageCard(props)}
+    </li>
+  );
+});
