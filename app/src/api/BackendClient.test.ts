@@ -53,6 +53,16 @@ describe('request styles', () => {
     expect(error.httpStatus).toBe(404);
   });
 
+  it.each([
+    [404, 'Not Found', '<html>not here</html>', undefined],
+    [500, 'Internal Server Error', '{"status":0}', undefined],
+    [200, 'OK', '{"status":"0","msg":"Sent"}', { status: '0', msg: 'Sent' }],
+  ])('a GET read after its status gives HTTP %i with body %j', async (status, statusText, raw, body) => {
+    const backend = new FakeBackend().on(/./, { status, statusText, raw });
+    const answer = await new BackendClient(backend.fetch).getWhenOk('http://h/x/api/a');
+    expect(answer).toEqual({ httpStatus: status, statusText, body });
+  });
+
   it('hands a multipart 200 back decoded with its status', async () => {
     const backend = new FakeBackend().on(/./, { body: { status: 0, msg: 'Refused' } });
     const answer = await new BackendClient(backend.fetch).postMultipart('http://h/x/api/a', [['name', 'N']]);

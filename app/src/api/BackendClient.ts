@@ -43,6 +43,15 @@ export class BackendClient {
     return decode(await this.fetchFn(url, { method: 'GET', credentials: 'omit' }));
   }
 
+  /** Plain GET that reads the body only after HTTP 200; any other status arrives with the body undefined. */
+  async getWhenOk(url: string): Promise<Answer> {
+    const response = await this.fetchFn(url, { method: 'GET', credentials: 'omit' });
+    if (response.status !== 200) {
+      return { httpStatus: response.status, statusText: response.statusText, body: undefined };
+    }
+    return decode(response);
+  }
+
   /** Plain URL-encoded form POST, every value a text. */
   async postForm(url: string, fields: FormFields): Promise<Answer> {
     const body = new URLSearchParams();

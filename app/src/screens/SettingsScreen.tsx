@@ -1,7 +1,59 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { chevronForward, mailOutline } from 'ionicons/icons';
+import { profileUpdateResult } from '../accounts/profileUpdateResult';
+import { ProfilePicture } from '../ui/accounts/ProfilePicture';
+import { ScreenDialog } from '../ui/dialogs/ScreenDialog';
+import { useServices } from '../ui/ServicesContext';
+import { useNavigator } from '../ui/useNavigator';
+import { useObservable } from '../ui/useObservable';
+import { useScreenState } from '../ui/useScreenState';
+import { OptionsList, type SettingsSnapshot, SettingsState } from './SettingsState';
+import './SettingsScreen.css';
 
-// Placeholder until the feature lands.
+function ProfileCard({ state, snapshot }: { state: SettingsState; snapshot: SettingsSnapshot }) {
+  const { name, email, profilePic } = snapshot;
+  const signedIn = name !== undefined;
+  return (
+    <section className="settings-card">
+      {!signedIn && (
+        <button
+          type="button"
+          className="settings-card__open"
+          aria-label="Sign In"
+          onClick={() => state.openCard()}
+        />
+      )}
+      <ProfilePicture
+        src={profilePic ?? ' '}
+        size={110}
+        // The result of the update screen arrives later through the state.
+        onBadge={signedIn ? () => void state.openProfileUpdate() : undefined}
+      />
+      <div className="settings-card__text">
+        <h2 className="settings-card__title">{signedIn ? name.toUpperCase() : 'Sign In'}</h2>
+        {signedIn && (
+          <p className="settings-card__email">
+            <IonIcon icon={mailOutline} aria-hidden="true" />
+            <span>{email}</span>
+          </p>
+        )}
+        <button
+          type="button"
+          className={`settings-card__link${signedIn ? ' settings-card__link--log-out' : ''}`}
+          onClick={() => state.messageDialog()}
+        >
+          {signedIn ? 'LOG OUT' : 'Profile'}
+        </button>
+      </div>
+    </section>
+  );
+}
+
 export function SettingsScreen() {
+  const services = useServices();
+  const navigator = useNavigator();
+  const state = useScreenState(() => new SettingsState(services, navigator, profileUpdateResult));
+  const snapshot = useObservable(state);
   return (
     <>
       <IonHeader>
@@ -9,7 +61,29 @@ export function SettingsScreen() {
           <IonTitle>Settings</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent className="settings">
+        <div className="settings__column">
+          <ProfileCard state={state} snapshot={snapshot} />
+          {OptionsList.map((group) => (
+            <ul key={group[0].title} className="settings__group">
+              {group.map((entry) => (
+                <li key={entry.title}>
+                  <button type="button" className="settings__option" onClick={() => state.open(entry)}>
+                    <span>{entry.title}</span>
+                    <IonIcon icon={chevronForward} aria-hidden="true" />
+                  </button>
+                </li>
+              ))}
+            </ul>
+          ))}
+        </div>
+      </IonContent>
+      <ScreenDialog
+        dialog={snapshot.dialog}
+        onDismiss={() => state.dismissDialog()}
+        // Clearing the store and restarting on the login screen runs on by itself.
+        onButton={() => void state.logOut()}
+      />
     </>
   );
 }

@@ -1,0 +1,61 @@
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { useState } from 'react';
+import { ROUTES } from '../navigation/routes';
+import { FormField } from '../ui/accounts/FormField';
+import { ScreenDialog } from '../ui/dialogs/ScreenDialog';
+import { useServices } from '../ui/ServicesContext';
+import { useNavigator } from '../ui/useNavigator';
+import { useObservable } from '../ui/useObservable';
+import { ForgetPasswordState } from './ForgetPasswordState';
+import './ForgetPassword.css';
+
+export function ForgetPassword() {
+  const services = useServices();
+  const navigator = useNavigator();
+  const [state] = useState(() => new ForgetPasswordState(services, navigator));
+  const { form, dialog } = useObservable(state);
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={ROUTES.login} text="" />
+          </IonButtons>
+          <IonTitle>Forget Password?</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="account-page">
+        <div className="forget-password">
+          <img src="assets/loginregister/forgetIcon.png" alt="" width={170} height={170} />
+          <p className="forget-password__lead">
+            Enter the email address <br />
+            associated with your account
+          </p>
+          <p className="forget-password__hint">
+            We will email you a link to reset
+            <br />
+            your password
+          </p>
+        </div>
+        <FormField
+          placeholder="E-mail Address"
+          type="email"
+          inputMode="email"
+          autoComplete="email"
+          value={form.fields.email}
+          error={form.errors.email}
+          onChange={(value) => state.setEmail(value)}
+        />
+        {/* The request runs on; its outcome arrives through the state's dialog. */}
+        <button type="button" className="account-button" onClick={() => void state.send()}>
+          Send
+        </button>
+      </IonContent>
+      <ScreenDialog
+        dialog={dialog}
+        onDismiss={() => state.dismissDialog()}
+        onButton={() => state.confirm()}
+      />
+    </>
+  );
+}

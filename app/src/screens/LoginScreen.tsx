@@ -1,0 +1,98 @@
+import { IonContent, IonHeader, IonTitle, IonToolbar, isPlatform } from '@ionic/react';
+import { useState } from 'react';
+import { AuthService } from '../services/AuthService';
+import { FormField } from '../ui/accounts/FormField';
+import { ScreenDialog } from '../ui/dialogs/ScreenDialog';
+import { useServices } from '../ui/ServicesContext';
+import { useNavigator } from '../ui/useNavigator';
+import { useObservable } from '../ui/useObservable';
+import { LoginState } from './LoginState';
+import './LoginScreen.css';
+
+export function LoginScreen() {
+  const services = useServices();
+  const navigator = useNavigator();
+  const [state] = useState(() => new LoginState(services, new AuthService(services.signIn), navigator));
+  const { form, dialog } = useObservable(state);
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonTitle>Login</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="account-page">
+        <form
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            // The sign-in runs on; its progress and outcome arrive through the state.
+            void state.login();
+          }}
+        >
+          <FormField
+            label="E-mail Address"
+            type="email"
+            inputMode="email"
+            autoComplete="email"
+            value={form.fields.email}
+            error={form.errors.email}
+            onChange={(value) => state.setField('email', value)}
+          />
+          <FormField
+            label="Password"
+            type="password"
+            autoComplete="current-password"
+            value={form.fields.password}
+            error={form.errors.password}
+            onChange={(value) => state.setField('password', value)}
+          />
+          <div className="login__forget">
+            <button type="button" className="account-link" onClick={() => state.openForgetPassword()}>
+              Forget Password?
+            </button>
+          </div>
+          <button type="submit" className="account-button">
+            Login
+          </button>
+        </form>
+        <p className="login__register">
+          Don't have an account?{' '}
+          <button type="button" className="account-link" onClick={() => state.openRegister()}>
+            Register
+          </button>
+        </p>
+        <div className="login__divider">
+          <span>or</span>
+        </div>
+        <button
+          type="button"
+          className="login__provider"
+          style={{ backgroundImage: 'url("assets/loginregister/facebook_btn.png")' }}
+          onClick={() => void state.facebookLogin()}
+        >
+          Login with facebook
+        </button>
+        <button
+          type="button"
+          className="login__provider"
+          style={{ backgroundImage: 'url("assets/loginregister/google_btn.png")' }}
+          onClick={() => void state.googleLogin()}
+        >
+          Login with google
+        </button>
+        {isPlatform('ios') && (
+          <button
+            type="button"
+            className="login__provider"
+            style={{ backgroundImage: 'url("assets/loginregister/appleid.png")' }}
+          >
+            Login with Apple id
+          </button>
+        )}
+        <p className="account-note">Allow notifications when asked, so your doctor's messages reach you.</p>
+      </IonContent>
+      <ScreenDialog dialog={dialog} onDismiss={() => state.dismissDialog()} />
+    </>
+  );
+}

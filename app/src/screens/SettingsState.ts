@@ -1,0 +1,108 @@
+import type { ScreenResult } from '../accounts/profileUpdateResult';
+import type { Navigator } from '../navigation/Navigator';
+import { ROUTES } from '../navigation/routes';
+import type { Services } from '../platform/Services';
+import { Observable } from '../state/Observable';
+import type { DialogState } from '../ui/dialogs/DialogState';
+
+export interface OptionEntry {
+  title: string;
+  route: string;
+}
+
+/** The three option groups under the card: the only way in to several pages. */
+export const OptionsList: OptionEntry[][] = [
+  [
+    { title: 'My Subscriptions', route: ROUTES.subscriptionList },
+    { title: 'My Appointments', route: ROUTES.appointments },
+    { title: 'Subscription Plans', route: ROUTES.subscriptionPlans },
+  ],
+  [
+    { title: 'Departments', route: ROUTES.departments },
+    { title: 'Facilities', route: ROUTES.facilities },
+    { title: 'Gallery', route: ROUTES.gallery },
+  ],
+  [
+    { title: 'Term & Condition', route: ROUTES.termAndConditions },
+    { title: 'About Us', route: ROUTES.aboutUs },
+    { title: 'Contact Us', route: ROUTES.contactUs },
+  ],
+];
+
+export interface SettingsSnapshot {
+  profilePic?: string;
+  /** Absent while nobody is signed in. */
+  name?: string;
+  email?: string;
+  dialog: DialogState | null;
+}
+
+export class SettingsState extends Observable<SettingsSnapshot> {
+  protected snapshot: SettingsSnapshot = { dialog: null };
+  private closed = false;
+
+  constructor(
+    private readonly services: Pick<Services, 'obtainStore'>,
+    private readonly navigator: Navigator,
+    private readonly profileResult: ScreenResult<boolean>,
+  ) {
+    super();
+  }
+
+  async start(): Promise<void> {
+    const store = await this.services.obtainStore();
+    if (this.closed) return;
+    this.update({
+      profilePic: store.getString('profile_pic'),
+      name: store.getString('name'),
+      email: store.getString('email'),
+    });
+  }
+
+  /** The edit badge: the profile update on top; a true result re-reads the picture and the name. */
+  async openProfileUpdate(): Promise<void> {
+    const result = this.profileResult.wait();
+    this.navigator.push(ROUTES.updateProfile);
+    if ((await result) !== true || this.closed) return;
+    const store = await this.services.obtainStore();
+    this.update({ profilePic: store.getString('profile_pic'), name: store.getString('name') });
+  }
+
+  /** A tap on the card outside its link and badge: the login when nobody is signed in. */
+  openCard(): void {
+    if (this.snapshot.name === undefined) this.navigator.push(ROUTES.login);
+  }
+
+  /** "LOG OUT", or "Profile" when signed out: both ask first. */
+  messageDialog(): void {
+    this.update({
+      dialog: {
+        kind: 'result',
+        title: 'Alert',
+        text: 'Are you sure to log out',
+        button: 'Yes',
+        closesOnOutsideTap: true,
+      },
+    });
+  }
+
+  dismissDialog(): void {
+    this.update({ dialog: null });
+  }
+
+  /** "Yes": forget the account on this device and start over on the login screen. */
+  async logOut(): Promise<void> {
+    const store = await this.services.obtainStore();
+    store.clear();
+    this.update({ dialog: null });
+    this.navigator.resetTo(ROUTES.login);
+  }
+
+  open(entry: OptionEntry): void {
+    this.navigator.push(entry.route);
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+}

@@ -1,0 +1,139 @@
+import { parseRegisteredAccount } from '../accounts/accountAnswers';
+import {
+  type AccountForm,
+  emptyForm,
+  isValid,
+  mailbox,
+  required,
+  sameAs,
+  validated,
+  withField,
+} from '../accounts/accountForm';
+import { failureText } from '../accounts/failureText';
+import { SignInPushToken } from '../accounts/pushToken';
+import { storeRegistrationSet, writeRegistrationIdentity } from '../accounts/signInCompletion';
+import { isSuccess, messageOf } from '../api/BackendClient';
+import { apiUrl } from '../api/url';
+import type { Navigator } from '../navigation/Navigator';
+import { freshTabFrame } from '../navigation/routes';
+import type { PickedPicture } from '../platform/ports/PicturePicker';
+import type { Services } from '../platform/Services';
+import { Observable } from '../state/Observable';
+import { closesOnOutsideTap, type DialogState, errorDialog, progressDialog } from '../ui/dialogs/DialogState';
+
+type SignUpField = 'name' | 'email' | 'phone' | 'password' | 'confirmPassword';
+
+export interface SignUpSnapshot {
+  form: AccountForm<SignUpField>;
+  picture?: PickedPicture;
+  sheetOpen: boolean;
+  dialog: DialogState | null;
+}
+
+export class SignUpState extends Observable<SignUpSnapshot> {
+  protected snapshot: SignUpSnapshot = {
+    form: emptyForm({ name: '', email: '', phone: '', password: '', confirmPassword: '' }),
+    sheetOpen: false,
+    dialog: null,
+  };
+  private readonly pushToken: SignInPushToken;
+
+  constructor(
+    private readonly services: Pick<
+      Services,
+      'backend' | 'obtainStore' | 'messaging' | 'realtime' | 'picturePicker'
+    >,
+    private readonly navigator: Navigator,
+  ) {
+    super();
+    this.pushToken = new SignInPushToken(services.messaging);
+  }
+
+  setField(key: SignUpField, value: string): void {
+    this.update({ form: withField(this.snapshot.form, key, value) });
+  }
+
+  showSheet(): void {
+    this.update({ sheetOpen: true });
+  }
+
+  hideSheet(): void {
+    this.update({ sheetOpen: false });
+  }
+
+  /** Closes the sheet and picks; backing out keeps the picture there was. */
+  async getImage(useGallery: boolean): Promise<void> {
+    this.hideSheet();
+    const picture = await this.services.picturePicker.pick(useGallery ? 'gallery' : 'camera');
+    if (picture) this.update({ picture });
+  }
+
+  /** The "Register" button. */
+  async register(): Promise<void> {
+    const { password } = this.snapshot.form.fields;
+    const form = validated(this.snapshot.form, {
+      name: [required('Enter your name')],
+      email: [required('Enter your email address'), mailbox('Enter correct email')],
+      phone: [required('Enter your phone number')],
+      password: [required('Enter your password')],
+      confirmPassword: [required('Enter your password'), sameAs(password, 'Password mismatch')],
+    });
+    this.update({ form });
+    if (isValid(form)) await this.createAccount();
+  }
+
+  async createAccount(): Promise<void> {
+    const { picture } = this.snapshot;
+    if (!picture) {
+      this.errorDialog('Image not selected');
+      return;
+    }
+    this.processingDialog();
+    await this.pushToken.askOnce();
+    const token = await this.pushToken.read();
+    const { name, email, password, phone } = this.snapshot.form.fields;
+    let answer: Awaited<ReturnType<Services['backend']['postMultipart']>>;
+    try {
+      answer = await this.services.backend.postMultipart(
+        apiUrl('/api/userregister'),
+        [
+          ['name', name],
+          ['email', email],
+          ['password', password],
+          ['phone', phone],
+          ['device_token', token],
+          ['device_type', '1'],
+        ],
+        [{ field: 'image', blob: picture.blob, fileName: picture.fileName }],
+      );
+    } catch (error) {
+      this.errorDialog(failureText(error));
+      return;
+    }
+    if (!isSuccess(answer)) {
+      this.errorDialog(messageOf(answer) || answer.statusText);
+      return;
+    }
+    try {
+      const account = parseRegisteredAccount(answer.body);
+      await writeRegistrationIdentity(this.services.realtime, account, () => this.pushToken.read());
+      storeRegistrationSet(await this.services.obtainStore(), account, password);
+    } catch (error) {
+      this.errorDialog(failureText(error));
+      return;
+    }
+    this.navigator.resetTo(freshTabFrame());
+  }
+
+  processingDialog(): void {
+    this.update({ dialog: progressDialog('Loading...', 'Please wait while creating account') });
+  }
+
+  errorDialog(message: string): void {
+    this.update({ dialog: errorDialog(message) });
+  }
+
+  dismissDialog(): void {
+    if (this.snapshot.dialog && closesOnOutsideTap(this.snapshot.dialog)) this.update({ dialog: null });
+  }
+}

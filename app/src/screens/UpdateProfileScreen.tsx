@@ -1,0 +1,84 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { profileUpdateResult } from '../accounts/profileUpdateResult';
+import { ROUTES } from '../navigation/routes';
+import { FormField } from '../ui/accounts/FormField';
+import { PictureSheet } from '../ui/accounts/PictureSheet';
+import { ProfilePicture } from '../ui/accounts/ProfilePicture';
+import { useObjectUrl } from '../ui/accounts/useObjectUrl';
+import { ScreenDialog } from '../ui/dialogs/ScreenDialog';
+import { useServices } from '../ui/ServicesContext';
+import { useNavigator } from '../ui/useNavigator';
+import { useObservable } from '../ui/useObservable';
+import { useScreenState } from '../ui/useScreenState';
+import { UpdateProfileState } from './UpdateProfileState';
+
+export function UpdateProfileScreen() {
+  const services = useServices();
+  const navigator = useNavigator();
+  const state = useScreenState(() => new UpdateProfileState(services, navigator, profileUpdateResult));
+  const { profilePic, emailEditable, form, picture, sheetOpen, dialog } = useObservable(state);
+  const pictureUrl = useObjectUrl(picture?.blob);
+  const field = (key: keyof typeof form.fields) => ({
+    value: form.fields[key],
+    error: form.errors[key],
+    onChange: (value: string) => state.setField(key, value),
+  });
+  // Operations run on from the handlers below; their outcome arrives through the state.
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={ROUTES.tabs} text="" />
+          </IonButtons>
+          <IonTitle>Profile update</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="account-page">
+        <ProfilePicture
+          src={pictureUrl || profilePic}
+          size={140}
+          onPicture={() => state.showSheet()}
+          onBadge={() => state.showSheet()}
+        />
+        <FormField label="Name" autoComplete="name" {...field('name')} />
+        <FormField
+          label="E-mail Address"
+          type="email"
+          inputMode="email"
+          autoComplete="email"
+          readOnly={!emailEditable}
+          {...field('email')}
+        />
+        <FormField label="Phone Number" type="tel" inputMode="tel" autoComplete="tel" {...field('phone')} />
+        <FormField label="Password" type="password" autoComplete="new-password" {...field('password')} />
+        <FormField
+          label="Confirm Password"
+          type="password"
+          autoComplete="new-password"
+          {...field('confirmPassword')}
+        />
+      </IonContent>
+      <IonFooter className="account-footer">
+        <button type="button" className="account-button" onClick={() => void state.submit()}>
+          Update
+        </button>
+      </IonFooter>
+      <PictureSheet
+        open={sheetOpen}
+        onCamera={() => void state.getImage(false)}
+        onGallery={() => void state.getImage(true)}
+        onCancel={() => state.hideSheet()}
+      />
+      <ScreenDialog dialog={dialog} onDismiss={() => state.dismissDialog()} />
+    </>
+  );
+}
