@@ -80,10 +80,11 @@ export function buildRelay(options: RelayOptions): FastifyInstance {
   const admit = async (request: FastifyRequest, reply: FastifyReply) => {
     const cors = corsHeaders(request.headers.origin, allowedOrigins, false);
     if (cors) void reply.headers(cors);
+    // Counted before the key check, so guessing keys is throttled too.
+    if (!perAddress.take(request.ip)) return tooMany(reply, perAddress, request.ip);
     if (options.clientKeyMatches && !options.clientKeyMatches(request.headers.authorization)) {
       return reply.code(401).send({ error: 'missing or wrong client key (Authorization: key=...)' });
     }
-    if (!perAddress.take(request.ip)) return tooMany(reply, perAddress, request.ip);
     return undefined;
   };
 
@@ -98,7 +99,7 @@ export function buildRelay(options: RelayOptions): FastifyInstance {
       return reply.code(answer.status).send(answer.body);
     } catch (error) {
       const code = pushErrorCode(error);
-      request.log.warn({ pushError: code }, 'the push service refused the message');
+      request.log.warn({ pushError: code }, 'push send failed');
       const answer = failedAnswer(code);
       return reply.code(answer.status).send(answer.body);
     }

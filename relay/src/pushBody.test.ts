@@ -48,7 +48,7 @@ describe('parsePushBody', () => {
     ],
     ['an overlong title', withData({ title: 'x'.repeat(257) }), '"data.title" must be 0 to 256'],
     ['no token', { ...appBody(), to: undefined }, '"to" must be a device registration token'],
-    ['a numeric token', { ...appBody(), to: 12345678901234567 }, '"to" must be'],
+    ['a numeric token', { ...appBody(), to: 1234567890123456 }, '"to" must be'],
     ['a short token', { ...appBody(), to: 'abc' }, '"to" must be'],
     ['a token with spaces', { ...appBody(), to: `${DEVICE_TOKEN} x` }, '"to" must be'],
     ['a topic path as token', { ...appBody(), to: '/topics/all-patients-of-clinic' }, '"to" must be'],
