@@ -10,7 +10,8 @@ export interface LoggedRequest {
   at?: number;
 }
 
-export type Fault = 'status0' | 'statusText1' | 'http500' | 'http404' | 'notJson' | 'noAnswer' | 'delay';
+export type Fault =
+  'status0' | 'statusText1' | 'statusText0' | 'http500' | 'http404' | 'notJson' | 'noAnswer' | 'delay';
 
 /** What e2e tests use to reach every path: seeds, fault switches, the request log and the cloud stores. */
 export class SandboxControl {
@@ -72,5 +73,10 @@ export class SandboxControl {
 
   rtdbWrite(path: string, value: unknown): void {
     this.sandbox.rtdb.write(path, value);
+  }
+
+  /** Makes the app's database writes at, above or below `path` fail, until the next reset. */
+  rtdbRefuseWrites(path: string): void {
+    this.sandbox.rtdb.refuseWrites(path);
   }
 }

@@ -156,6 +156,8 @@ export class ApiRouter {
       }
     }
     if (fault?.fault === 'statusText1' && envelope.status === 1) envelope = { ...envelope, status: '1' };
+    // The text "0" is no refusal where only the number 0 refuses (the password reset).
+    if (fault?.fault === 'statusText0' && envelope.status === 1) envelope = { ...envelope, status: '0' };
     return envelope;
   }
 

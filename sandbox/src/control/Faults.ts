@@ -1,6 +1,7 @@
 export const FAULT_KINDS = [
   'status0',
   'statusText1',
+  'statusText0',
   'http500',
   'http404',
   'notJson',

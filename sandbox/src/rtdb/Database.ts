@@ -22,6 +22,8 @@ const CLOCK_PATH = ['currenttime', 'time'];
 export class Database {
   private root: Json | null = null;
   private readonly watchers = new Set<Watcher>();
+  /** Paths whose writes are refused, so tests reach an app's write-failure paths. */
+  private readonly refused: string[][] = [];
 
   constructor(readonly now: () => number = Date.now) {}
 
@@ -64,7 +66,21 @@ export class Database {
     this.notify(resolved.map(({ path }) => path));
   }
 
+  /** Refuses every later write at, above or below `path`, until `allowWrites`. */
+  refuseWrites(path: readonly string[]): void {
+    this.refused.push([...path]);
+  }
+
+  allowWrites(): void {
+    this.refused.length = 0;
+  }
+
+  refusesWrite(path: readonly string[]): boolean {
+    return this.refused.some((refused) => pathsOverlap(refused, path));
+  }
+
   clear(): void {
+    this.allowWrites();
     this.root = null;
     this.notify([[]]);
   }

@@ -13,7 +13,11 @@ export interface RtdbServer {
   read(path: string): unknown;
   write(path: string, value: unknown): void;
   update(path: string, patch: Record<string, unknown>): void;
+  /** Clears the tree and any refused paths. */
   clear(): void;
+  /** Refuses SDK writes at, above or below `path` (answered "permission_denied") until `allowWrites` or `clear`. */
+  refuseWrites(path: string): void;
+  allowWrites(): void;
   close(): Promise<void>;
 }
 
@@ -72,6 +76,8 @@ export async function startRtdbServer(options: RtdbServerOptions = {}): Promise<
     write: (path, value) => database.put(parsePath(path), value),
     update: (path, patch) => database.merge(parsePath(path), patch),
     clear: () => database.clear(),
+    refuseWrites: (path) => database.refuseWrites(parsePath(path)),
+    allowWrites: () => database.allowWrites(),
     close: async () => {
       for (const client of sockets.clients) client.terminate();
       await new Promise<void>((resolve) => sockets.close(() => resolve()));

@@ -82,6 +82,9 @@ export class RtdbSession {
   }
 
   private perform(action: string, path: string[], body: Body): Reply {
+    if ((action === 'p' || action === 'm') && this.database.refusesWrite(path)) {
+      return { s: 'permission_denied', d: 'Permission denied' };
+    }
     switch (action) {
       case 'q':
         this.listen(path, typeof body.t === 'number' ? body.t : undefined);
