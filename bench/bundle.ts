@@ -43,13 +43,38 @@ export interface InitialAssets {
   css: string[];
 }
 
-/** What the first screen loads before it can draw: index.html's scripts, module preloads and styles. */
-export function initialAssets(html: string): InitialAssets {
-  const js = [
-    ...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+\.js)"/g),
-  ].map((m) => m[1]);
-  const css = [...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*\shref="([^"]+\.css)"/g)].map((m) => m[1]);
-  return { js: [...new Set(js)], css: [...new Set(css)] };
+interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+  css?: string[];
+}
+
+/**
+ * What the first screen needs before it can draw: the HTML entry's chunks and styles, and the chunks
+ * the entry itself loads at once (the app behind the boot script), each with its static imports.
+ * Screens that load on demand are not counted.
+ */
+export function initialAssets(dir: string): InitialAssets {
+  const manifest: Record<string, ManifestChunk> = JSON.parse(
+    readFileSync(join(dir, '.vite/manifest.json'), 'utf8'),
+  );
+  const js = new Set<string>();
+  const css = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || js.has(chunk.file)) return;
+    js.add(chunk.file);
+    for (const file of chunk.css ?? []) css.add(file);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  for (const [key, chunk] of Object.entries(manifest)) {
+    if (!chunk.isEntry) continue;
+    visit(key);
+    for (const started of chunk.dynamicImports ?? []) visit(started);
+  }
+  return { js: [...js], css: [...css] };
 }
 
 export function sizes(dir: string, files: string[]): { raw: number; gzip: number } {
@@ -66,7 +91,7 @@ export function sizes(dir: string, files: string[]): { raw: number; gzip: number
 const KiB = 1024;
 
 function measure(dir: string) {
-  const assets = initialAssets(readFileSync(join(dir, 'index.html'), 'utf8'));
+  const assets = initialAssets(dir);
   return { js: sizes(dir, assets.js), css: sizes(dir, assets.css) };
 }
 

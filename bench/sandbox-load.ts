@@ -1,4 +1,6 @@
 // Load on the sandbox clinic's list endpoints: 50 concurrent clients over loopback.
+// The server and the clients run in child processes of their own, so none shares another's event
+// loop and the figures measure the server.
 import { type ChildProcess, fork } from 'node:child_process';
 import { once } from 'node:events';
 import { performance } from 'node:perf_hooks';
@@ -6,7 +8,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { startClinicServer } from '../sandbox/src/clinic/ClinicServer';
 
 const CLIENTS = 50;
-const REQUESTS_PER_ENDPOINT = 2000;
+const CLIENT_PROCESSES = 10;
+const REQUESTS_PER_ENDPOINT = 3000;
 const TIME_LIMIT_MS = 10_000;
 
 const ENDPOINTS: [string, string][] = [
@@ -23,78 +26,151 @@ const ENDPOINTS: [string, string][] = [
   ['gallery', '/api/listofimagebycategoryid?album_id=0&page=2'],
 ];
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+interface LoadJob {
+  url: string;
+  clients: number;
+  requests: number;
 }
 
-async function drive(url: string): Promise<{ rps: number; p99: number }> {
+interface LoadShare {
+  latencies: number[];
+  /** Wall-clock start and end (ms since the epoch, sub-millisecond), comparable across processes. */
+  startedAt: number;
+  endedAt: number;
+}
+
+const now = () => performance.timeOrigin + performance.now();
+
+/** One client process's share: `clients` loops sending GETs until `requests` are done or time is up. */
+async function runClients({ url, clients, requests }: LoadJob): Promise<LoadShare> {
   const latencies: number[] = [];
   let issued = 0;
-  const started = performance.now();
-  const worker = async () => {
-    while (issued < REQUESTS_PER_ENDPOINT && performance.now() - started < TIME_LIMIT_MS) {
+  const startedAt = now();
+  const client = async () => {
+    while (issued < requests && now() - startedAt < TIME_LIMIT_MS) {
       issued++;
-      const sent = performance.now();
+      const sent = now();
       const response = await fetch(url);
       const body = await response.json();
       if (response.status !== 200 || body.status !== 1) throw new Error(`${url} answered ${response.status}`);
-      latencies.push(performance.now() - sent);
+      latencies.push(now() - sent);
     }
   };
-  await Promise.all(Array.from({ length: CLIENTS }, worker));
-  const elapsed = performance.now() - started;
-  latencies.sort((a, b) => a - b);
-  return { rps: (latencies.length / elapsed) * 1000, p99: percentile(latencies, 99) };
+  await Promise.all(Array.from({ length: clients }, client));
+  return { latencies, startedAt, endedAt: now() };
 }
 
-/** The server runs in a child process, so the load generator does not share its event loop. */
-async function startServerProcess(): Promise<{ child: ChildProcess; url: string; serverAddress: string }> {
-  const child = fork(fileURLToPath(import.meta.url), ['--serve'], { execArgv: ['--import', 'tsx'] });
-  const [message] = await once(child, 'message');
+function isNumber(value: unknown): value is number {
+  return typeof value === 'number';
+}
+
+function parseShare(value: unknown): LoadShare {
   if (
-    typeof message !== 'object' ||
-    message === null ||
-    !('url' in message) ||
-    typeof message.url !== 'string'
+    typeof value === 'object' &&
+    value !== null &&
+    'latencies' in value &&
+    'startedAt' in value &&
+    'endedAt' in value
   ) {
-    child.kill();
-    throw new Error('the sandbox server did not start');
+    const { latencies, startedAt, endedAt } = value;
+    if (Array.isArray(latencies) && latencies.every(isNumber) && isNumber(startedAt) && isNumber(endedAt)) {
+      return { latencies, startedAt, endedAt };
+    }
   }
-  return { child, url: message.url, serverAddress: `${message.url}/clinic` };
+  throw new Error('a load process sent no figures');
+}
+
+function parseJob(value: unknown): LoadJob {
+  if (
+    typeof value === 'object' &&
+    value !== null &&
+    'url' in value &&
+    'clients' in value &&
+    'requests' in value
+  ) {
+    const { url, clients, requests } = value;
+    if (typeof url === 'string' && isNumber(clients) && isNumber(requests)) return { url, clients, requests };
+  }
+  throw new Error('bad load job');
+}
+
+async function drive(loaders: ChildProcess[], url: string): Promise<{ rps: number; p99: number }> {
+  const job: LoadJob = {
+    url,
+    clients: CLIENTS / loaders.length,
+    requests: REQUESTS_PER_ENDPOINT / loaders.length,
+  };
+  const shares = await Promise.all(
+    loaders.map(async (loader) => {
+      loader.send(job);
+      const [message] = await once(loader, 'message');
+      return parseShare(message);
+    }),
+  );
+  const elapsed = Math.max(...shares.map((s) => s.endedAt)) - Math.min(...shares.map((s) => s.startedAt));
+  const latencies = shares.flatMap((s) => s.latencies).sort((a, b) => a - b);
+  const p99 = latencies[Math.min(latencies.length - 1, Math.ceil(0.99 * latencies.length) - 1)];
+  return { rps: (latencies.length / elapsed) * 1000, p99 };
+}
+
+async function startChild(mode: string): Promise<{ child: ChildProcess; ready: unknown }> {
+  const child = fork(fileURLToPath(import.meta.url), [mode]);
+  const [ready] = await once(child, 'message');
+  return { child, ready };
+}
+
+async function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  child.kill();
+  await once(child, 'exit');
 }
 
 /** Requests per second and p99 latency (ms) per list endpoint, on the 1,000-doctor seed. */
 export async function benchSandboxLoad(): Promise<Record<string, number>> {
-  const server = await startServerProcess();
+  const server = await startChild('--serve');
+  const loaders: ChildProcess[] = [];
   try {
-    await fetch(`${server.url}/control/reset`, {
+    const url = typeof server.ready === 'string' ? server.ready : '';
+    const reset = await fetch(`${url}/control/reset`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ seed: 'doctors1000', options: { upcoming: 40, past: 40 } }),
     });
+    if (!reset.ok) throw new Error(`reset failed: ${reset.status}`);
+    for (let i = 0; i < CLIENT_PROCESSES; i++) loaders.push((await startChild('--load')).child);
     const figures: Record<string, number> = {};
     for (const [name, path] of ENDPOINTS) {
-      await drive(server.serverAddress + path); // warm-up run, not counted
-      const { rps, p99 } = await drive(server.serverAddress + path);
+      await drive(loaders, `${url}/clinic${path}`); // warm-up run, not counted
+      const { rps, p99 } = await drive(loaders, `${url}/clinic${path}`);
       figures[`sandbox ${name} requests/s`] = Math.round(rps);
       figures[`sandbox ${name} p99 ms`] = Math.round(p99 * 100) / 100;
     }
     return figures;
   } finally {
-    server.child.kill();
-    await once(server.child, 'exit');
+    await Promise.all([...loaders, server.child].map(stop));
   }
 }
 
+async function serve(): Promise<void> {
+  const server = await startClinicServer({});
+  process.on('SIGTERM', () => {
+    // The bench ends the server this way; closing it removes its temporary folder.
+    void server.close().then(() => process.exit(0));
+  });
+  process.send?.(server.url);
+}
+
+function load(): void {
+  process.on('message', (job) => {
+    // Each job's figures go back as one message; a failure ends this process and so the bench.
+    void runClients(parseJob(job)).then((share) => process.send?.(share));
+  });
+  process.send?.('ready');
+}
+
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  if (process.argv.includes('--serve')) {
-    const server = await startClinicServer({});
-    process.send?.({ url: server.url });
-    process.on('SIGTERM', () => {
-      // The parent ends the run; close the server so its temporary folder goes too.
-      void server.close().then(() => process.exit(0));
-    });
-  } else {
-    console.table(await benchSandboxLoad());
-  }
+  const mode = process.argv[2];
+  if (mode === '--serve') await serve();
+  else if (mode === '--load') load();
+  else console.table(await benchSandboxLoad());
 }

@@ -1,0 +1,96 @@
+// Lighthouse (default mobile emulation) on the production build served locally, beside the empty
+// Ionic page; the median of three runs of each.
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { chromiumPath } from '../app/e2e/support/chromiumPath';
+import { startStaticServer } from '../sandbox/src/staticServer';
+import { buildEmptyIonic, buildProduction } from './bundle';
+import type { Bench, Figure } from './run';
+import { percentile } from './stats';
+
+const RUNS = 3;
+
+export interface LighthouseFigures {
+  score: number;
+  fcpMs: number;
+  lcpMs: number;
+  tbtMs: number;
+  cls: number;
+}
+
+const FLAGS = [
+  '--headless=new',
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  // Chromium refuses to start as root with its sandbox on; ordinary users keep it.
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
+
+async function runOnce(url: string): Promise<LighthouseFigures> {
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    chromeFlags: FLAGS,
+    logLevel: 'silent',
+  });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      onlyCategories: ['performance'],
+      logLevel: 'error',
+    });
+    if (!result) throw new Error('Lighthouse returned nothing');
+    const { lhr } = result;
+    const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+    return {
+      score: (lhr.categories.performance?.score ?? 0) * 100,
+      fcpMs: audit('first-contentful-paint'),
+      lcpMs: audit('largest-contentful-paint'),
+      tbtMs: audit('total-blocking-time'),
+      cls: audit('cumulative-layout-shift'),
+    };
+  } finally {
+    await chrome.kill();
+  }
+}
+
+async function medianOf(dir: string): Promise<LighthouseFigures> {
+  const server = await startStaticServer(dir);
+  try {
+    const runs: LighthouseFigures[] = [];
+    for (let i = 0; i < RUNS; i += 1) runs.push(await runOnce(`${server.url}/`));
+    const median = (pick: (f: LighthouseFigures) => number) => percentile(runs.map(pick), 50);
+    return {
+      score: median((f) => f.score),
+      fcpMs: median((f) => f.fcpMs),
+      lcpMs: median((f) => f.lcpMs),
+      tbtMs: median((f) => f.tbtMs),
+      cls: median((f) => f.cls),
+    };
+  } finally {
+    await server.close();
+  }
+}
+
+export const benchLighthouse: Bench = async () => {
+  const start = await medianOf(buildProduction());
+  const floor = await medianOf(buildEmptyIonic());
+  const figures: Figure[] = [
+    {
+      name: 'Lighthouse performance (first load)',
+      value: start.score,
+      unit: 'pts',
+      floor: floor.score,
+      budget: 95,
+      lowerIsBetter: false,
+    },
+    { name: 'Lighthouse FCP', value: start.fcpMs, unit: 'ms', floor: floor.fcpMs },
+    { name: 'Lighthouse LCP', value: start.lcpMs, unit: 'ms', floor: floor.lcpMs },
+    { name: 'Lighthouse TBT', value: start.tbtMs, unit: 'ms', floor: floor.tbtMs },
+    { name: 'Lighthouse CLS', value: start.cls, unit: '', floor: floor.cls },
+  ];
+  return { results: { lighthouse: { start, emptyIonic: floor, runs: RUNS } }, figures };
+};
