@@ -5,6 +5,7 @@ import type { DocumentStore } from './ports/DocumentStore';
 import type { FileSaver } from './ports/FileSaver';
 import type { Messaging } from './ports/Messaging';
 import type { Orientation } from './ports/Orientation';
+import type { PaymentSheet } from './ports/PaymentSheet';
 import type { PicturePicker } from './ports/PicturePicker';
 import type { PushSender } from './ports/PushSender';
 import type { RealtimeDatabase } from './ports/RealtimeDatabase';
@@ -30,4 +31,6 @@ export interface Services {
   pushSender: PushSender;
   /** Saves calendar files for the patient. */
   fileSaver: FileSaver;
+  /** The payment sheet of the subscription plans. */
+  paymentSheet: PaymentSheet;
 }

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { BackendClient } from '../api/BackendClient';
 import { config } from '../config';
 import { LocalStore } from '../store/LocalStore';
+import { BraintreePaymentSheet } from './braintree/BraintreePaymentSheet';
 import { CapacitorOrientation } from './capacitor/CapacitorOrientation';
 import { FirebaseMessagingAdapter } from './capacitor/FirebaseMessagingAdapter';
 import { PreferencesKeyValueStore } from './capacitor/PreferencesKeyValueStore';
@@ -15,6 +16,7 @@ import type { Messaging } from './ports/Messaging';
 import type { SignIn } from './ports/SignIn';
 import type { Services } from './Services';
 import { SandboxMessaging } from './sandbox/SandboxMessaging';
+import { SandboxPaymentSheet } from './sandbox/SandboxPaymentSheet';
 import { SandboxSignIn } from './sandbox/SandboxSignIn';
 import { HttpPushSender } from './web/HttpPushSender';
 import { WebCryptoProtectedStorage } from './web/WebCryptoProtectedStorage';
@@ -64,5 +66,8 @@ export function createServices(): Services {
     lifecycle: native ? new NativeLifecycle() : new WebLifecycle(),
     fileSaver: new WebFileSaver(),
     pushSender: new HttpPushSender(config.pushSendUrl, config.pushServerKey),
+    paymentSheet: SANDBOX
+      ? new SandboxPaymentSheet()
+      : new BraintreePaymentSheet(config.braintreeTokenizationKey),
   };
 }

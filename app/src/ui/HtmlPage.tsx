@@ -1,0 +1,47 @@
+import { IonContent, IonSpinner } from '@ionic/react';
+import { HtmlPageState } from './HtmlPageState';
+import { useNavigator } from './useNavigator';
+import { useObservable } from './useObservable';
+import { useScreenState } from './useScreenState';
+import './HtmlPage.css';
+
+interface Props {
+  title: string;
+  /** The header band: white with black text, or navy with white text. */
+  band: 'white' | 'navy';
+  asset: string;
+}
+
+/** A read-only page showing an HTML asset under a header band that stays in place. */
+export function HtmlPage({ title, band, asset }: Props) {
+  const navigator = useNavigator();
+  const state = useScreenState(() => new HtmlPageState(asset));
+  const { html } = useObservable(state);
+  return (
+    <IonContent className={`html-page html-page--${band}`}>
+      <header slot="fixed" className="html-page__band">
+        <button type="button" className="html-page__back" aria-label="Back" onClick={() => navigator.back()}>
+          <svg viewBox="0 0 24 24" aria-hidden="true">
+            <path
+              d="M15 5l-7 7 7 7"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth="2.4"
+              strokeLinecap="round"
+            />
+          </svg>
+        </button>
+        <h1 className="html-page__title">{title}</h1>
+      </header>
+      {html === undefined ? (
+        <div className="html-page__spinner">
+          <IonSpinner name="crescent" aria-label="Loading" />
+        </div>
+      ) : (
+        // Sanitised, with every link target removed, by HtmlPageState.
+        // biome-ignore lint/security/noDangerouslySetInnerHtml: see above
+        <article className="html-page__text" dangerouslySetInnerHTML={{ __html: html }} />
+      )}
+    </IonContent>
+  );
+}
