@@ -6,5 +6,5 @@ import { ionicTreeShaking } from '../../app/build/ionicTreeShaking';
 export default defineConfig({
   root: import.meta.dirname,
   plugins: [react(), ionicTreeShaking()],
-  build: { target: 'es2022', sourcemap: false },
+  build: { target: 'es2022', sourcemap: false, manifest: true },
 });
