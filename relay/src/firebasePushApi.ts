@@ -1,4 +1,4 @@
-import { cert, initializeApp } from 'firebase-admin/app';
+import { type Credential, cert, initializeApp } from 'firebase-admin/app';
 import { getMessaging } from 'firebase-admin/messaging';
 import type { PushApi } from './PushApi';
 
@@ -45,9 +45,15 @@ export function parseServiceAccount(text: string): ServiceAccount {
   };
 }
 
-/** The push service's HTTP v1 API, signed in as the given service account. */
-export function createFirebasePushApi(account: ServiceAccount): PushApi {
-  const app = initializeApp({ credential: cert(account), projectId: account.projectId }, 'tavorin-relay');
+/** The signed-in credential of a service account; tokens are fetched and renewed by the SDK. */
+export function serviceAccountCredential(account: ServiceAccount): Credential {
+  return cert(account);
+}
+
+/** The push service's HTTP v1 API, reached with the given credential. */
+export function createFirebasePushApi(credential: Credential, projectId: string): PushApi {
+  const app = initializeApp({ credential, projectId }, 'tavorin-relay');
   const messaging = getMessaging(app);
-  return { send: (message) => messaging.send(message) };
+  // async, so the SDK's synchronous refusals of a message arrive as rejections too.
+  return { send: async (message) => messaging.send(message) };
 }

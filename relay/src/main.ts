@@ -1,7 +1,12 @@
 import { readFile } from 'node:fs/promises';
 import { buildRelay } from './buildRelay';
 import { carriesClientKey } from './clientKey';
-import { createFirebasePushApi, parseServiceAccount, ServiceAccountError } from './firebasePushApi';
+import {
+  createFirebasePushApi,
+  parseServiceAccount,
+  ServiceAccountError,
+  serviceAccountCredential,
+} from './firebasePushApi';
 import { readSettings, SettingsError } from './settings';
 
 async function main(): Promise<void> {
@@ -15,7 +20,7 @@ async function main(): Promise<void> {
   const account = parseServiceAccount(text);
   const clientKey = settings.clientKey;
   const app = buildRelay({
-    pushApi: createFirebasePushApi(account),
+    pushApi: createFirebasePushApi(serviceAccountCredential(account), account.projectId),
     clientKeyMatches: clientKey === null ? null : (header) => carriesClientKey(header, clientKey),
     ratePerMinute: settings.ratePerMinute,
     trustProxyHops: settings.trustProxyHops,

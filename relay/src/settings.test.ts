@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { readSettings, SettingsError } from './settings';
+
+const ACCOUNT = { RELAY_SERVICE_ACCOUNT_FILE: '/etc/relay/service-account.json' };
+
+describe('readSettings', () => {
+  it('has safe defaults: local host, no browser origins, 60 sends a minute, no trusted proxy', () => {
+    expect(readSettings(ACCOUNT)).toEqual({
+      port: 8080,
+      host: '127.0.0.1',
+      serviceAccountFile: '/etc/relay/service-account.json',
+      clientKey: null,
+      ratePerMinute: 60,
+      trustProxyHops: 0,
+      allowedOrigins: [],
+      logLevel: 'info',
+    });
+  });
+
+  it('reads every setting', () => {
+    const settings = readSettings({
+      GOOGLE_APPLICATION_CREDENTIALS: '/secrets/sa.json',
+      RELAY_PORT: '9000',
+      RELAY_HOST: '0.0.0.0',
+      RELAY_CLIENT_KEY: 'k-123',
+      RELAY_RATE_LIMIT: '120',
+      RELAY_TRUST_PROXY_HOPS: '1',
+      RELAY_ALLOWED_ORIGINS: 'https://app.clinic.example, capacitor://localhost,https://localhost',
+      RELAY_LOG_LEVEL: 'warn',
+    });
+    expect(settings).toEqual({
+      port: 9000,
+      host: '0.0.0.0',
+      serviceAccountFile: '/secrets/sa.json',
+      clientKey: 'k-123',
+      ratePerMinute: 120,
+      trustProxyHops: 1,
+      allowedOrigins: ['https://app.clinic.example', 'capacitor://localhost', 'https://localhost'],
+      logLevel: 'warn',
+    });
+  });
+
+  it.each([
+    [
+      'RELAY_SERVICE_ACCOUNT_FILE wins over GOOGLE_APPLICATION_CREDENTIALS',
+      { GOOGLE_APPLICATION_CREDENTIALS: '/b' },
+      'serviceAccountFile',
+      '/etc/relay/service-account.json',
+    ],
+    ['PORT is used when RELAY_PORT is absent', { PORT: '3000' }, 'port', 3000],
+    ['RELAY_PORT wins over PORT', { PORT: '3000', RELAY_PORT: '4000' }, 'port', 4000],
+  ])('%s', (_name, env, key, value) => {
+    expect(readSettings({ ...ACCOUNT, ...env })).toMatchObject({ [key]: value });
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['no credentials file', {}, 'RELAY_SERVICE_ACCOUNT_FILE or GOOGLE_APPLICATION_CREDENTIALS'],
+    ['an empty client key', { ...ACCOUNT, RELAY_CLIENT_KEY: ' ' }, 'RELAY_CLIENT_KEY is set but empty'],
+    ['a port out of range', { ...ACCOUNT, RELAY_PORT: '70000' }, 'RELAY_PORT must be a whole number'],
+    ['a rate of zero', { ...ACCOUNT, RELAY_RATE_LIMIT: '0' }, 'RELAY_RATE_LIMIT must be'],
+    ['a fractional rate', { ...ACCOUNT, RELAY_RATE_LIMIT: '1.5' }, 'RELAY_RATE_LIMIT must be'],
+    [
+      '"true" as proxy hops',
+      { ...ACCOUNT, RELAY_TRUST_PROXY_HOPS: 'true' },
+      'RELAY_TRUST_PROXY_HOPS must be',
+    ],
+    [
+      'an origin with a path',
+      { ...ACCOUNT, RELAY_ALLOWED_ORIGINS: 'https://a.example/app' },
+      'RELAY_ALLOWED_ORIGINS',
+    ],
+    ['an unknown log level', { ...ACCOUNT, RELAY_LOG_LEVEL: 'verbose' }, 'RELAY_LOG_LEVEL must be one of'],
+  ])('refuses %s', (_name, env, message) => {
+    expect(() => readSettings(env)).toThrow(SettingsError);
+    expect(() => readSettings(env)).toThrow(message);
+  });
+});
