@@ -4,6 +4,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { benchBundle } from './bundle';
 import { benchCloudLatency } from './cloudLatency';
+import { benchLighthouse } from './lighthouse';
+import { benchStartTimes } from './startTimes';
 
 export interface Figure {
   name: string;
@@ -19,6 +21,8 @@ export type Bench = () => Promise<{ results: Record<string, unknown>; figures: F
 
 const benches: [string, Bench][] = [
   ['bundle', benchBundle],
+  ['lighthouse', benchLighthouse],
+  ['start-up times', benchStartTimes],
   ['chat latency', benchCloudLatency],
 ];
 

@@ -3,6 +3,7 @@ import { apiUrl } from '../api/url';
 import type { Navigator } from '../navigation/Navigator';
 import { ROUTES } from '../navigation/routes';
 import type { Services } from '../platform/Services';
+import { MARKS, mark } from '../state/marks';
 import { Observable } from '../state/Observable';
 
 export const SPLASH_MS = 3000;
@@ -50,7 +51,10 @@ export class SplashState extends Observable<SplashSnapshot> {
         // A failed registration is repeated on the next start; the splash goes on regardless.
       }
     }
-    this.timer = this.timers.setTimeout(() => this.navigator.replace(ROUTES.tabs), SPLASH_MS);
+    this.timer = this.timers.setTimeout(() => {
+      mark(MARKS.splashEnd);
+      this.navigator.replace(ROUTES.tabs);
+    }, SPLASH_MS);
   }
 
   close(): void {

@@ -1,5 +1,6 @@
 import { IonPage } from '@ionic/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { MARKS, markAfterPaint } from '../state/marks';
 import { useObservable } from '../ui/useObservable';
 import { AppointmentScreen } from './AppointmentScreen';
 import { DepartmentScreen } from './DepartmentScreen';
@@ -13,6 +14,9 @@ const SLOTS = [HomeScreen, AppointmentScreen, DepartmentScreen, SettingsScreen];
 export function TabBarScreen() {
   const [state] = useState(() => new TabBarState());
   const { currentIndex } = useObservable(state);
+  useEffect(() => {
+    if (currentIndex > 0) markAfterPaint(MARKS.tabDrawn);
+  }, [currentIndex]);
   return (
     <IonPage className="tab-frame">
       <div className="tab-frame__stack">

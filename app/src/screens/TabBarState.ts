@@ -1,3 +1,4 @@
+import { MARKS, mark } from '../state/marks';
 import { Observable } from '../state/Observable';
 
 export interface TabBarSnapshot {
@@ -16,6 +17,7 @@ export class TabBarState extends Observable<TabBarSnapshot> {
 
   select(index: number): void {
     if (index < 0 || index >= TABS.length) return;
+    mark(MARKS.tabTap);
     this.update({ currentIndex: index });
   }
 

@@ -1,0 +1,17 @@
+/** Performance marks that the start-up bench reads; harmless where the API is missing. */
+export const MARKS = {
+  splashEnd: 'tavorin:splash-end',
+  homeDrawn: 'tavorin:home-drawn',
+  tabTap: 'tavorin:tab-tap',
+  tabDrawn: 'tavorin:tab-drawn',
+} as const;
+
+export function mark(name: (typeof MARKS)[keyof typeof MARKS]): void {
+  globalThis.performance?.mark?.(name);
+}
+
+/** Marks once the browser has drawn the current change (two animation frames later). */
+export function markAfterPaint(name: (typeof MARKS)[keyof typeof MARKS]): void {
+  if (typeof requestAnimationFrame !== 'function') return mark(name);
+  requestAnimationFrame(() => requestAnimationFrame(() => mark(name)));
+}
