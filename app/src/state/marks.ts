@@ -12,6 +12,9 @@ export function mark(name: (typeof MARKS)[keyof typeof MARKS]): void {
 
 /** Marks once the browser has drawn the current change (two animation frames later). */
 export function markAfterPaint(name: (typeof MARKS)[keyof typeof MARKS]): void {
-  if (typeof requestAnimationFrame !== 'function') return mark(name);
+  if (typeof requestAnimationFrame !== 'function') {
+    mark(name);
+    return;
+  }
   requestAnimationFrame(() => requestAnimationFrame(() => mark(name)));
 }
