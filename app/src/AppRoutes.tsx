@@ -31,6 +31,16 @@ const pages: [path: string, load: () => Promise<{ default: ComponentType }>][] =
     () => import('./screens/UpdateProfileScreen').then((m) => ({ default: m.UpdateProfileScreen })),
   ],
   [ROUTES.contactUs, () => import('./screens/ContactUsScreen').then((m) => ({ default: m.ContactUsScreen }))],
+  [
+    ROUTES.bookAppointment,
+    () =>
+      import('./screens/AutoselectBookAppointment').then((m) => ({ default: m.AutoselectBookAppointment })),
+  ],
+  [ROUTES.reviews, () => import('./screens/ReviewScreen').then((m) => ({ default: m.ReviewScreen }))],
+  [
+    ROUTES.appointments,
+    () => import('./screens/AppointmentScreen').then((m) => ({ default: m.AppointmentScreen })),
+  ],
 ];
 
 // Until notifications open conversations, only a sandbox build can reach one, through a test hook.

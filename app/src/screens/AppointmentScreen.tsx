@@ -1,15 +1,130 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonContent,
+  IonHeader,
+  IonLabel,
+  IonSegment,
+  IonSegmentButton,
+  IonSegmentContent,
+  IonSegmentView,
+  IonSpinner,
+} from '@ionic/react';
+import { type ReactNode, type UIEvent, useId } from 'react';
+import type { InnerData } from '../records/UpcomingAppointments';
+import { ListEndSpinner } from '../ui/catalogue/ListEndSpinner';
+import { PlaceHolderScreen } from '../ui/PlaceHolderScreen';
+import { useServices } from '../ui/ServicesContext';
+import { useObservable } from '../ui/useObservable';
+import { useScreenState } from '../ui/useScreenState';
+import { AppointmentScreenCard } from './AppointmentScreenCard';
+import { AppointmentScreenState, type AppointmentTab } from './AppointmentScreenState';
+import './AppointmentScreen.css';
 
-// Placeholder until the feature lands.
+function noAppointments() {
+  return (
+    <PlaceHolderScreen
+      image="assets/placeholders/appointment_holder.png"
+      message="No Appointments"
+      description="You do not have any appointments"
+    />
+  );
+}
+
+function header() {
+  return (
+    <div className="appointments-bar">
+      <h1 className="appointments-bar__title">My Appointments</h1>
+    </div>
+  );
+}
+
+function isTab(value: unknown): value is AppointmentTab {
+  return value === 'upcoming' || value === 'past';
+}
+
+/** Offsets are device pixels in CSS pixels, so less than one pixel from the end counts as the end. */
+function scrollReport(event: UIEvent<HTMLDivElement>, report: (offset: number, max: number) => void): void {
+  const el = event.currentTarget;
+  const max = el.scrollHeight - el.clientHeight;
+  report(max - el.scrollTop < 1 ? max : el.scrollTop, max);
+}
+
+function cards(state: AppointmentScreenState, entries: InnerData[], tab: AppointmentTab): ReactNode {
+  return entries.map((entry, index) => (
+    <AppointmentScreenCard
+      // biome-ignore lint/suspicious/noArrayIndexKey: entries are only ever appended
+      key={index}
+      entry={entry}
+      tab={tab}
+      onAddToCalendar={
+        tab === 'upcoming' && state.canAddToCalendar(entry)
+          ? () => {
+              // The download needs no answer; the card stays as it is.
+              void state.addToCalendar(entry);
+            }
+          : undefined
+      }
+    />
+  ));
+}
+
+/** The patient's appointments in two tabs; the same body serves the tab frame and the settings list. */
 export function AppointmentScreen() {
+  const services = useServices();
+  const state = useScreenState(() => new AppointmentScreenState(services));
+  const s = useObservable(state);
+  const ids = useId().replace(/[^a-zA-Z0-9]/g, '');
+  const upcomingId = `appointments-upcoming-${ids}`;
+  const pastId = `appointments-past-${ids}`;
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>Appointment</IonTitle>
-        </IonToolbar>
+      <IonHeader className="ion-no-border">
+        {header()}
+        <IonSegment
+          className="appointments-tabs"
+          value={s.tab}
+          onIonChange={(e) => {
+            if (isTab(e.detail.value)) state.selectTab(e.detail.value);
+          }}
+        >
+          <IonSegmentButton value="upcoming" contentId={upcomingId}>
+            <IonLabel>Upcoming</IonLabel>
+          </IonSegmentButton>
+          <IonSegmentButton value="past" contentId={pastId}>
+            <IonLabel>Past</IonLabel>
+          </IonSegmentButton>
+        </IonSegment>
       </IonHeader>
-      <IonContent />
+      <IonContent className="appointments" scrollY={false}>
+        {s.lastAnswer === undefined ? (
+          <div className="appointments__waiting">
+            <IonSpinner name="crescent" />
+          </div>
+        ) : null}
+        <IonSegmentView className="appointments__pages" hidden={s.lastAnswer === undefined}>
+          <IonSegmentContent id={upcomingId}>
+            <div
+              className="appointments__scroll"
+              data-list="upcoming"
+              onScroll={(e) => scrollReport(e, (offset, max) => state.onUpcomingScroll(offset, max))}
+            >
+              {s.upcoming.entries.length === 0 ? (
+                noAppointments()
+              ) : (
+                <>
+                  {cards(state, s.upcoming.entries, 'upcoming')}
+                  <ListEndSpinner nextPageUrl={s.upcoming.nextPageUrl} />
+                  <div className="appointments__end-space" />
+                </>
+              )}
+            </div>
+          </IonSegmentContent>
+          <IonSegmentContent id={pastId}>
+            <div className="appointments__scroll" data-list="past">
+              {s.past.entries.length === 0 ? noAppointments() : cards(state, s.past.entries, 'past')}
+            </div>
+          </IonSegmentContent>
+        </IonSegmentView>
+      </IonContent>
     </>
   );
 }

@@ -8,6 +8,7 @@ import { InMemoryKeyValueStore, InMemoryProtectedStorage } from '../testing/InMe
 import {
   AutoselectBookAppointmentState,
   type BookingArgs,
+  bookingArgsFrom,
   SELECT_TIME,
 } from './AutoselectBookAppointmentState';
 
@@ -266,5 +267,19 @@ describe('bookAppointment', () => {
     held.resolve({ body: { status: 1, msg: 'ok' } });
     await sending;
     expect(state.getSnapshot().booked).toBe(false);
+  });
+});
+
+describe('bookingArgsFrom', () => {
+  it.each([
+    [
+      'departmentId=3&doctorName=Dr.%20A%20%26%20B&departmentName=ECG&doctorId=40',
+      [3, 'Dr. A & B', 'ECG', 40],
+    ],
+    ['doctorName=Dr.%20A', [undefined, 'Dr. A', '', undefined]],
+    ['departmentId=3x&doctorId=1.5', [undefined, '', '', undefined]],
+  ])('reads %s', (query, expected) => {
+    const a = bookingArgsFrom(new URLSearchParams(query));
+    expect([a.departmentId, a.doctorName, a.departmentName, a.doctorId]).toEqual(expected);
   });
 });

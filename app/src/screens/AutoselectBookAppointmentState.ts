@@ -55,6 +55,20 @@ export const LAST_BOOKING_DATE: CalendarDate = { year: 2101, month: 1, day: 1 };
 
 const decimalOrNull = (n: number | undefined): string => (n === undefined ? 'null' : String(n));
 
+function integerArgument(text: string | null): number | undefined {
+  return text !== null && /^-?\d{1,15}$/.test(text) ? Number(text) : undefined;
+}
+
+/** The screen's arguments from its route query. */
+export function bookingArgsFrom(query: URLSearchParams): BookingArgs {
+  return {
+    departmentId: integerArgument(query.get('departmentId')),
+    doctorName: query.get('doctorName') ?? '',
+    departmentName: query.get('departmentName') ?? '',
+    doctorId: integerArgument(query.get('doctorId')),
+  };
+}
+
 export class AutoselectBookAppointmentState extends Observable<BookingSnapshot> {
   protected snapshot: BookingSnapshot;
   private closed = false;
@@ -208,6 +222,10 @@ export class AutoselectBookAppointmentState extends Observable<BookingSnapshot> 
       return;
     }
     this.update({ dialog: null });
+  }
+
+  back(): void {
+    this.navigator.back();
   }
 
   /** A tap outside the dialog; only the progress dialog closes that way. */

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BackendClient } from '../api/BackendClient';
+import type { Navigator } from '../navigation/Navigator';
 import type { StoredValue } from '../platform/ports/KeyValueStore';
 import { LocalStore } from '../store/LocalStore';
 import { deferred, FakeBackend, type FakeReply } from '../testing/FakeBackend';
@@ -28,8 +29,10 @@ async function setUp(
   const plain = new InMemoryKeyValueStore();
   for (const [k, v] of Object.entries(stored)) plain.data.set(k, v);
   const store = await LocalStore.open(plain, new InMemoryProtectedStorage());
+  const navigator: Navigator = { push: vi.fn(), replace: vi.fn(), resetTo: vi.fn(), back: vi.fn() };
   const state = new ReviewScreenState(
     { backend: new BackendClient(backend.fetch), obtainStore: async () => store },
+    navigator,
     '42',
   );
   return { backend, state };

@@ -1,5 +1,6 @@
 import { type Answer, isSuccess, messageOf } from '../api/BackendClient';
 import { apiUrl } from '../api/url';
+import type { Navigator } from '../navigation/Navigator';
 import type { Services } from '../platform/Services';
 import { ReviewClass } from '../records/ReviewClass';
 import { Observable } from '../state/Observable';
@@ -40,6 +41,7 @@ export class ReviewScreenState extends Observable<ReviewSnapshot> {
 
   constructor(
     private readonly services: ReviewServices,
+    private readonly navigator: Navigator,
     /** The doctor's user id as passed in, in decimal. */
     readonly doctorId: string,
   ) {
@@ -116,6 +118,10 @@ export class ReviewScreenState extends Observable<ReviewSnapshot> {
     }
     this.update({ dialog: null, panelShown: false, reviews: undefined });
     await this.fetchAllReviews();
+  }
+
+  back(): void {
+    this.navigator.back();
   }
 
   /** A tap outside: only the error dialog closes that way. */

@@ -1,0 +1,131 @@
+import {
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonInput,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+} from '@ionic/react';
+import { BackArrow } from '../ui/catalogue/BackArrow';
+import { ScreenDialog } from '../ui/dialogs/ScreenDialog';
+import { useServices } from '../ui/ServicesContext';
+import { useNavigator } from '../ui/useNavigator';
+import { useObservable } from '../ui/useObservable';
+import { useRouteArgs } from '../ui/useRouteArgs';
+import { useScreenState } from '../ui/useScreenState';
+import { AutoselectBookAppointmentPickers } from './AutoselectBookAppointmentPickers';
+import { AutoselectBookAppointmentState, bookingArgsFrom } from './AutoselectBookAppointmentState';
+import './AutoselectBookAppointment.css';
+
+/** Booking with one doctor, whose department and name were fixed by the screen that opened this one. */
+export function AutoselectBookAppointment() {
+  const services = useServices();
+  const navigator = useNavigator();
+  const query = useRouteArgs();
+  const state = useScreenState(
+    () => new AutoselectBookAppointmentState(services, navigator, bookingArgsFrom(query)),
+  );
+  const s = useObservable(state);
+  const serviceList = s.servicesAnswer?.data?.services ?? [];
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <div className="catalogue-bar catalogue-bar--white">
+          <BackArrow onBack={() => state.back()} />
+          <h1 className="catalogue-bar__title">Appointment Now</h1>
+        </div>
+      </IonHeader>
+      <IonContent className="booking">
+        <div className="booking__form">
+          <div className="booking__readonly" data-field="department">
+            {state.args.departmentName}
+          </div>
+          <div className="booking__readonly" data-field="doctor">
+            {state.args.doctorName}
+          </div>
+          <div className="booking__chooser">
+            <IonSelect
+              aria-label="Service"
+              interface="popover"
+              className="booking__select"
+              placeholder={s.servicesLoading ? 'Loading...' : 'Select Services'}
+              value={s.chosenServiceIndex}
+              onIonChange={(e) => {
+                const index: unknown = e.detail.value;
+                if (typeof index === 'number') state.chooseService(index);
+              }}
+            >
+              {serviceList.map((service, index) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: items are told apart by position; equal names are allowed
+                <IonSelectOption key={index} value={index}>
+                  {service.name ?? ''}
+                </IonSelectOption>
+              ))}
+            </IonSelect>
+            <img className="booking__arrow" src="assets/bookappointment/down-arrow.png" alt="" />
+          </div>
+          <IonInput
+            className="booking__input"
+            label="Name"
+            labelPlacement="stacked"
+            value={s.name}
+            onIonInput={(e) => state.setName(e.detail.value ?? '')}
+          />
+          <IonInput
+            className="booking__input"
+            label="Phone Number"
+            labelPlacement="stacked"
+            type="tel"
+            inputmode="numeric"
+            value={s.phone}
+            onIonInput={(e) => state.setPhone(e.detail.value ?? '')}
+          />
+          <div className="booking__picked">
+            <span className="booking__label">Date</span>
+            <button
+              type="button"
+              className="booking__line"
+              data-field="date"
+              onClick={() => state.selectDate()}
+            >
+              {s.dateLabel}
+            </button>
+          </div>
+          <div className="booking__picked">
+            <span className="booking__label">Time</span>
+            <button
+              type="button"
+              className="booking__line"
+              data-field="time"
+              onClick={() => state.selectTime()}
+            >
+              {s.timeLabel}
+            </button>
+          </div>
+          <IonTextarea
+            className="booking__message"
+            label="Message"
+            labelPlacement="stacked"
+            rows={1}
+            autoGrow
+            value={s.message}
+            onIonInput={(e) => state.setMessage(e.detail.value ?? '')}
+          />
+        </div>
+      </IonContent>
+      <IonFooter className="ion-no-border booking__footer">
+        {/* The booking reports its outcome through the state's dialog; nothing waits for it here. */}
+        <button type="button" className="booking__submit" onClick={() => void state.bookAppointment()}>
+          Add Appointment
+        </button>
+      </IonFooter>
+      <AutoselectBookAppointmentPickers state={state} snapshot={s} />
+      <ScreenDialog
+        dialog={s.dialog}
+        onDismiss={() => state.dismissDialog()}
+        onButton={() => state.dialogButton()}
+      />
+    </>
+  );
+}

@@ -1,0 +1,67 @@
+import { IonDatetime, IonModal } from '@ionic/react';
+import { isoDateText, parseIsoDate, parseTimeOfDay, timeText } from '../appointments/CalendarDate';
+import { pickerButtons } from '../appointments/pickerButtons';
+import { deviceLanguage } from '../theme/locale';
+import {
+  type AutoselectBookAppointmentState,
+  type BookingSnapshot,
+  LAST_BOOKING_DATE,
+} from './AutoselectBookAppointmentState';
+
+interface Props {
+  state: AutoselectBookAppointmentState;
+  snapshot: BookingSnapshot;
+}
+
+function pickedText(value: string | string[] | null | undefined): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** Ionic's own date and time pickers, in the device language; the time always on the 12-hour clock. */
+export function AutoselectBookAppointmentPickers({ state, snapshot }: Props) {
+  const language = deviceLanguage();
+  const buttons = pickerButtons(language);
+  const common = {
+    locale: language,
+    showDefaultButtons: true,
+    doneText: buttons.done,
+    cancelText: buttons.cancel,
+  };
+  return (
+    <>
+      <IonModal
+        className="booking-picker"
+        isOpen={snapshot.picker === 'date'}
+        onDidDismiss={() => state.closePicker()}
+      >
+        <IonDatetime
+          {...common}
+          presentation="date"
+          value={isoDateText(snapshot.chosenDate)}
+          min={isoDateText(state.today())}
+          max={isoDateText(LAST_BOOKING_DATE)}
+          onIonChange={(e) => {
+            const date = parseIsoDate(pickedText(e.detail.value) ?? '');
+            if (date) state.pickDate(date);
+          }}
+        />
+      </IonModal>
+      <IonModal
+        className="booking-picker"
+        isOpen={snapshot.picker === 'time'}
+        onDidDismiss={() => state.closePicker()}
+      >
+        <IonDatetime
+          {...common}
+          presentation="time"
+          hourCycle="h12"
+          value={`${isoDateText(snapshot.chosenDate)}T${timeText(snapshot.lastPickedTime)}:00`}
+          onIonChange={(e) => {
+            const time = parseTimeOfDay(pickedText(e.detail.value) ?? '');
+            if (time) state.pickTime(time);
+          }}
+        />
+      </IonModal>
+    </>
+  );
+}

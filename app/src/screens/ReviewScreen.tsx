@@ -1,0 +1,67 @@
+import { IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonSpinner } from '@ionic/react';
+import { add } from 'ionicons/icons';
+import { BackArrow } from '../ui/catalogue/BackArrow';
+import { ScreenDialog } from '../ui/dialogs/ScreenDialog';
+import { PlaceHolderScreen } from '../ui/PlaceHolderScreen';
+import { useServices } from '../ui/ServicesContext';
+import { useNavigator } from '../ui/useNavigator';
+import { useObservable } from '../ui/useObservable';
+import { useRouteArgs } from '../ui/useRouteArgs';
+import { useScreenState } from '../ui/useScreenState';
+import { reviewCard } from './ReviewScreenCard';
+import { AddReviewDialog } from './ReviewScreenPanel';
+import { ReviewScreenState, type ReviewSnapshot } from './ReviewScreenState';
+import './ReviewScreen.css';
+
+function reviewsList({ reviews }: ReviewSnapshot) {
+  if (reviews?.data === undefined) {
+    return (
+      <PlaceHolderScreen
+        image="assets/placeholders/review_holder.png"
+        message="No Reviews"
+        description="Doctor reviews will be displayed here"
+      />
+    );
+  }
+  return (
+    <div className="reviews__list">
+      {reviews.data.map(reviewCard)}
+      <div className="reviews__end-space" />
+    </div>
+  );
+}
+
+/** The reviews of one doctor, opened with the doctor's user id. */
+export function ReviewScreen() {
+  const services = useServices();
+  const navigator = useNavigator();
+  const doctorId = useRouteArgs().get('id') ?? '';
+  const state = useScreenState(() => new ReviewScreenState(services, navigator, doctorId));
+  const s = useObservable(state);
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <div className="catalogue-bar catalogue-bar--white">
+          <BackArrow onBack={() => state.back()} />
+          <h1 className="catalogue-bar__title">Review</h1>
+        </div>
+      </IonHeader>
+      <IonContent className="reviews">
+        {s.loaded ? (
+          reviewsList(s)
+        ) : (
+          <div className="reviews__waiting">
+            <IonSpinner name="crescent" />
+          </div>
+        )}
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton className="reviews__add" aria-label="Add a review" onClick={() => state.showPanel()}>
+            <IonIcon icon={add} />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+      {s.panelShown && <AddReviewDialog state={state} snapshot={s} />}
+      <ScreenDialog dialog={s.dialog} onDismiss={() => state.dismissDialog()} />
+    </>
+  );
+}
