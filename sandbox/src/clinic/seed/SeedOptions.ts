@@ -18,6 +18,8 @@ export interface SeedContent {
   text: 'plain' | 'long' | 'html';
   links: 'https' | 'spaces' | 'javascript' | 'empty';
   pictureNames: 'plain' | 'spaces';
+  /** "repeated": each department also lists its first service again, last, under the same name. */
+  serviceNames: 'plain' | 'repeated';
 }
 
 /** How some values are spelt in answers, so tests can reach the app's parse rules. */
@@ -50,6 +52,7 @@ export const DEFAULT_SEED: SeedOptions = {
   text: 'plain',
   links: 'https',
   pictureNames: 'plain',
+  serviceNames: 'plain',
   doctorRatting: 'mixed',
   reviewRatting: 'text',
   packagePrice: 'text',
@@ -133,6 +136,7 @@ const PARSERS: { [K in keyof SeedOptions]: Parser<SeedOptions[K]> } = {
   text: choice('plain', 'long', 'html'),
   links: choice('https', 'spaces', 'javascript', 'empty'),
   pictureNames: choice('plain', 'spaces'),
+  serviceNames: choice('plain', 'repeated'),
   doctorRatting: choice('mixed', 'number', 'text', 'missing', 'null', 'notANumber'),
   reviewRatting: choice('text', 'number'),
   packagePrice: choice('text', 'number'),

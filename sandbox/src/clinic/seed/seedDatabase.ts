@@ -114,7 +114,8 @@ export function seedDatabase(
           variant(text.description, seed.text),
         ).lastInsertRowid,
       );
-      const services = text.services.map((service) => Number(insertService.run(id, service).lastInsertRowid));
+      const names = seed.serviceNames === 'repeated' ? [...text.services, text.services[0]] : text.services;
+      const services = names.map((service) => Number(insertService.run(id, service).lastInsertRowid));
       departments.push({ id, services, text });
     }
 
