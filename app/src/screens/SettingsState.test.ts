@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import { ScreenResult } from '../accounts/profileUpdateResult';
+import { ROUTES } from '../navigation/routes';
+import { accountServices } from '../testing/accountServices';
+import { OptionsList, SettingsState } from './SettingsState';
+
+const SIGNED_IN = {
+  isLoggedIn: true,
+  id: 1,
+  name: 'Demo Patient',
+  email: 'patient@tavorin.test',
+  profile_pic: 'http://h/p.jpg',
+  password: 'pw',
+  isTokenExist: true,
+  payload: '{"uid":"3"}',
+  '3': true,
+};
+
+async function setUp(stored: Record<string, string | number | boolean>) {
+  const fx = await accountServices(stored);
+  const result = new ScreenResult<boolean>();
+  const state = new SettingsState(fx.services, fx.navigator, result);
+  await state.start();
+  return { ...fx, state, result };
+}
+
+describe('settings', () => {
+  it('signed out, the card opens the login; signed in, it does nothing', async () => {
+    const out = await setUp({});
+    out.state.openCard();
+    expect(out.navigator.calls).toEqual([`push ${ROUTES.login}`]);
+    const inside = await setUp(SIGNED_IN);
+    inside.state.openCard();
+    expect(inside.navigator.calls).toEqual([]);
+  });
+
+  it('"Yes" clears every key, the protected password too, and leaves the login as the only screen', async () => {
+    const { state, store, plain, secrets, navigator } = await setUp(SIGNED_IN);
+    state.messageDialog();
+    expect(state.getSnapshot().dialog).toEqual(
+      expect.objectContaining({ title: 'Alert', text: 'Are you sure to log out', button: 'Yes' }),
+    );
+    await state.logOut();
+    await store.flushed();
+    expect(plain.data.size).toBe(0);
+    expect(secrets.data.size).toBe(0);
+    expect(store.getString('name')).toBeUndefined();
+    expect(navigator.calls).toEqual([`resetTo ${ROUTES.login}`]);
+  });
+
+  it('a tap outside the confirmation closes it without effect', async () => {
+    const { state, store, navigator } = await setUp(SIGNED_IN);
+    state.messageDialog();
+    state.dismissDialog();
+    expect(state.getSnapshot().dialog).toBeNull();
+    expect(store.getString('name')).toBe('Demo Patient');
+    expect(navigator.calls).toEqual([]);
+  });
+
+  it.each([
+    [true, 'New Name', 'http://h/new.jpg'],
+    [undefined, 'Demo Patient', 'http://h/p.jpg'],
+  ])(
+    'a profile update result %s re-reads name and picture only then, never the address',
+    async (result, name, pic) => {
+      const fx = await setUp(SIGNED_IN);
+      const opened = fx.state.openProfileUpdate();
+      expect(fx.navigator.calls).toEqual([`push ${ROUTES.updateProfile}`]);
+      fx.store.setString('name', 'New Name');
+      fx.store.setString('profile_pic', 'http://h/new.jpg');
+      fx.store.setString('email', 'new@tavorin.test');
+      fx.result.deliver(result);
+      await opened;
+      expect(fx.state.getSnapshot()).toEqual(
+        expect.objectContaining({ name, profilePic: pic, email: 'patient@tavorin.test' }),
+      );
+    },
+  );
+
+  it('lists the three option groups in order, each opening its screen on top', async () => {
+    const { state, navigator } = await setUp({});
+    expect(OptionsList.map((group) => group.map((entry) => entry.title))).toEqual([
+      ['My Subscriptions', 'My Appointments', 'Subscription Plans'],
+      ['Departments', 'Facilities', 'Gallery'],
+      ['Term & Condition', 'About Us', 'Contact Us'],
+    ]);
+    for (const entry of OptionsList.flat()) state.open(entry);
+    expect(navigator.calls).toEqual(OptionsList.flat().map((entry) => `push ${entry.route}`));
+    expect(new Set(navigator.calls).size).toBe(9);
+  });
+});

@@ -1,0 +1,148 @@
+// Fakes for the account screens' states: backend, store, database, messaging, sign-in, picker, navigator.
+
+import { BackendClient } from '../api/BackendClient';
+import type { Navigator } from '../navigation/Navigator';
+import type { Messaging } from '../platform/ports/Messaging';
+import type { PickedPicture, PicturePicker, PictureSource } from '../platform/ports/PicturePicker';
+import type { ProviderAccount, SignIn } from '../platform/ports/SignIn';
+import { LocalStore } from '../store/LocalStore';
+import { FakeBackend } from './FakeBackend';
+import { InMemoryKeyValueStore, InMemoryProtectedStorage } from './InMemoryKeyValueStore';
+import { InMemoryRealtimeDatabase } from './InMemoryRealtimeDatabase';
+
+export class FakeMessaging implements Messaging {
+  permissionRequests = 0;
+  constructor(
+    public granted = true,
+    public token = 'device-token-1',
+  ) {}
+
+  async getToken(): Promise<string> {
+    if (!this.granted) throw new Error('notifications are not permitted');
+    return this.token;
+  }
+
+  async requestPermission(): Promise<boolean> {
+    this.permissionRequests += 1;
+    return this.granted;
+  }
+}
+
+/** Answers each sign-in with the next queued outcome: an account, or an error to throw. */
+export class FakeSignIn implements SignIn {
+  readonly googleCalls: number[] = [];
+  readonly outcomes: { google: (ProviderAccount | Error)[]; facebook: (ProviderAccount | Error)[] } = {
+    google: [],
+    facebook: [],
+  };
+
+  google(): Promise<ProviderAccount> {
+    this.googleCalls.push(this.googleCalls.length + 1);
+    return this.next('google');
+  }
+
+  facebook(): Promise<ProviderAccount> {
+    return this.next('facebook');
+  }
+
+  private async next(provider: 'google' | 'facebook'): Promise<ProviderAccount> {
+    const outcome = this.outcomes[provider].shift();
+    if (outcome === undefined) throw new Error(`no ${provider} outcome queued`);
+    if (outcome instanceof Error) throw outcome;
+    return outcome;
+  }
+}
+
+export class FakePicturePicker implements PicturePicker {
+  readonly sources: PictureSource[] = [];
+  next: PickedPicture | undefined;
+
+  async pick(source: PictureSource): Promise<PickedPicture | undefined> {
+    this.sources.push(source);
+    return this.next;
+  }
+}
+
+export class RecordingNavigator implements Navigator {
+  readonly calls: string[] = [];
+  push(path: string): void {
+    this.calls.push(`push ${path}`);
+  }
+  replace(path: string): void {
+    this.calls.push(`replace ${path}`);
+  }
+  resetTo(path: string): void {
+    this.calls.push(`resetTo ${path}`);
+  }
+  back(): void {
+    this.calls.push('back');
+  }
+}
+
+/** Stores that log, in one list, the order in which keys were persisted. */
+class OrderedKeyValueStore extends InMemoryKeyValueStore {
+  constructor(private readonly log: string[]) {
+    super();
+  }
+  override async set(key: string, value: string | number | boolean): Promise<void> {
+    this.log.push(key);
+    await super.set(key, value);
+  }
+}
+
+class OrderedProtectedStorage extends InMemoryProtectedStorage {
+  constructor(private readonly log: string[]) {
+    super();
+  }
+  override async set(key: string, value: string): Promise<void> {
+    this.log.push(key);
+    await super.set(key, value);
+  }
+}
+
+export async function accountServices(stored: Record<string, string | number | boolean> = {}) {
+  const http = new FakeBackend();
+  const writes: string[] = [];
+  const plain = new OrderedKeyValueStore(writes);
+  const secrets = new OrderedProtectedStorage(writes);
+  for (const [key, value] of Object.entries(stored)) {
+    if (key === 'password' && typeof value === 'string') secrets.data.set(key, value);
+    else plain.data.set(key, value);
+  }
+  const store = await LocalStore.open(plain, secrets);
+  const realtime = new InMemoryRealtimeDatabase();
+  const messaging = new FakeMessaging();
+  const signIn = new FakeSignIn();
+  const picturePicker = new FakePicturePicker();
+  const navigator = new RecordingNavigator();
+  return {
+    http,
+    /** Keys in the order they were persisted; await `store.flushed()` first. */
+    writes,
+    plain,
+    secrets,
+    store,
+    realtime,
+    messaging,
+    signIn,
+    picturePicker,
+    navigator,
+    services: {
+      backend: new BackendClient(http.fetch),
+      obtainStore: async () => store,
+      realtime,
+      messaging,
+      signIn,
+      picturePicker,
+    },
+  };
+}
+
+/** The fields of a multipart request as name and value pairs; files as "file:<name>". */
+export function multipartFields(body: BodyInit | null | undefined): [string, string][] {
+  if (!(body instanceof FormData)) throw new Error('not a multipart body');
+  return [...body.entries()].map(([name, value]) => [
+    name,
+    typeof value === 'string' ? value : `file:${value.name}`,
+  ]);
+}
