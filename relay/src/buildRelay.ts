@@ -13,7 +13,7 @@ import { TokenBuckets } from './TokenBuckets';
 import { toV1Message } from './toV1Message';
 
 export const BODY_LIMIT_BYTES = 8 * 1024;
-export const SEND_PATHS = ['/send', '/fcm/send'];
+const SEND_PATHS = ['/send', '/fcm/send'];
 
 export interface RelayOptions {
   pushApi: PushApi;

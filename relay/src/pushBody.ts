@@ -15,7 +15,7 @@ export interface PushBody {
 export type ParseResult = { ok: true; body: PushBody } | { ok: false; error: string };
 
 /** Longest accepted text per data key, in UTF-16 code units; the whole body is capped separately. */
-export const DATA_LIMITS: Record<DataKey, { min: number; max: number }> = {
+const DATA_LIMITS: Record<DataKey, { min: number; max: number }> = {
   click_action: { min: 1, max: 256 },
   body: { min: 0, max: 4000 },
   title: { min: 0, max: 256 },
