@@ -32,6 +32,24 @@ const pages: [path: string, load: () => Promise<{ default: ComponentType }>][] =
   ],
   [ROUTES.contactUs, () => import('./screens/ContactUsScreen').then((m) => ({ default: m.ContactUsScreen }))],
   [
+    ROUTES.subscriptionPlans,
+    () => import('./screens/SubscriptionPlansScreen').then((m) => ({ default: m.SubscriptionPlansScreen })),
+  ],
+  [
+    ROUTES.subscriptionList,
+    () => import('./screens/SubcriptionList').then((m) => ({ default: m.SubcriptionList })),
+  ],
+  [
+    ROUTES.facilities,
+    () => import('./screens/FacilitiesScreen').then((m) => ({ default: m.FacilitiesScreen })),
+  ],
+  [ROUTES.gallery, () => import('./screens/GalleryScreen').then((m) => ({ default: m.GalleryScreen }))],
+  [ROUTES.aboutUs, () => import('./screens/AboutUs').then((m) => ({ default: m.AboutUs }))],
+  [
+    ROUTES.termAndConditions,
+    () => import('./screens/TermAndConditions').then((m) => ({ default: m.TermAndConditions })),
+  ],
+  [
     ROUTES.bookAppointment,
     () =>
       import('./screens/AutoselectBookAppointment').then((m) => ({ default: m.AutoselectBookAppointment })),

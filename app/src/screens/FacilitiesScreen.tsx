@@ -1,0 +1,64 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { ROUTES } from '../navigation/routes';
+import type { InnerData } from '../records/FacilitiesClass';
+import { NetworkImage } from '../ui/NetworkImage';
+import { useServices } from '../ui/ServicesContext';
+import { StaggeredGrid } from '../ui/StaggeredGrid';
+import { useObservable } from '../ui/useObservable';
+import { useScreenState } from '../ui/useScreenState';
+import { FacilitiesState, facilityPictureHeight, facilityTileHeight } from './FacilitiesState';
+import './FacilitiesScreen.css';
+
+function facilityTile(facility: InnerData, position: number) {
+  return (
+    <article className="facility-tile">
+      <div className="facility-tile__picture" style={{ height: facilityPictureHeight(position) }}>
+        <NetworkImage url={facility.icon} className="facility-tile__image" />
+      </div>
+      <div className="facility-tile__band">
+        <h2 className="facility-tile__name">{facility.name}</h2>
+        <p className="facility-tile__description">{facility.description}</p>
+      </div>
+    </article>
+  );
+}
+
+export function FacilitiesScreen() {
+  const services = useServices();
+  const state = useScreenState(() => new FacilitiesState(services));
+  const { answer, facilities } = useObservable(state);
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar className="facilities__bar">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={ROUTES.tabs} text="" />
+          </IonButtons>
+          <IonTitle>Facilities</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="facilities">
+        {answer === undefined ? (
+          <div className="facilities__spinner">
+            <IonSpinner name="crescent" aria-label="Loading" />
+          </div>
+        ) : (
+          <StaggeredGrid
+            className="facilities__grid"
+            count={facilities.length}
+            heightOf={facilityTileHeight}
+            renderTile={(i) => facilityTile(facilities[i], i)}
+          />
+        )}
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,120 @@
+import { IonContent, IonHeader, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react';
+import { type TouchEvent, useRef } from 'react';
+import { LoadMoreContent } from '../ui/LoadMoreContent';
+import { NetworkImage } from '../ui/NetworkImage';
+import { useServices } from '../ui/ServicesContext';
+import { StaggeredGrid } from '../ui/StaggeredGrid';
+import { useNavigator } from '../ui/useNavigator';
+import { useObservable } from '../ui/useObservable';
+import { useScreenState } from '../ui/useScreenState';
+import { GalleryState, galleryTileHeight } from './GalleryState';
+import './GalleryScreen.css';
+
+/** A horizontal swipe longer than this, and wider than high, moves to the neighbouring tab. */
+const SWIPE_PX = 60;
+
+function Spinner() {
+  return (
+    <div className="gallery__spinner">
+      <IonSpinner name="crescent" aria-label="Loading" />
+    </div>
+  );
+}
+
+export function GalleryScreen() {
+  const services = useServices();
+  const navigator = useNavigator();
+  const state = useScreenState(() => new GalleryState(services));
+  const s = useObservable(state);
+  const tabs = state.tabs;
+  const touch = useRef<{ x: number; y: number } | null>(null);
+
+  // Page 1 of the chosen tab runs on; its pictures arrive through the state.
+  const choose = (position: number) => void state.fetchGalleryImagesByCategory(position);
+
+  const onTouchStart = (event: TouchEvent) => {
+    const t = event.touches[0];
+    touch.current = { x: t.clientX, y: t.clientY };
+  };
+  const onTouchEnd = (event: TouchEvent) => {
+    const start = touch.current;
+    touch.current = null;
+    const t = event.changedTouches[0];
+    if (!start || !t) return;
+    const dx = t.clientX - start.x;
+    if (Math.abs(dx) < SWIPE_PX || Math.abs(dx) < Math.abs(t.clientY - start.y)) return;
+    const next = s.albumNumber + (dx < 0 ? 1 : -1);
+    if (next >= 0 && next < tabs.length) choose(next);
+  };
+
+  const header = (
+    <IonHeader className="gallery__header">
+      <div className="gallery__title-row">
+        <button type="button" className="gallery__back" aria-label="Back" onClick={() => navigator.back()}>
+          <svg viewBox="0 0 24 24" aria-hidden="true">
+            <path
+              d="M20 12H5M11 5l-7 7 7 7"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth="2"
+              strokeLinecap="round"
+            />
+          </svg>
+        </button>
+        <h1 className="gallery__title">Gallery</h1>
+      </div>
+      {s.categories !== undefined && (
+        <IonSegment className="gallery__tabs" scrollable={true} value={String(s.albumNumber)}>
+          {tabs.map((label, position) => (
+            <IonSegmentButton
+              // Tabs are positions: the album number is the tab's place in the row.
+              // biome-ignore lint/suspicious/noArrayIndexKey: see above
+              key={position}
+              value={String(position)}
+              onClick={() => choose(position)}
+            >
+              {label}
+            </IonSegmentButton>
+          ))}
+        </IonSegment>
+      )}
+    </IonHeader>
+  );
+
+  if (s.categories === undefined) {
+    return (
+      <>
+        {header}
+        <IonContent className="gallery">
+          <Spinner />
+        </IonContent>
+      </>
+    );
+  }
+  return (
+    <>
+      {header}
+      <LoadMoreContent className="gallery" onScroll={(offset, max) => state.onScroll(offset, max)}>
+        <div className="gallery__page" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+          {s.currentAnswer === undefined ? (
+            <Spinner />
+          ) : (
+            <>
+              <StaggeredGrid
+                className="gallery__grid"
+                count={s.pictures.length}
+                heightOf={galleryTileHeight}
+                renderTile={(i) => <NetworkImage url={s.pictures[i].image} className="gallery__picture" />}
+              />
+              {s.nextPageUrl !== 'null' && (
+                <div className="gallery__more">
+                  <IonSpinner name="crescent" aria-label="Loading more" />
+                </div>
+              )}
+            </>
+          )}
+        </div>
+      </LoadMoreContent>
+    </>
+  );
+}
