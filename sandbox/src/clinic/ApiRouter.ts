@@ -5,6 +5,7 @@ import type { LoggedFile, RequestLog } from '../control/RequestLog';
 import { type Envelope, Refusal, refused } from './envelope';
 import { type FieldPairs, Fields } from './Fields';
 import type { PublicUrls } from './PublicUrls';
+import { localIsoDate } from './validation';
 
 export interface UploadedFile {
   field: string;
@@ -85,8 +86,16 @@ function loggedFile(file: UploadedFile): LoggedFile {
   return { field: file.field, filename: file.filename, mimetype: file.mimetype, size: file.data.length };
 }
 
+const MAX_CACHED_ANSWERS = 2000;
+
 /** Registers clinic endpoints under /clinic/api, with the request log and fault switches around each. */
 export class ApiRouter {
+  /**
+   * Serialized GET answers, valid until the next write. Every write goes through a POST endpoint
+   * or the control API, and both call invalidate(), so an answer is never served stale.
+   */
+  private readonly answers = new Map<string, string>();
+
   constructor(
     private readonly app: FastifyInstance,
     private readonly deps: RouterDeps,
@@ -99,9 +108,17 @@ export class ApiRouter {
   }
 
   post(endpoint: string, handler: ApiHandler): void {
-    this.app.post(`/clinic/api/${endpoint}`, (request, reply) =>
-      this.serve(endpoint, handler, request, reply),
-    );
+    this.app.post(`/clinic/api/${endpoint}`, async (request, reply) => {
+      try {
+        return await this.serve(endpoint, handler, request, reply);
+      } finally {
+        this.invalidate();
+      }
+    });
+  }
+
+  invalidate(): void {
+    this.answers.clear();
   }
 
   private async serve(endpoint: string, handler: ApiHandler, request: FastifyRequest, reply: FastifyReply) {
@@ -139,6 +156,15 @@ export class ApiRouter {
         break;
     }
 
+    const urls = this.deps.urlsFor(request);
+    // Keyed by the day too: the appointment lists split at today's date.
+    const cacheKey =
+      request.method === 'GET' && fault?.fault !== 'statusText1' && fault?.fault !== 'statusText0'
+        ? `${localIsoDate(new Date())} ${urls.base} ${request.url}`
+        : undefined;
+    const cached = cacheKey && this.answers.get(cacheKey);
+    if (cached) return reply.type('application/json; charset=utf-8').send(cached);
+
     let envelope: Envelope;
     if (body.problem !== undefined) {
       envelope = refused(body.problem);
@@ -148,7 +174,7 @@ export class ApiRouter {
           query,
           form: new Fields(body.form),
           files: body.files,
-          urls: this.deps.urlsFor(request),
+          urls,
         });
       } catch (error) {
         if (!(error instanceof Refusal)) throw error;
@@ -158,7 +184,11 @@ export class ApiRouter {
     if (fault?.fault === 'statusText1' && envelope.status === 1) envelope = { ...envelope, status: '1' };
     // The text "0" is no refusal where only the number 0 refuses (the password reset).
     if (fault?.fault === 'statusText0' && envelope.status === 1) envelope = { ...envelope, status: '0' };
-    return envelope;
+    if (!cacheKey) return envelope;
+    const text = JSON.stringify(envelope);
+    if (this.answers.size >= MAX_CACHED_ANSWERS) this.answers.clear();
+    this.answers.set(cacheKey, text);
+    return reply.type('application/json; charset=utf-8').send(text);
   }
 
   /** Waits, or drops the connection when the hold is released by a reset or close. */

@@ -82,29 +82,6 @@ export async function startClinicServer(opts: ClinicServerOptions = {}): Promise
   const holds = new Holds();
   const pushes = new PushRecorder();
 
-  let resetting: Promise<unknown> = Promise.resolve();
-  const reset = (seed: string, overrides: Partial<SeedOptions>): Promise<string | undefined> => {
-    const options = seedOptions(seed, overrides);
-    if (!options) return Promise.resolve(`unknown seed "${seed}"`);
-    const run = resetting.then(async () => {
-      holds.releaseAll();
-      log.clear();
-      faults.clear();
-      context.outbox.clear();
-      pushes.clear();
-      settings.pageSize = defaultPageSize;
-      settings.forms = options;
-      const pictures = new SeedPictures(options.pictureNames === 'spaces');
-      await pictures.write(uploadsDir);
-      seedDatabase(db, options, pictures, await hashesForSeed(), new Date());
-      return undefined;
-    });
-    // One reset at a time: a second one waits for the first even when that one failed.
-    resetting = run.catch(() => undefined);
-    return run;
-  };
-  await reset('default', {});
-
   const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 1024 * 1024 });
   await app.register(cors, { origin: '*', methods: ['GET', 'HEAD', 'POST', 'DELETE'] });
   await app.register(multipart, {
@@ -157,6 +134,30 @@ export async function startClinicServer(opts: ClinicServerOptions = {}): Promise
     return ownUrls;
   };
   const api = new ApiRouter(app, { log, faults, holds, urlsFor });
+  let resetting: Promise<unknown> = Promise.resolve();
+  const reset = (seed: string, overrides: Partial<SeedOptions>): Promise<string | undefined> => {
+    const options = seedOptions(seed, overrides);
+    if (!options) return Promise.resolve(`unknown seed "${seed}"`);
+    const run = resetting.then(async () => {
+      holds.releaseAll();
+      log.clear();
+      faults.clear();
+      context.outbox.clear();
+      pushes.clear();
+      settings.pageSize = defaultPageSize;
+      settings.forms = options;
+      const pictures = new SeedPictures(options.pictureNames === 'spaces');
+      await pictures.write(uploadsDir);
+      seedDatabase(db, options, pictures, await hashesForSeed(), new Date());
+      // Only now: an answer cached while the reset ran would hold the old data.
+      api.invalidate();
+      return undefined;
+    });
+    // One reset at a time: a second one waits for the first even when that one failed.
+    resetting = run.catch(() => undefined);
+    return run;
+  };
+
   registerAccounts(api, context);
   registerCatalogue(api, context);
   registerAppointments(api, context);
@@ -167,6 +168,7 @@ export async function startClinicServer(opts: ClinicServerOptions = {}): Promise
     reset,
     setPageSize: (size) => {
       settings.pageSize = size;
+      api.invalidate();
     },
     db,
     log,
@@ -176,6 +178,7 @@ export async function startClinicServer(opts: ClinicServerOptions = {}): Promise
   });
   registerPushRoutes(app, pushes);
 
+  await reset('default', {});
   await app.listen({ host, port: opts.port ?? 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : 0;

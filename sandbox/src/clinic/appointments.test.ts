@@ -132,9 +132,12 @@ describe('appointment lists', () => {
 
 describe('/api/bookappointment', () => {
   it('a booking is stored and listed under upcoming with its service and doctor', async () => {
+    expect(await allUpcoming()).toHaveLength(12);
     const answer = await client.postForm('/api/bookappointment', booking());
     expect(answer.envelope).toEqual({ status: 1, msg: 'Your appointment has been booked successfully' });
-    const booked = (await allUpcoming()).filter((entry) => entry.messages === 'Booked from a test');
+    const upcoming = await allUpcoming();
+    expect(upcoming).toHaveLength(13);
+    const booked = upcoming.filter((entry) => entry.messages === 'Booked from a test');
     expect(booked).toEqual([
       expect.objectContaining({
         date: daysFromToday(2),

@@ -28,11 +28,15 @@ function maskPasswords(pairs: FieldPairs): FieldPairs {
   return pairs.map(([name, value]) => [name, name === 'password' ? sha256(value) : value]);
 }
 
+/** Keeps a long `npm start` session from growing without end; tests reset long before this. */
+const MAX_ENTRIES = 10_000;
+
 /** In-memory log of clinic API requests, for tests; never printed. */
 export class RequestLog {
   private entries: LoggedRequest[] = [];
 
   add(entry: LoggedRequest): void {
+    if (this.entries.length >= MAX_ENTRIES) this.entries.splice(0, this.entries.length - MAX_ENTRIES + 1);
     this.entries.push({ ...entry, query: maskPasswords(entry.query), form: maskPasswords(entry.form) });
   }
 

@@ -32,6 +32,7 @@ describe('fault switches', () => {
       { status: 0, msg: 'The clinic could not handle the request right now', data: null },
     ],
     ['statusText1', 200, 'OK', { status: '1', msg: 'Token saved successfully' }],
+    ['statusText0', 200, 'OK', { status: '0', msg: 'Token saved successfully' }],
     ['http500', 500, 'Internal Server Error', { status: 0, msg: 'Internal Server Error', data: null }],
     ['http404', 404, 'Not Found', { status: 0, msg: 'Not Found', data: null }],
   ])('"%s" answers HTTP %i %s with %j', async (fault, httpStatus, statusText, body) => {
