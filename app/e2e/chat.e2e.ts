@@ -1,0 +1,320 @@
+import { deleteApp, initializeApp } from 'firebase/app';
+import { connectFirestoreEmulator, doc, getFirestore, terminate, writeBatch } from 'firebase/firestore';
+import { DoctorPeer } from '../../sandbox/src/doctor/DoctorPeer';
+import type { Sandbox } from '../../sandbox/src/startSandbox';
+import { expect, openApp, type Page, presetStore, signedInKeys, test } from './fixtures';
+
+const PATIENT = '1';
+const DOCTOR = { uid: '57', name: 'Dr Adel', profile: 'doctor/57.png' };
+const CHANNEL = '157';
+const TOKENS = { device: 'tok-phone', tablet: 'tok-tablet' };
+
+const doctors: DoctorPeer[] = [];
+
+async function startDoctor(sandbox: Sandbox): Promise<DoctorPeer> {
+  const doctor = new DoctorPeer({ rtdbUrl: sandbox.rtdb.url, firestore: sandbox.firestore, doctor: DOCTOR });
+  doctors.push(doctor);
+  await doctor.register();
+  return doctor;
+}
+
+test.afterEach(async () => {
+  await Promise.all(doctors.splice(0).map((doctor) => doctor.close()));
+});
+
+/** Signed in as the demo patient, on the conversation with the doctor. */
+async function openChat(page: Page): Promise<void> {
+  await presetStore(page, signedInKeys());
+  await openApp(page);
+  await page.waitForFunction(() => document.documentElement.dataset.chatTestHook === 'ready');
+  await page.evaluate(
+    ([name, uid]) => window.dispatchEvent(new CustomEvent('tavorin:open-chat', { detail: { name, uid } })),
+    [DOCTOR.name, DOCTOR.uid],
+  );
+  await expect(chatPage(page).locator('.chat-header__name')).toHaveText(DOCTOR.name);
+}
+
+// The list is reversed like the app's: rows run newest first in the page, shown bottom up.
+
+function chatPage(page: Page) {
+  return page.locator('.ion-page:not(.ion-page-hidden)').filter({ has: page.locator('.chat-header') });
+}
+
+async function type(page: Page, text: string): Promise<void> {
+  await chatPage(page).getByRole('textbox', { name: 'Message' }).fill(text);
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  await type(page, text);
+  await chatPage(page).getByRole('button', { name: 'Send' }).click();
+  await expect(chatPage(page).getByRole('textbox', { name: 'Message' })).toHaveValue('');
+}
+
+/** The JSON text of every push the relay received, in order. */
+async function pushBodies(sandbox: { pushes(): Promise<unknown[]> }): Promise<string[]> {
+  const pushes = await sandbox.pushes();
+  return pushes.map((push) =>
+    typeof push === 'object' && push !== null && 'body' in push ? JSON.stringify(push.body) : '',
+  );
+}
+
+function expectedPush(body: string, token: string): string {
+  return JSON.stringify({
+    priority: 'high',
+    notification: { android: {} },
+    data: {
+      click_action: 'TAVORIN_OPEN_CONVERSATION',
+      body,
+      title: 'Demo Patient',
+      channel: '495355',
+      uid: PATIENT,
+      channelId: CHANNEL,
+      myName: '',
+    },
+    to: token,
+  });
+}
+
+/** Writes `count` messages straight into the conversation, one minute apart, the newest `newest`. */
+async function seedMessages(sandbox: Sandbox, count: number, newest: Date): Promise<void> {
+  const app = initializeApp(
+    { projectId: sandbox.firestore.projectId },
+    `seed-${Date.now()}-${Math.random()}`,
+  );
+  const firestore = getFirestore(app);
+  connectFirestoreEmulator(firestore, sandbox.firestore.host, sandbox.firestore.port);
+  const batch = writeBatch(firestore);
+  for (let i = 0; i < count; i++) {
+    const time = new Date(newest.getTime() - (count - 1 - i) * 60_000)
+      .toISOString()
+      .slice(0, 23)
+      .replace('T', ' ');
+    batch.set(doc(firestore, 'Chats', CHANNEL, 'All Chat', `m${String(i).padStart(4, '0')}`), {
+      msg: `message ${i}`,
+      time,
+      uid: i % 3 === 0 ? PATIENT : DOCTOR.uid,
+      type: 0,
+    });
+  }
+  await batch.commit();
+  await terminate(firestore);
+  await deleteApp(app);
+}
+
+test.describe('conversation', () => {
+  test('a request from the doctor is accepted, then messages flow both ways and the counters move', async ({
+    page,
+    sandbox,
+  }) => {
+    const doctor = await startDoctor(sandbox.sandbox);
+    await doctor.openConversation(PATIENT, 'Hello, how are you feeling?');
+    await openChat(page);
+    const chat = chatPage(page);
+    await expect(chat.locator('.chat-bubble--peer')).toHaveText(['Hello, how are you feeling?']);
+    await expect(chat.getByRole('button', { name: 'Reject' })).toBeVisible();
+    await expect(chat.getByRole('textbox', { name: 'Message' })).toHaveCount(0);
+    await expect.poll(() => sandbox.rtdbRead(`${PATIENT}/chatlist/${DOCTOR.uid}/messageCount`)).toBe(0);
+
+    await chat.getByRole('button', { name: 'Accept' }).click();
+    await expect(chat.getByRole('textbox', { name: 'Message' })).toBeVisible();
+    await expect(chat.getByRole('button', { name: 'Accept' })).toHaveCount(0);
+    expect(sandbox.rtdbRead(`${PATIENT}/chatlist/${DOCTOR.uid}/status`)).toBe(1);
+
+    await send(page, 'Much better, thanks');
+    await expect(chat.locator('.chat-bubble--own')).toHaveText(['Much better, thanks']);
+    await expect
+      .poll(async () => (await doctor.readMessages(PATIENT)).map((m) => [m.uid, m.msg]))
+      .toEqual([
+        [DOCTOR.uid, 'Hello, how are you feeling?'],
+        [PATIENT, 'Much better, thanks'],
+      ]);
+    await expect.poll(() => sandbox.rtdbRead(`${DOCTOR.uid}/chatlist/${PATIENT}/messageCount`)).toBe(1);
+    expect(sandbox.rtdbRead(`${DOCTOR.uid}/chatlist/${PATIENT}`)).toMatchObject({
+      last_msg: 'Much better, thanks',
+      type: 0,
+      channelId: CHANNEL,
+      status: 1,
+    });
+
+    await doctor.sendText(PATIENT, 'Good to hear');
+    await expect(chat.locator('.chat-bubble--peer')).toHaveText([
+      'Good to hear',
+      'Hello, how are you feeling?',
+    ]);
+    await expect.poll(() => sandbox.rtdbRead(`${PATIENT}/chatlist/${DOCTOR.uid}/messageCount`)).toBe(0);
+  });
+
+  test('a conversation without an entry shows the input bar; the first message is a request and pushes once per token', async ({
+    page,
+    sandbox,
+  }) => {
+    await startDoctor(sandbox.sandbox);
+    sandbox.rtdbWrite(`${DOCTOR.uid}/TokenList`, TOKENS);
+    sandbox.rtdbWrite(`${PATIENT}/name`, 'Demo Patient');
+    await openChat(page);
+    const chat = chatPage(page);
+    await expect(chat.getByText('No Conversations')).toBeVisible();
+    await expect(chat.getByText("You didn't made any conversation yet")).toBeVisible();
+    await expect(chat.getByText('Say Hi')).toBeVisible();
+    await expect(chat.getByRole('textbox', { name: 'Message' })).toBeVisible();
+    // The empty state marks the next message as the first one a second later.
+    await page.clock.fastForward(1500);
+
+    await send(page, 'Hello doctor');
+    await expect.poll(() => sandbox.rtdbRead(`${DOCTOR.uid}/chatlist/${PATIENT}/status`)).toBe(0);
+    expect(sandbox.rtdbRead(`${PATIENT}/chatlist/${DOCTOR.uid}`)).toMatchObject({
+      status: 1,
+      messageCount: 0,
+    });
+    await expect
+      .poll(() => pushBodies(sandbox))
+      .toEqual([expectedPush('Hello doctor', TOKENS.device), expectedPush('Hello doctor', TOKENS.tablet)]);
+    const pushes = await sandbox.pushes();
+    expect(pushes).toEqual([
+      expect.objectContaining({ headers: expect.objectContaining({ 'content-type': 'application/json' }) }),
+      expect.objectContaining({ headers: expect.not.objectContaining({ authorization: expect.anything() }) }),
+    ]);
+  });
+
+  test('before the doctor looks two sends push "first`second"; after "seen" only the new text', async ({
+    page,
+    sandbox,
+  }) => {
+    const doctor = await startDoctor(sandbox.sandbox);
+    sandbox.rtdbWrite(`${DOCTOR.uid}/TokenList`, { device: TOKENS.device });
+    sandbox.rtdbWrite(`${PATIENT}/name`, 'Demo Patient');
+    await doctor.sendText(PATIENT, 'Please send me your results');
+    await openChat(page);
+    const chat = chatPage(page);
+    await chat.getByRole('button', { name: 'Accept' }).click();
+    await expect(chat.locator('.chat-seen')).toBeVisible();
+
+    await send(page, 'first');
+    await expect(chat.locator('.chat-seen')).toHaveCount(0);
+    await send(page, 'second');
+    await expect
+      .poll(() => pushBodies(sandbox))
+      .toEqual([expectedPush('first', TOKENS.device), expectedPush('first`second', TOKENS.device)]);
+
+    const stop = doctor.keepSeen(PATIENT);
+    await expect(chat.locator('.chat-seen')).toHaveText('seen');
+    await send(page, 'third');
+    await expect
+      .poll(async () => (await pushBodies(sandbox)).at(-1))
+      .toBe(expectedPush('third', TOKENS.device));
+    stop();
+  });
+
+  test('a text of spaces is sent', async ({ page, sandbox }) => {
+    const doctor = await startDoctor(sandbox.sandbox);
+    await openChat(page);
+    await send(page, '   ');
+    await expect.poll(async () => (await doctor.readMessages(PATIENT)).map((m) => m.msg)).toEqual(['   ']);
+  });
+
+  test('typing raises the flag for a second; the doctor typing shows "Typing..."', async ({
+    page,
+    sandbox,
+  }) => {
+    const doctor = await startDoctor(sandbox.sandbox);
+    await doctor.goOnline();
+    await openChat(page);
+    const chat = chatPage(page);
+    const subtitle = chat.locator('.chat-header__subtitle');
+    await expect(subtitle).toHaveText('Online');
+    await expect(chat.locator('.chat-header__status')).toBeVisible();
+
+    const flags: (number | null)[] = [];
+    const stop = doctor.watchOwnEntry(PATIENT, (entry) => flags.push(entry?.typing ?? null));
+    await type(page, 'I have a question');
+    await expect.poll(() => sandbox.rtdbRead(`${DOCTOR.uid}/chatlist/${PATIENT}/typing`)).toBe(1);
+    await page.clock.fastForward(1100);
+    await expect.poll(() => sandbox.rtdbRead(`${DOCTOR.uid}/chatlist/${PATIENT}/typing`)).toBe(0);
+    expect(flags).toContain(1);
+    stop();
+
+    await doctor.setTyping(PATIENT, true);
+    await expect(subtitle).toHaveText('Typing...');
+    await expect(chat.locator('.chat-header__status')).toHaveCount(0);
+    await doctor.setTyping(PATIENT, false);
+    await expect(subtitle).toHaveText('Online');
+  });
+
+  test.describe('in local time', () => {
+    test.use({ timezoneId: 'Asia/Kolkata' });
+
+    test('presence shows "Online", then "last seen" in local time', async ({ page, sandbox }) => {
+      const doctor = await startDoctor(sandbox.sandbox);
+      await doctor.goOnline();
+      await openChat(page);
+      const subtitle = chatPage(page).locator('.chat-header__subtitle');
+      await expect(subtitle).toHaveText('Online');
+      sandbox.rtdbWrite(`${DOCTOR.uid}/presence`, false);
+      sandbox.rtdbWrite(`${DOCTOR.uid}/last_seen`, '2024-03-05 08:40:07.123Z');
+      await expect(subtitle).toHaveText('last seen 2024-03-05 14:10:07');
+      sandbox.rtdbWrite(`${DOCTOR.uid}/last_seen`, '2024-03-05 18:45:00.000');
+      await expect(subtitle).toHaveText('last seen 2024-03-06 00:15:00');
+    });
+
+    test('the list shows the newest 20 with day separators and grows by 20 at the oldest end', async ({
+      page,
+      sandbox,
+    }) => {
+      await startDoctor(sandbox.sandbox);
+      // 45 messages a minute apart, the newest two minutes ago.
+      await seedMessages(sandbox.sandbox, 45, new Date(Date.now() - 2 * 60_000));
+      await openChat(page);
+      const chat = chatPage(page);
+      const bubbles = chat.locator('.chat-bubble');
+      await expect(bubbles).toHaveCount(20);
+      await expect(bubbles.first()).toHaveText('message 44');
+      await expect(bubbles.last()).toHaveText('message 25');
+      // Only the oldest loaded row, under two days old, carries a separator.
+      await expect(chat.locator('.chat-day__label')).toHaveText(['Today']);
+      await expect(chat.locator('.chat-row').last().locator('.chat-day__label')).toHaveText('Today');
+      const times = await chat.locator('.chat-message__time').allTextContents();
+      expect(times.every((t) => /^\d{1,2}:\d\d$/.test(t))).toBe(true);
+
+      const list = chat.getByRole('list', { name: 'Messages' });
+      const toOldest = () => list.evaluate((el) => el.scrollTo({ top: -el.scrollHeight }));
+      await toOldest();
+      await expect(bubbles).toHaveCount(40);
+      await expect(bubbles.first()).toHaveText('message 44');
+      await toOldest();
+      await expect(bubbles).toHaveCount(45);
+      await expect(bubbles.last()).toHaveText('message 0');
+      await expect(chat.locator('.chat-day__label')).toHaveText(['Today']);
+      await expect(chat.locator('.chat-row').last()).toContainText('message 0');
+    });
+  });
+
+  test('in the background the watchers stop; back in front "resumed" shows and the counter is cleared', async ({
+    page,
+    sandbox,
+  }) => {
+    const doctor = await startDoctor(sandbox.sandbox);
+    await doctor.sendText(PATIENT, 'Are you there?');
+    await openChat(page);
+    const chat = chatPage(page);
+    const ownCount = `${PATIENT}/chatlist/${DOCTOR.uid}/messageCount`;
+    await expect(chat.locator('.chat-bubble--peer')).toHaveText(['Are you there?']);
+    await expect.poll(() => sandbox.rtdbRead(ownCount)).toBe(0);
+    const peerFlag = () =>
+      page.evaluate((key) => localStorage.getItem(`CapacitorStorage.${key}`), DOCTOR.uid);
+    await expect.poll(peerFlag).toBe(JSON.stringify({ t: 'b', v: false }));
+
+    await page.evaluate(() => window.dispatchEvent(new Event('blur')));
+    await expect.poll(peerFlag).toBe(JSON.stringify({ t: 'b', v: true }));
+    await doctor.sendText(PATIENT, 'Hello?');
+    await expect.poll(() => sandbox.rtdbRead(ownCount)).toBe(1);
+    await expect(chat.locator('.chat-bubble--peer')).toHaveText(['Are you there?']);
+
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await expect(chat.getByRole('status')).toHaveText('resumed');
+    await expect.poll(() => sandbox.rtdbRead(ownCount)).toBe(0);
+    await expect(chat.locator('.chat-bubble--peer')).toHaveText(['Hello?', 'Are you there?']);
+    await expect.poll(peerFlag).toBe(JSON.stringify({ t: 'b', v: false }));
+    await page.clock.fastForward(1100);
+    await expect(chat.getByRole('status')).toHaveCount(0);
+  });
+});
