@@ -16,10 +16,13 @@ export async function hashPassword(password: string): Promise<string> {
   return `scrypt$${salt.toString('hex')}$${key.toString('hex')}`;
 }
 
+/** An unknown account costs one derivation too, so answer times do not tell which addresses exist. */
+const NO_ACCOUNT = `scrypt$${'0'.repeat(32)}$${'0'.repeat(KEY_LENGTH * 2)}`;
+
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
-  const parts = stored?.split('$') ?? [];
-  if (parts.length !== 3 || parts[0] !== 'scrypt') return false;
-  const expected = Buffer.from(parts[2], 'hex');
-  const key = await derive(password, Buffer.from(parts[1], 'hex'));
-  return key.length === expected.length && timingSafeEqual(key, expected);
+  const usable = stored?.startsWith('scrypt$') && stored.split('$').length === 3;
+  const [, salt, keyHex] = (usable && stored ? stored : NO_ACCOUNT).split('$');
+  const expected = Buffer.from(keyHex, 'hex');
+  const key = await derive(password, Buffer.from(salt, 'hex'));
+  return Boolean(usable) && key.length === expected.length && timingSafeEqual(key, expected);
 }
