@@ -13,6 +13,9 @@ import { type RtdbServer, startRtdbServer } from '../rtdb/RtdbServer';
 import type { ChatMessage, ConversationEntry } from './chatRecords';
 import { DoctorPeer, type DoctorPeerOptions, type SentChatMessage } from './DoctorPeer';
 
+// Stores answer over sockets; under a loaded machine that can take a while, never this long.
+const eventually = (check: () => unknown) => vi.waitFor(check, { timeout: 10_000 });
+
 const MESSAGE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/;
 const PRESENCE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 const DOCTOR = { uid: '102', name: 'Dr. Vela', profile: 'doctor/3.png' };
@@ -123,7 +126,8 @@ describe('DoctorPeer', () => {
   it('watches the patient messages live, oldest first', async () => {
     const doctor = peer();
     const lists: ChatMessage[][] = [];
-    doctor.watchMessages('57', (messages) => lists.push(messages));
+    await doctor.watchMessages('57', (messages) => lists.push(messages));
+    expect(lists).toEqual([[]]);
     await doctor.openConversation('57', 'Hello');
     const app = initializeApp({ projectId: emulator.projectId }, 'patient-writer');
     const firestore = getFirestore(app);
@@ -135,7 +139,7 @@ describe('DoctorPeer', () => {
       type: 0,
     });
 
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(lists.at(-1)?.map(({ msg, uid }) => [uid, msg])).toEqual([
         ['102', 'Hello'],
         ['57', 'I have a question'],
@@ -152,12 +156,12 @@ describe('DoctorPeer', () => {
     doctor.watchOwnEntry('57', (entry) => entries.push(entry));
     const stop = doctor.keepSeen('57');
     rtdb.write('102/chatlist/57', { messageCount: 2, status: 1 });
-    await vi.waitFor(() => expect(rtdb.read('102/chatlist/57/messageCount')).toBe(0));
+    await eventually(() => expect(rtdb.read('102/chatlist/57/messageCount')).toBe(0));
     expect(entries.some((entry) => entry?.messageCount === 2)).toBe(true);
 
     stop();
     rtdb.update('102/chatlist/57', { messageCount: 1 });
-    await vi.waitFor(() => expect(entries.at(-1)?.messageCount).toBe(1));
+    await eventually(() => expect(entries.at(-1)?.messageCount).toBe(1));
     expect(rtdb.read('102/chatlist/57/messageCount')).toBe(1);
   });
 
@@ -166,9 +170,9 @@ describe('DoctorPeer', () => {
     await doctor.openConversation('57', 'Hello');
     const counts: number[] = [];
     doctor.watchPatientEntry('57', (entry) => counts.push(entry?.messageCount ?? -1));
-    await vi.waitFor(() => expect(counts).toEqual([1]));
+    await eventually(() => expect(counts).toEqual([1]));
     rtdb.write('57/chatlist/102/messageCount', 0);
-    await vi.waitFor(() => expect(counts).toEqual([1, 0]));
+    await eventually(() => expect(counts).toEqual([1, 0]));
   });
 
   it('typing, accepting and marking seen write the layout keys', async () => {
@@ -193,7 +197,7 @@ describe('DoctorPeer', () => {
 
     await doctor.goOnline();
     doctor.loseConnection();
-    await vi.waitFor(() => expect(rtdb.read('102/presence')).toBe(false));
+    await eventually(() => expect(rtdb.read('102/presence')).toBe(false));
     expect(rtdb.read('102/last_seen')).toMatch(PRESENCE_TIME);
 
     doctor.restoreConnection();

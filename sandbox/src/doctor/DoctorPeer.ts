@@ -13,19 +13,17 @@ import {
   update,
 } from 'firebase/database';
 import {
-  addDoc,
   collection,
   connectFirestoreEmulator,
   type Firestore,
-  getDocs,
   getFirestore,
   limit,
   onSnapshot,
   orderBy,
-  type QuerySnapshot,
   query,
   terminate,
 } from 'firebase/firestore';
+import * as lite from 'firebase/firestore/lite';
 import {
   buildChannelId,
   ChatStatus,
@@ -74,7 +72,7 @@ const DEFAULT_MESSAGE_LIMIT = 50;
 
 let peers = 0;
 
-function messagesOf(snapshot: QuerySnapshot): ChatMessage[] {
+function messagesOf(snapshot: { docs: Array<{ id: string; data(): unknown }> }): ChatMessage[] {
   // Documents that do not fit the layout are left out, as a reader of the other app's data must.
   return snapshot.docs
     .map((document) => parseChatMessage(document.id, document.data()))
@@ -88,7 +86,9 @@ export class DoctorPeer {
   readonly name: string;
   private readonly app: FirebaseApp;
   private readonly database: Database;
-  private readonly firestore: Firestore;
+  /** Writes and one-shot reads go over plain requests, not the listen stream (see watchMessages). */
+  private readonly documents: lite.Firestore;
+  private live: Firestore | null = null;
   private readonly stops = new Set<() => void>();
 
   constructor(private readonly options: DoctorPeerOptions) {
@@ -100,8 +100,8 @@ export class DoctorPeer {
       `doctor-peer-${this.uid}-${peers}`,
     );
     this.database = getDatabase(this.app);
-    this.firestore = getFirestore(this.app);
-    connectFirestoreEmulator(this.firestore, options.firestore.host, options.firestore.port);
+    this.documents = lite.getFirestore(this.app);
+    lite.connectFirestoreEmulator(this.documents, options.firestore.host, options.firestore.port);
   }
 
   /** Writes the doctor's user node (name, usertype, profile), keeping its other children. */
@@ -125,11 +125,11 @@ export class DoctorPeer {
     options: { first?: boolean } = {},
   ): Promise<SentChatMessage> {
     const channelId = buildChannelId(this.uid, patientUid);
-    const messages = collection(this.firestore, ...messagesCollection(channelId));
-    const first = options.first ?? (await getDocs(query(messages, limit(1)))).empty;
+    const messages = lite.collection(this.documents, ...messagesCollection(channelId));
+    const first = options.first ?? (await lite.getDocs(lite.query(messages, lite.limit(1)))).empty;
     const time = messageTime(new Date());
     const type = MessageType.text;
-    const document = await addDoc(messages, { msg: text, time, uid: this.uid, type });
+    const document = await lite.addDoc(messages, { msg: text, time, uid: this.uid, type });
 
     const summary = { time, last_msg: text, type, channelId };
     const ownEntry = ref(this.database, chatEntryPath(this.uid, patientUid));
@@ -155,18 +155,47 @@ export class DoctorPeer {
 
   /** The newest messages of the conversation, oldest first. */
   async readMessages(patientUid: string, count = DEFAULT_MESSAGE_LIMIT): Promise<ChatMessage[]> {
-    return messagesOf(await getDocs(this.newestMessages(patientUid, count)));
+    const messages = lite.collection(
+      this.documents,
+      ...messagesCollection(buildChannelId(this.uid, patientUid)),
+    );
+    return messagesOf(
+      await lite.getDocs(lite.query(messages, lite.orderBy('time', 'desc'), lite.limit(count))),
+    );
   }
 
-  /** Live list of the newest messages, oldest first; returns the function that stops it. */
-  watchMessages(
+  /**
+   * Live list of the newest messages, oldest first. Resolves, with the function that stops it, once the
+   * emulator serves the listen: a write that lands while a listen is being set up can break the
+   * emulator's listen stream (seen in Node), so callers write only after this.
+   */
+  async watchMessages(
     patientUid: string,
     listener: (messages: ChatMessage[]) => void,
-    count = DEFAULT_MESSAGE_LIMIT,
-  ): () => void {
-    const stop = onSnapshot(this.newestMessages(patientUid, count), (snapshot) =>
-      listener(messagesOf(snapshot)),
-    );
+    options: { count?: number; onError?(error: Error): void } = {},
+  ): Promise<() => void> {
+    this.live ??= this.connectLive();
+    const messages = collection(this.live, ...messagesCollection(buildChannelId(this.uid, patientUid)));
+    const newest = query(messages, orderBy('time', 'desc'), limit(options.count ?? DEFAULT_MESSAGE_LIMIT));
+    let stop: () => void = () => {};
+    await new Promise<void>((resolve, reject) => {
+      let ready = false;
+      stop = onSnapshot(
+        newest,
+        { includeMetadataChanges: true },
+        (snapshot) => {
+          // Until then every state is news; afterwards only document changes are, not metadata ones.
+          const beforeSync = !ready;
+          if (!snapshot.metadata.fromCache) ready = true;
+          if (beforeSync || snapshot.docChanges().length > 0) listener(messagesOf(snapshot));
+          if (ready) resolve();
+        },
+        (error) => {
+          if (ready) options.onError?.(error);
+          else reject(error);
+        },
+      );
+    });
     return this.track(stop);
   }
 
@@ -246,13 +275,15 @@ export class DoctorPeer {
   async close(): Promise<void> {
     for (const stop of this.stops) stop();
     this.stops.clear();
-    await terminate(this.firestore);
+    if (this.live !== null) await terminate(this.live);
+    await lite.terminate(this.documents);
     await deleteApp(this.app);
   }
 
-  private newestMessages(patientUid: string, count: number) {
-    const messages = collection(this.firestore, ...messagesCollection(buildChannelId(this.uid, patientUid)));
-    return query(messages, orderBy('time', 'desc'), limit(count));
+  private connectLive(): Firestore {
+    const firestore = getFirestore(this.app);
+    connectFirestoreEmulator(firestore, this.options.firestore.host, this.options.firestore.port);
+    return firestore;
   }
 
   private watchEntry(path: string, listener: (entry: ConversationEntry | null) => void): () => void {

@@ -18,6 +18,9 @@ import {
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type FirestoreEmulator, startFirestoreEmulator } from './FirestoreEmulator';
 
+// Stores answer over sockets; under a loaded machine that can take a while, never this long.
+const eventually = (check: () => unknown) => vi.waitFor(check, { timeout: 10_000 });
+
 describe('FirestoreEmulator', () => {
   let emulator: FirestoreEmulator;
 
@@ -34,9 +37,20 @@ describe('FirestoreEmulator', () => {
     connectFirestoreEmulator(firestore, emulator.host, emulator.port);
     const messages = collection(firestore, 'Chats', '10257', 'All Chat');
     const seen: string[][] = [];
-    const stop = onSnapshot(query(messages, orderBy('time', 'desc'), limit(2)), (snapshot) => {
-      seen.push(snapshot.docs.map((message) => String(message.get('msg'))));
+    let synced: () => void = () => {};
+    const served = new Promise<void>((resolve) => {
+      synced = resolve;
     });
+    const stop = onSnapshot(
+      query(messages, orderBy('time', 'desc'), limit(2)),
+      { includeMetadataChanges: true },
+      (snapshot) => {
+        seen.push(snapshot.docs.map((message) => String(message.get('msg'))));
+        if (!snapshot.metadata.fromCache) synced();
+      },
+    );
+    // Writing while the emulator still sets up the listen can break its listen stream.
+    await served;
 
     await addDoc(messages, { msg: 'first', time: '2024-01-01 10:00:00.000', uid: '57', type: 0 });
     await addDoc(messages, { msg: 'third', time: '2024-01-01 10:00:02.000', uid: '102', type: 0 });
@@ -46,10 +60,10 @@ describe('FirestoreEmulator', () => {
       uid: '57',
       type: 3,
     });
-    await vi.waitFor(() => expect(seen.at(-1)).toEqual(['third', 'second']));
+    await eventually(() => expect(seen.at(-1)).toEqual(['third', 'second']));
 
     await emulator.clear();
-    await vi.waitFor(() => expect(seen.at(-1)).toEqual([]));
+    await eventually(() => expect(seen.at(-1)).toEqual([]));
     expect((await getDoc(doc(messages, 'upload-1'))).exists()).toBe(false);
 
     stop();
@@ -92,9 +106,7 @@ describe('a parent that is told to stop', () => {
       parent.kill(signal);
 
       await new Promise((resolve) => parent.once('exit', resolve));
-      await vi.waitFor(() => expect(fetch(`http://127.0.0.1:${port}/`)).rejects.toThrow(), {
-        timeout: 10_000,
-      });
+      await eventually(() => expect(fetch(`http://127.0.0.1:${port}/`)).rejects.toThrow());
     },
     60_000,
   );

@@ -13,6 +13,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { type RtdbServer, startRtdbServer } from './RtdbServer';
 import { openSdkClient, recordValues, type SdkClient } from './sdkTestClient';
 
+// Stores answer over sockets; under a loaded machine that can take a while, never this long.
+const eventually = (check: () => unknown) => vi.waitFor(check, { timeout: 10_000 });
+
 let server: RtdbServer;
 const clients: SdkClient[] = [];
 
@@ -56,9 +59,9 @@ describe('reading', () => {
   it('answers .info/connected from the handshake, and false after going offline', async () => {
     const { db } = client();
     const connected = recordValues(db, '.info/connected');
-    await vi.waitFor(() => expect(connected.values.at(-1)).toBe(true));
+    await eventually(() => expect(connected.values.at(-1)).toBe(true));
     goOffline(db);
-    await vi.waitFor(() => expect(connected.values.at(-1)).toBe(false));
+    await eventually(() => expect(connected.values.at(-1)).toBe(false));
     connected.stop();
   });
 });
@@ -72,13 +75,13 @@ describe('listening', () => {
     const above = recordValues(watcher.db, '57');
     const below = recordValues(watcher.db, '57/chatlist/102/typing');
     const elsewhere = recordValues(watcher.db, '58');
-    await vi.waitFor(() => expect(elsewhere.values).toHaveLength(1));
+    await eventually(() => expect(elsewhere.values).toHaveLength(1));
 
     await update(ref(client().db, '57/chatlist/102'), { typing: 1, messageCount: 2 });
 
-    await vi.waitFor(() => expect(below.values).toEqual([0, 1]));
-    await vi.waitFor(() => expect(atPath.values.at(-1)).toEqual({ messageCount: 2, typing: 1 }));
-    await vi.waitFor(() =>
+    await eventually(() => expect(below.values).toEqual([0, 1]));
+    await eventually(() => expect(atPath.values.at(-1)).toEqual({ messageCount: 2, typing: 1 }));
+    await eventually(() =>
       expect(above.values.at(-1)).toEqual({ chatlist: { '102': { messageCount: 2, typing: 1 } } }),
     );
     expect(elsewhere.values).toEqual([{ name: 'Bo' }]);
@@ -87,13 +90,13 @@ describe('listening', () => {
   it('stops pushing after the listener is removed', async () => {
     const watcher = client();
     const values = recordValues(watcher.db, 'x');
-    await vi.waitFor(() => expect(values.values).toEqual([null]));
+    await eventually(() => expect(values.values).toEqual([null]));
     values.stop();
     const writer = client();
     await set(ref(writer.db, 'x'), 1);
     // A second listener on the watcher's socket proves the write's push has been delivered there.
     const again = recordValues(watcher.db, 'x');
-    await vi.waitFor(() => expect(again.values).toEqual([1]));
+    await eventually(() => expect(again.values).toEqual([1]));
     expect(values.values).toEqual([null]);
     again.stop();
   });
@@ -224,7 +227,7 @@ describe('on-disconnect', () => {
     const before = Date.now();
     await disconnect(patient);
 
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(server.read('57')).toEqual({
         name: 'Ann',
         presence: false,
@@ -241,7 +244,7 @@ describe('on-disconnect', () => {
     await onDisconnect(ref(patient.db, '57/chatlist')).update({ '102/typing': 0, '103/typing': 0 });
     await onDisconnect(ref(patient.db, '57/chatlist/102')).cancel();
     goOffline(patient.db);
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(server.read('57')).toEqual({ presence: false, chatlist: { '103': { typing: 0 } } }),
     );
   });
@@ -252,9 +255,9 @@ describe('on-disconnect', () => {
     await onDisconnect(ref(patient.db, '57')).update({ presence: false });
     const doctor = client();
     const presence = recordValues(doctor.db, '57/presence');
-    await vi.waitFor(() => expect(presence.values).toEqual([true]));
+    await eventually(() => expect(presence.values).toEqual([true]));
     goOffline(patient.db);
-    await vi.waitFor(() => expect(presence.values).toEqual([true, false]));
+    await eventually(() => expect(presence.values).toEqual([true, false]));
   });
 });
 
@@ -290,10 +293,10 @@ describe('REST interface', () => {
   ])('%s %s clears everything and SDK listeners see it', async (method, path) => {
     server.write('57/name', 'Ann');
     const watcher = recordValues(client().db, '57/name');
-    await vi.waitFor(() => expect(watcher.values).toEqual(['Ann']));
+    await eventually(() => expect(watcher.values).toEqual(['Ann']));
     const response = await fetch(`${base()}${path}`, { method });
     expect(response.status).toBe(200);
-    await vi.waitFor(() => expect(watcher.values).toEqual(['Ann', null]));
+    await eventually(() => expect(watcher.values).toEqual(['Ann', null]));
     expect(server.read('57')).toBeNull();
   });
 
