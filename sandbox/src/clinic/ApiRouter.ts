@@ -132,7 +132,7 @@ export class ApiRouter {
       form: body.form,
       files: body.files.map(loggedFile),
       contentType: request.headers['content-type'] ?? '',
-      at: new Date().toISOString(),
+      at: Date.now(),
     });
 
     const fault = this.deps.faults.take(path);

@@ -3,7 +3,8 @@ export interface Mail {
   subject: string;
   text: string;
   link: string;
-  at: string;
+  /** Milliseconds since the epoch. */
+  at: number;
 }
 
 /** Mails the clinic "sent"; the control API shows them instead of delivering them. */

@@ -75,6 +75,18 @@ describe('/api/getdoctorandservicebydeptid', () => {
     ]);
   });
 
+  it('serviceNames "repeated" lists the first service again, last, under its own id', async () => {
+    await client.reset('default', { serviceNames: 'repeated' });
+    const answer = await client.get('/api/getdoctorandservicebydeptid?department_id=1');
+    expect(answer.record.services).toEqual([
+      { id: 1, name: 'Cardiac consultation' },
+      { id: 2, name: 'ECG' },
+      { id: 3, name: 'Echocardiography' },
+      { id: 4, name: 'Stress test' },
+      { id: 5, name: 'Cardiac consultation' },
+    ]);
+  });
+
   it.each([
     ['', 'Choose a department'],
     ['?department_id=0', 'Choose a department'],

@@ -16,7 +16,8 @@ export interface LoggedRequest {
   form: FieldPairs;
   files: LoggedFile[];
   contentType: string;
-  at: string;
+  /** Milliseconds since the epoch. */
+  at: number;
 }
 
 function sha256(text: string): string {

@@ -8,7 +8,8 @@ export interface RecordedPush {
   /** The device token the push is addressed to, when the body names one. */
   to: string | null;
   messageId: string;
-  at: string;
+  /** Milliseconds since the epoch. */
+  at: number;
 }
 
 interface PushEvents {

@@ -36,7 +36,7 @@ export function registerPushRoutes(app: FastifyInstance, recorder: PushRecorder)
       body: toJson(body),
       to,
       messageId,
-      at: new Date().toISOString(),
+      at: Date.now(),
     });
     const multicastId = Number.parseInt(randomBytes(6).toString('hex'), 16);
     if (to === null) {

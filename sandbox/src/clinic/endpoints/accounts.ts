@@ -221,7 +221,7 @@ export function registerAccounts(api: ApiRouter, { db, settings, outbox, uploads
         subject: 'Reset your TAVORIN password',
         text: `Hello ${user.name},\n\nOpen this link to choose a new password:\n${link}\n\nIf you did not ask for a new password, you can ignore this mail.`,
         link,
-        at: new Date().toISOString(),
+        at: Date.now(),
       });
     }
     // The same answer whether or not the address is known, so the form does not reveal who has an account.
