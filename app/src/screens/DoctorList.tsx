@@ -29,9 +29,7 @@ export function DoctorList() {
       </IonHeader>
       {list.lastAnswer ? (
         <LoadMoreContent className="doctor-list" onScroll={(offset, max) => state.onScroll(offset, max)}>
-          {list.entries.map((entry, index) =>
-            doctorDetailTile(entry, 'list', (id) => state.openDoctor(id), index),
-          )}
+          {list.entries.map((entry, index) => doctorDetailTile(entry, 'list', state.openDoctor, index))}
           <ListEndSpinner nextPageUrl={list.nextPageUrl} />
         </LoadMoreContent>
       ) : (

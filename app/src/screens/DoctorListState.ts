@@ -43,9 +43,10 @@ export class DoctorListState extends Observable<DoctorListSnapshot> {
     this.list.onScroll(offset, maxOffset);
   }
 
-  openDoctor(id: number): void {
+  /** A tile's tap; one function for every tile, so tiles that did not change are not redrawn. */
+  readonly openDoctor = (id: number): void => {
     this.navigator.push(routeTo(ROUTES.doctorDetails, { id }));
-  }
+  };
 
   openSearch(): void {
     this.navigator.push(ROUTES.search);

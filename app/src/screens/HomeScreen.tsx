@@ -1,4 +1,6 @@
 import { IonHeader } from '@ionic/react';
+import { useEffect } from 'react';
+import { MARKS, markAfterPaint } from '../state/marks';
 import { ListEndSpinner } from '../ui/catalogue/ListEndSpinner';
 import { doctorDetailTile } from '../ui/doctorDetailTile';
 import { LoadMoreContent } from '../ui/LoadMoreContent';
@@ -15,6 +17,10 @@ export function HomeScreen() {
   const navigator = useNavigator();
   const state = useScreenState(() => new HomeScreenState(services, navigator));
   const { list } = useObservable(state);
+  const drawn = list.lastAnswer !== undefined;
+  useEffect(() => {
+    if (drawn) markAfterPaint(MARKS.homeDrawn);
+  }, [drawn]);
   return (
     <>
       <IonHeader className="ion-no-border">
@@ -32,10 +38,10 @@ export function HomeScreen() {
             See all
           </button>
         </div>
-        {list.lastAnswer &&
-          list.entries.map((entry, index) =>
-            doctorDetailTile(entry, 'home', (id) => state.openDoctor(id), index),
-          )}
+        <div className="home-screen__tiles" data-entries={list.entries.length}>
+          {list.lastAnswer &&
+            list.entries.map((entry, index) => doctorDetailTile(entry, 'home', state.openDoctor, index))}
+        </div>
         <ListEndSpinner nextPageUrl={list.nextPageUrl} />
       </LoadMoreContent>
     </>

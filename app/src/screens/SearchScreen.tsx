@@ -56,9 +56,7 @@ export function SearchScreen() {
       <LoadMoreContent className="search-screen" onScroll={(offset, max) => state.onScroll(offset, max)}>
         {list.lastAnswer && (
           <>
-            {list.entries.map((entry, index) =>
-              doctorDetailTile(entry, 'list', (id) => state.openDoctor(id), index),
-            )}
+            {list.entries.map((entry, index) => doctorDetailTile(entry, 'list', state.openDoctor, index))}
             <ListEndSpinner nextPageUrl={list.nextPageUrl} />
           </>
         )}

@@ -66,9 +66,10 @@ export class SearchScreenState extends Observable<SearchSnapshot> {
     this.list.onScroll(offset, maxOffset);
   }
 
-  openDoctor(id: number): void {
+  /** A tile's tap; one function for every tile, so tiles that did not change are not redrawn. */
+  readonly openDoctor = (id: number): void => {
     this.navigator.push(routeTo(ROUTES.doctorDetails, { id }));
-  }
+  };
 
   back(): void {
     this.navigator.back();

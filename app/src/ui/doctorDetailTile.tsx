@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { NetworkImage } from './NetworkImage';
 import { reencodedPictureUrl } from './NetworkImageUrl';
 import './doctorDetailTile.css';
@@ -14,17 +15,17 @@ export interface DoctorTileEntry {
 /** Home uses 72-pixel pictures and a rounded label; the full list and the search 75 and a square one. */
 export type DoctorTileLook = 'home' | 'list';
 
-/** One doctor tile; a tap anywhere on it opens the doctor's details. */
-export function doctorDetailTile(
-  entry: DoctorTileEntry,
-  look: DoctorTileLook,
-  onOpen: (id: number) => void,
-  key: string | number,
-) {
+interface TileProps {
+  entry: DoctorTileEntry;
+  look: DoctorTileLook;
+  onOpen: (id: number) => void;
+}
+
+// Entries never change once they arrived, so a page appended to a long list redraws only its own tiles.
+const DoctorTile = memo(function DoctorTile({ entry, look, onOpen }: TileProps) {
   const { id } = entry;
   return (
     <button
-      key={key}
       type="button"
       className={`doctor-tile doctor-tile--${look}`}
       data-doctor-id={id}
@@ -40,4 +41,14 @@ export function doctorDetailTile(
       </span>
     </button>
   );
+});
+
+/** One doctor tile; a tap anywhere on it opens the doctor's details. `onOpen` should be stable. */
+export function doctorDetailTile(
+  entry: DoctorTileEntry,
+  look: DoctorTileLook,
+  onOpen: (id: number) => void,
+  key: string | number,
+) {
+  return <DoctorTile key={key} entry={entry} look={look} onOpen={onOpen} />;
 }
