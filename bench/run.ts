@@ -3,8 +3,10 @@ import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { benchBundle } from './bundle';
+import { benchChat } from './chat';
 import { benchCloudLatency } from './cloudLatency';
 import { benchLighthouse } from './lighthouse';
+import { benchPaymentSheetNotInitial } from './paymentSheetNotInitial';
 import { benchStartTimes } from './startTimes';
 
 export interface Figure {
@@ -21,9 +23,11 @@ export type Bench = () => Promise<{ results: Record<string, unknown>; figures: F
 
 const benches: [string, Bench][] = [
   ['bundle', benchBundle],
+  ['payment sheet not in the first load', benchPaymentSheetNotInitial],
   ['lighthouse', benchLighthouse],
   ['start-up times', benchStartTimes],
   ['chat latency', benchCloudLatency],
+  ['conversation', benchChat],
 ];
 
 function verdict(f: Figure): string {

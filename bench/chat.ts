@@ -1,0 +1,144 @@
+// A conversation of 2,000 messages in real Chromium against the sandbox: time from opening it to the
+// newest 20 drawn, the time of each load-more step (20 more at the oldest end) up to 500, and the
+// JS heap with 500 loaded.
+import { chromium, type Page } from '@playwright/test';
+import { deleteApp, initializeApp } from 'firebase/app';
+import { connectFirestoreEmulator, doc, getFirestore, terminate, writeBatch } from 'firebase/firestore';
+import { buildApp } from '../app/e2e/support/buildApp';
+import { chromiumPath } from '../app/e2e/support/chromiumPath';
+import { type Sandbox, startSandbox } from '../sandbox/src/startSandbox';
+import { startStaticServer } from '../sandbox/src/staticServer';
+import type { Bench } from './run';
+import { percentile } from './stats';
+
+const MESSAGES = 2000;
+const LOADED = 500;
+const PATIENT = '1';
+const DOCTOR = '57';
+const CHANNEL = '157';
+const ROWS = '.ion-page:not(.ion-page-hidden) .chat-bubble';
+
+async function seedConversation(sandbox: Sandbox): Promise<void> {
+  const app = initializeApp({ projectId: sandbox.firestore.projectId }, 'bench-chat-seed');
+  const firestore = getFirestore(app);
+  connectFirestoreEmulator(firestore, sandbox.firestore.host, sandbox.firestore.port);
+  const newest = Date.now() - 60_000;
+  // A batch holds at most 500 writes.
+  for (let start = 0; start < MESSAGES; start += 500) {
+    const batch = writeBatch(firestore);
+    for (let i = start; i < Math.min(MESSAGES, start + 500); i++) {
+      const time = new Date(newest - (MESSAGES - 1 - i) * 30_000)
+        .toISOString()
+        .slice(0, 23)
+        .replace('T', ' ');
+      batch.set(doc(firestore, 'Chats', CHANNEL, 'All Chat', `m${String(i).padStart(5, '0')}`), {
+        msg: `message ${i}: ${'lorem ipsum '.repeat(1 + (i % 5))}`,
+        time,
+        uid: i % 2 === 0 ? PATIENT : DOCTOR,
+        type: 0,
+      });
+    }
+    await batch.commit();
+  }
+  await terminate(firestore);
+  await deleteApp(app);
+  sandbox.rtdb.write(DOCTOR, { name: 'Dr Bench', profile: 'doctor/57.png', presence: true });
+  sandbox.rtdb.write(`${PATIENT}/name`, 'Demo Patient');
+}
+
+/** Milliseconds from `act` until at least `count` bubbles are drawn, measured in the page. */
+async function timeUntilRows(page: Page, act: 'open' | 'oldest', count: number): Promise<number> {
+  return page.evaluate(
+    async ({ act, count, rows }) => {
+      const start = performance.now();
+      if (act === 'open') {
+        window.dispatchEvent(
+          new CustomEvent('tavorin:open-chat', { detail: { name: 'Dr Bench', uid: '57' } }),
+        );
+      } else {
+        const list = document.querySelector('.ion-page:not(.ion-page-hidden) .chat-list');
+        list?.scrollTo({ top: -list.scrollHeight });
+      }
+      // A plain loop: tsx would wrap a named helper in a function the page does not have.
+      while (document.querySelectorAll(rows).length < count) {
+        if (performance.now() - start > 20_000) throw new Error(`${count} rows never drawn`);
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+      return performance.now() - start;
+    },
+    { act, count, rows: ROWS },
+  );
+}
+
+export const benchChat: Bench = async () => {
+  const sandbox = await startSandbox();
+  const server = await startStaticServer(buildApp(sandbox.appEnv));
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    await seedConversation(sandbox);
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    await context.addInitScript((uid) => {
+      const entries: [string, unknown][] = [
+        ['isLoggedIn', { t: 'b', v: true }],
+        ['name', { t: 's', v: 'Demo Patient' }],
+        ['id', { t: 'i', v: Number(uid) }],
+        ['uid', { t: 's', v: uid }],
+        ['profile_pic', { t: 's', v: '' }],
+      ];
+      for (const [key, value] of entries)
+        localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+    }, PATIENT);
+    const page = await context.newPage();
+    await page.goto(`${server.url}/`);
+    await page.waitForFunction(() => document.documentElement.dataset.chatTestHook === 'ready', undefined, {
+      timeout: 20_000,
+    });
+    await page.locator('.tab-frame__bar').waitFor({ timeout: 20_000 });
+    const firstRenderMs = await timeUntilRows(page, 'open', 20);
+    const stepMs: number[] = [];
+    for (let shown = 40; shown <= LOADED; shown += 20)
+      stepMs.push(await timeUntilRows(page, 'oldest', shown));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = await cdp.send('Runtime.getHeapUsage');
+    const heapMb = heap.usedSize / (1024 * 1024);
+    await context.close();
+    const loadMoreMedianMs = percentile(stepMs, 50);
+    const loadMoreMaxMs = Math.max(...stepMs);
+    return {
+      results: {
+        chat: {
+          firstRenderMs,
+          loadMoreMedianMs,
+          loadMoreMaxMs,
+          loadMoreStepsMs: stepMs,
+          heapMbAt500: heapMb,
+        },
+      },
+      figures: [
+        {
+          name: `chat of ${MESSAGES}: open → newest 20 drawn`,
+          value: firstRenderMs,
+          unit: 'ms',
+          budget: 1500,
+        },
+        {
+          name: 'chat load-more step, median of 24 (to 500)',
+          value: loadMoreMedianMs,
+          unit: 'ms',
+          budget: 300,
+        },
+        { name: 'chat load-more step, slowest', value: loadMoreMaxMs, unit: 'ms' },
+        { name: `chat JS heap with ${LOADED} messages loaded`, value: heapMb, unit: 'MB', budget: 60 },
+      ],
+    };
+  } finally {
+    await browser.close();
+    await server.close();
+    await sandbox.stop();
+  }
+};
