@@ -6,6 +6,7 @@ import { once } from 'node:events';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { startClinicServer } from '../sandbox/src/clinic/ClinicServer';
+import type { Bench, Figure } from './run';
 
 const CLIENTS = 50;
 const CLIENT_PROCESSES = 10;
@@ -150,6 +151,19 @@ export async function benchSandboxLoad(): Promise<Record<string, number>> {
     await Promise.all([...loaders, server.child].map(stop));
   }
 }
+
+const P99_BUDGET_MS = 20;
+
+/** The same figures in the shape of `npm run bench`'s table, with the p99 budget. */
+export const benchSandboxLoadFigures: Bench = async () => {
+  const figures = await benchSandboxLoad();
+  const rows: Figure[] = Object.entries(figures).map(([name, value]) =>
+    name.endsWith(' ms')
+      ? { name: name.slice(0, -' ms'.length), value, unit: 'ms', budget: P99_BUDGET_MS }
+      : { name: name.replace(' requests/s', ' throughput'), value, unit: 'req/s', lowerIsBetter: false },
+  );
+  return { results: { sandboxLoad: figures }, figures: rows };
+};
 
 async function serve(): Promise<void> {
   const server = await startClinicServer({});
