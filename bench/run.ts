@@ -6,6 +6,7 @@ import { benchBundle } from './bundle';
 import { benchChat } from './chat';
 import { benchCloudLatency } from './cloudLatency';
 import { benchLighthouse } from './lighthouse';
+import { benchPaymentSheetNotInitial } from './paymentSheetNotInitial';
 import { benchStartTimes } from './startTimes';
 
 export interface Figure {
@@ -22,6 +23,7 @@ export type Bench = () => Promise<{ results: Record<string, unknown>; figures: F
 
 const benches: [string, Bench][] = [
   ['bundle', benchBundle],
+  ['payment sheet not in the first load', benchPaymentSheetNotInitial],
   ['lighthouse', benchLighthouse],
   ['start-up times', benchStartTimes],
   ['chat latency', benchCloudLatency],
