@@ -1,0 +1,248 @@
+import type { Locator } from '@playwright/test';
+import { expect, openApp, type Page, presetStore, signedInKeys, test } from './fixtures';
+import type { SandboxControl } from './support/SandboxControl';
+
+const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+const openPicker = (page: Page) => page.locator('ion-modal.booking-picker.show-modal');
+const pad = (n: number) => String(n).padStart(2, '0');
+const isoDate = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+const dateLabel = (d: Date) => `${d.getDate()} ${MONTHS[d.getMonth()]}, ${d.getFullYear()}`;
+
+/** Signed in as the demo patient: Home → first doctor → details → "Book Appointment". */
+async function openBooking(page: Page): Promise<Locator> {
+  await presetStore(page, signedInKeys());
+  await openApp(page);
+  await page.locator('.doctor-tile').first().click();
+  await visiblePage(page).getByRole('button', { name: 'Book Appointment' }).click();
+  const screen = visiblePage(page);
+  await expect(screen.getByRole('heading', { name: 'Appointment Now' })).toBeVisible();
+  return screen;
+}
+
+async function chooseService(page: Page, screen: Locator, name: string, nth = 0): Promise<void> {
+  await expect(screen.locator('ion-select')).toHaveJSProperty('placeholder', 'Select Services');
+  await screen.locator('ion-select').click();
+  await page.locator('ion-popover ion-radio').filter({ hasText: name }).nth(nth).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}
+
+/** Ionic's calendar: the day is a button in the date-time component's shadow tree. */
+async function pickDate(page: Page, screen: Locator, date: Date): Promise<void> {
+  await screen.locator('[data-field="date"]').click();
+  const picker = openPicker(page).locator('ion-datetime');
+  await expect(picker).toHaveClass(/datetime-ready/);
+  const day = picker.locator(
+    `.calendar-day[data-day="${date.getDate()}"][data-month="${date.getMonth() + 1}"][data-year="${date.getFullYear()}"]`,
+  );
+  if (!(await day.isVisible())) await picker.locator('.calendar-next-prev ion-button').last().click();
+  await day.click();
+  await openPicker(page).getByRole('button', { name: 'OK' }).click();
+  await expect(openPicker(page)).toHaveCount(0);
+}
+
+/** The 12-hour wheel: hour "1".."12", minute "00".."59", "AM" or "PM". */
+async function pickTime(page: Page, screen: Locator, hour: string, minute: string, half: 'AM' | 'PM') {
+  await screen.locator('[data-field="time"]').click();
+  const picker = openPicker(page).locator('ion-datetime');
+  const columns = picker.locator('ion-picker-column');
+  await expect(columns).toHaveCount(3);
+  for (const [index, text] of [
+    [0, hour],
+    [1, minute],
+    [2, half],
+  ] as const) {
+    const option = columns.nth(index).locator('ion-picker-column-option').getByText(text, { exact: true });
+    // A swipe: the wheel scrolls until the option sits in the middle.
+    await option.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await expect(columns.nth(index).locator('ion-picker-column-option.option-active')).toHaveText(text);
+    // The wheel commits its value once the scroll has settled.
+    const value: unknown = await option.evaluate((el) => (el as HTMLIonPickerColumnOptionElement).value);
+    await expect(columns.nth(index)).toHaveJSProperty('value', value);
+  }
+  await openPicker(page).getByRole('button', { name: 'OK' }).click();
+  await expect(openPicker(page)).toHaveCount(0);
+}
+
+function dialog(page: Page): Locator {
+  return page.locator('.screen-dialog');
+}
+
+async function bookings(sandbox: SandboxControl) {
+  return (await sandbox.requests('/api/bookappointment')).map((r) => Object.fromEntries(r.form));
+}
+
+test.describe('booking an appointment', () => {
+  test('a booking from the doctor details reaches the backend, ends on a fresh tab frame and shows under Upcoming', async ({
+    page,
+    sandbox,
+  }) => {
+    await sandbox.seed({ upcoming: 0 });
+    const screen = await openBooking(page);
+    await expect(screen.locator('[data-field="department"]')).toHaveText('Cardiology');
+    await expect(screen.locator('[data-field="time"]')).toHaveText('Select Time');
+    await expect(screen.locator('[data-field="date"]')).toHaveText(dateLabel(new Date()));
+    await chooseService(page, screen, 'ECG');
+    const tomorrow = new Date();
+    tomorrow.setDate(tomorrow.getDate() + 1);
+    await pickDate(page, screen, tomorrow);
+    await expect(screen.locator('[data-field="date"]')).toHaveText(dateLabel(tomorrow));
+    await pickTime(page, screen, '2', '05', 'PM');
+    await expect(screen.locator('[data-field="time"]')).toHaveText('14:05');
+    await screen.getByLabel('Message').fill('First visit, please call first');
+    await screen.getByRole('button', { name: 'Add Appointment' }).click();
+
+    await expect(dialog(page).getByRole('heading', { name: 'Successful' })).toBeVisible();
+    await expect(dialog(page)).toContainText('Your appointment has been booked successfully');
+    const [sent] = await bookings(sandbox);
+    const [details] = await sandbox.requests('/api/doctordetails');
+    const answer = await fetch(
+      `${sandbox.serverAddress}/api/doctordetails?${new URLSearchParams(details.query)}`,
+    );
+    const doctorUserId = String((await answer.json()).data.user_id);
+    expect(sent).toMatchObject({
+      department_id: '1',
+      service_id: '2',
+      name: 'Demo Patient',
+      phone_no: '+20 100 000 0001',
+      date: isoDate(tomorrow),
+      time: '14:05',
+      user_id: '1',
+      messages: 'First visit, please call first',
+    });
+    expect(sent.doctor_id).toBe(doctorUserId);
+    expect(Object.keys(sent)).toEqual([
+      'department_id',
+      'service_id',
+      'doctor_id',
+      'name',
+      'phone_no',
+      'date',
+      'time',
+      'user_id',
+      'messages',
+    ]);
+
+    await dialog(page).getByRole('button', { name: 'Ok' }).click();
+    await expect(page.locator('.tab-frame__bar')).toBeVisible();
+    await expect(page.locator('.tab-frame__bar').getByRole('button', { name: 'Home' })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
+    await expect(page.getByRole('heading', { name: 'Appointment Now' })).toHaveCount(0);
+    await page.locator('.tab-frame__bar').getByRole('button', { name: 'Appointments' }).click();
+    const card = page.locator(
+      '.tab-frame__slot[data-tab="Appointments"] [data-list="upcoming"] .appointment-card',
+    );
+    await expect(card).toHaveCount(1);
+    await expect(card.locator('.appointment-card__date')).toHaveText(isoDate(tomorrow));
+    await expect(card.locator('.appointment-card__time')).toHaveText('14:05');
+    await expect(card.locator('.appointment-card__service')).toHaveText('ECG');
+  });
+
+  test('without a service or a time nothing is sent and the form asks for all fields', async ({
+    page,
+    sandbox,
+  }) => {
+    const screen = await openBooking(page);
+    const add = screen.getByRole('button', { name: 'Add Appointment' });
+    await add.click();
+    await expect(dialog(page).getByRole('heading', { name: 'Error' })).toBeVisible();
+    await expect(dialog(page)).toContainText('Enter all fields to make appointment');
+    await dialog(page).getByRole('button', { name: 'Ok' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    await chooseService(page, screen, 'ECG');
+    await add.click();
+    await expect(dialog(page)).toContainText('Enter all fields to make appointment');
+    expect(await bookings(sandbox)).toEqual([]);
+  });
+
+  test('today a time not later than now is refused; the next picker opens at the refused pick', async ({
+    page,
+  }) => {
+    const screen = await openBooking(page);
+    const morning = new Date();
+    morning.setHours(10, 30, 0, 0);
+    await page.clock.setSystemTime(morning);
+    await pickTime(page, screen, '9', '15', 'AM');
+    await expect(dialog(page).getByRole('heading', { name: 'Alert' })).toBeVisible();
+    await expect(dialog(page)).toContainText('Select a future time');
+    await dialog(page).getByRole('button', { name: 'Ok' }).click();
+    await expect(screen.locator('[data-field="time"]')).toHaveText('Select Time');
+
+    await screen.locator('[data-field="time"]').click();
+    const active = openPicker(page).locator('ion-picker-column-option.option-active');
+    await expect(active).toHaveText(['9', '15', 'AM']);
+    await openPicker(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(openPicker(page)).toHaveCount(0);
+    await pickTime(page, screen, '10', '31', 'AM');
+    await expect(screen.locator('[data-field="time"]')).toHaveText('10:31');
+  });
+
+  test('two services of the same name are separate items; the second sends its own id', async ({
+    page,
+    sandbox,
+  }) => {
+    await sandbox.seed({ serviceNames: 'repeated' });
+    const screen = await openBooking(page);
+    await screen.locator('ion-select').click();
+    await expect(
+      page.locator('ion-popover ion-radio').filter({ hasText: 'Cardiac consultation' }),
+    ).toHaveCount(2);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await chooseService(page, screen, 'Cardiac consultation', 1);
+    await expect(screen.locator('ion-select')).toContainText('Cardiac consultation');
+    const tomorrow = new Date();
+    tomorrow.setDate(tomorrow.getDate() + 1);
+    await pickDate(page, screen, tomorrow);
+    await pickTime(page, screen, '12', '00', 'AM');
+    await expect(screen.locator('[data-field="time"]')).toHaveText('00:00');
+    await screen.getByRole('button', { name: 'Add Appointment' }).click();
+    await expect(dialog(page).getByRole('heading', { name: 'Successful' })).toBeVisible();
+    const [sent] = await bookings(sandbox);
+    // Department 1 lists Cardiac consultation as service 1 and again, last, as service 5.
+    expect([sent.service_id, sent.time]).toEqual(['5', '00:00']);
+  });
+
+  test('a refusal shows the backend message and keeps the form; a booking with no answer waits for a tap outside', async ({
+    page,
+    sandbox,
+  }) => {
+    const screen = await openBooking(page);
+    await chooseService(page, screen, 'ECG');
+    const tomorrow = new Date();
+    tomorrow.setDate(tomorrow.getDate() + 1);
+    await pickDate(page, screen, tomorrow);
+    await pickTime(page, screen, '11', '45', 'AM');
+    await sandbox.fault('/api/bookappointment', 'status0', { times: 1 });
+    await screen.getByRole('button', { name: 'Add Appointment' }).click();
+    await expect(dialog(page).getByRole('heading', { name: 'Error' })).toBeVisible();
+    await dialog(page).getByRole('button', { name: 'Ok' }).click();
+    await expect(screen.locator('[data-field="time"]')).toHaveText('11:45');
+    await expect(screen.getByRole('heading', { name: 'Appointment Now' })).toBeVisible();
+
+    await sandbox.fault('/api/bookappointment', 'notJson', { times: 1 });
+    await screen.getByRole('button', { name: 'Add Appointment' }).click();
+    await expect(dialog(page)).toContainText('Please wait while making appointment...');
+    await expect.poll(async () => (await bookings(sandbox)).length).toBe(2);
+    await page.waitForTimeout(300);
+    await expect(dialog(page).getByRole('heading', { name: 'Processing...' })).toBeVisible();
+    await page.locator('.screen-dialog__backdrop').click({ position: { x: 10, y: 10 } });
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(screen.locator('[data-field="time"]')).toHaveText('11:45');
+  });
+});
