@@ -1,8 +1,19 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { dropInRequest } from '../../subscriptions/dropInRequest';
 import { BraintreePaymentSheet } from './BraintreePaymentSheet';
 import { dropInOptions } from './dropInOptions';
+
+const dropin = vi.hoisted(() => ({
+  create: vi.fn(),
+  instance: {
+    requestPaymentMethod: vi.fn(),
+    on: vi.fn(),
+    teardown: vi.fn(async () => undefined),
+  },
+}));
+
+vi.mock('braintree-web-drop-in', () => ({ create: dropin.create }));
 
 const REQUEST = dropInRequest('49.99', {
   displayName: 'TAVORIN Clinic',
@@ -40,5 +51,46 @@ describe('the Braintree sheet', () => {
     const outcome = await new BraintreePaymentSheet('').start(REQUEST);
     expect(outcome.kind).toBe('error');
     expect(document.querySelector('.payment-sheet')).toBeNull();
+  });
+
+  describe('with the drop-in', () => {
+    beforeEach(() => {
+      vi.clearAllMocks();
+      document.body.innerHTML = '';
+      dropin.create.mockResolvedValue(dropin.instance);
+    });
+
+    const pay = () => document.querySelector<HTMLButtonElement>('.payment-sheet__pay')?.click();
+    const close = () => document.querySelector<HTMLButtonElement>('.payment-sheet__close')?.click();
+
+    it('returns the nonce of the chosen method and takes the sheet down', async () => {
+      dropin.instance.requestPaymentMethod.mockResolvedValue({ nonce: 'tok-nonce', deviceData: '{}' });
+      const outcome = new BraintreePaymentSheet('sandbox_key').start(REQUEST);
+      await vi.waitFor(() => expect(dropin.create).toHaveBeenCalled());
+      expect(dropin.create.mock.calls[0][0]).toMatchObject({ authorization: 'sandbox_key' });
+      await vi.waitFor(() => expect(dropin.instance.on).toHaveBeenCalled());
+      pay();
+      expect(await outcome).toEqual({ kind: 'nonce', nonce: 'tok-nonce', deviceData: '{}' });
+      expect(document.querySelector('.payment-sheet')).toBeNull();
+      expect(dropin.instance.teardown).toHaveBeenCalled();
+    });
+
+    it('keeps the sheet open while the card form is incomplete, and closing it gives no result', async () => {
+      dropin.instance.requestPaymentMethod.mockRejectedValue(new Error('No payment method is available.'));
+      const outcome = new BraintreePaymentSheet('sandbox_key').start(REQUEST);
+      await vi.waitFor(() => expect(dropin.instance.on).toHaveBeenCalled());
+      pay();
+      await vi.waitFor(() => expect(dropin.instance.requestPaymentMethod).toHaveBeenCalled());
+      expect(document.querySelector('.payment-sheet')).not.toBeNull();
+      close();
+      expect(await outcome).toEqual({ kind: 'closed' });
+    });
+
+    it("reports the drop-in's own error when it cannot start", async () => {
+      dropin.create.mockRejectedValue(new Error('Authorization is invalid'));
+      const outcome = await new BraintreePaymentSheet('bad_key').start(REQUEST);
+      expect(outcome).toEqual({ kind: 'error', description: 'Authorization is invalid' });
+      expect(document.querySelector('.payment-sheet')).toBeNull();
+    });
   });
 });
