@@ -20,7 +20,7 @@ export const TABLES = [
 export type TableName = (typeof TABLES)[number];
 
 const SCHEMA = `
-CREATE TABLE IF NOT EXISTS users (
+CREATE TABLE users (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   usertype INTEGER NOT NULL,            -- 1 patient, 2 doctor
   login_type INTEGER NOT NULL,          -- 1 e-mail and password, 2 Google, 3 Facebook
@@ -36,19 +36,19 @@ CREATE TABLE IF NOT EXISTS users (
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS users_email ON users (email COLLATE NOCASE);
-CREATE TABLE IF NOT EXISTS departments (
+CREATE INDEX users_email ON users (email COLLATE NOCASE);
+CREATE TABLE departments (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   name TEXT NOT NULL,
   image TEXT NOT NULL,
   description TEXT NOT NULL
 );
-CREATE TABLE IF NOT EXISTS services (
+CREATE TABLE services (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   department_id INTEGER NOT NULL REFERENCES departments (id),
   name TEXT NOT NULL
 );
-CREATE TABLE IF NOT EXISTS doctors (
+CREATE TABLE doctors (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL UNIQUE REFERENCES users (id),
   department_id INTEGER NOT NULL REFERENCES departments (id),
@@ -62,8 +62,8 @@ CREATE TABLE IF NOT EXISTS doctors (
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS doctors_department ON doctors (department_id);
-CREATE TABLE IF NOT EXISTS time_tables (
+CREATE INDEX doctors_department ON doctors (department_id);
+CREATE TABLE time_tables (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   doctor_id INTEGER NOT NULL REFERENCES doctors (id),
   day INTEGER NOT NULL,
@@ -72,8 +72,8 @@ CREATE TABLE IF NOT EXISTS time_tables (
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS time_tables_doctor ON time_tables (doctor_id);
-CREATE TABLE IF NOT EXISTS reviews (
+CREATE INDEX time_tables_doctor ON time_tables (doctor_id);
+CREATE TABLE reviews (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   doctor_user_id INTEGER NOT NULL REFERENCES users (id),
   user_id INTEGER NOT NULL REFERENCES users (id),
@@ -81,8 +81,8 @@ CREATE TABLE IF NOT EXISTS reviews (
   review TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS reviews_doctor ON reviews (doctor_user_id);
-CREATE TABLE IF NOT EXISTS appointments (
+CREATE INDEX reviews_doctor ON reviews (doctor_user_id);
+CREATE TABLE appointments (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL REFERENCES users (id),
   department_id INTEGER NOT NULL REFERENCES departments (id),
@@ -96,8 +96,8 @@ CREATE TABLE IF NOT EXISTS appointments (
   messages TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS appointments_user ON appointments (user_id, date);
-CREATE TABLE IF NOT EXISTS packages (
+CREATE INDEX appointments_user ON appointments (user_id, date);
+CREATE TABLE packages (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   name TEXT NOT NULL,
   price TEXT NOT NULL,
@@ -107,7 +107,7 @@ CREATE TABLE IF NOT EXISTS packages (
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
-CREATE TABLE IF NOT EXISTS subscriptions (
+CREATE TABLE subscriptions (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL REFERENCES users (id),
   package_id INTEGER NOT NULL REFERENCES packages (id),
@@ -120,28 +120,28 @@ CREATE TABLE IF NOT EXISTS subscriptions (
   status TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS subscriptions_user ON subscriptions (user_id);
-CREATE TABLE IF NOT EXISTS facilities (
+CREATE INDEX subscriptions_user ON subscriptions (user_id);
+CREATE TABLE facilities (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   icon TEXT NOT NULL,
   name TEXT NOT NULL,
   description TEXT NOT NULL
 );
-CREATE TABLE IF NOT EXISTS gallery_categories (
+CREATE TABLE gallery_categories (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   name TEXT NOT NULL,
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
-CREATE TABLE IF NOT EXISTS gallery_images (
+CREATE TABLE gallery_images (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   album_id INTEGER NOT NULL REFERENCES gallery_categories (id),
   image TEXT NOT NULL,
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS gallery_images_album ON gallery_images (album_id);
-CREATE TABLE IF NOT EXISTS contact_queries (
+CREATE INDEX gallery_images_album ON gallery_images (album_id);
+CREATE TABLE contact_queries (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   name TEXT NOT NULL,
   email TEXT NOT NULL,
@@ -150,7 +150,7 @@ CREATE TABLE IF NOT EXISTS contact_queries (
   message TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
-CREATE TABLE IF NOT EXISTS device_tokens (
+CREATE TABLE device_tokens (
   token TEXT PRIMARY KEY,
   type TEXT NOT NULL,
   created_at TEXT NOT NULL,
@@ -160,10 +160,12 @@ CREATE TABLE IF NOT EXISTS device_tokens (
 
 export type ClinicDb = Database.Database;
 
+/** Opens the database with a fresh schema: every start reseeds it, so nothing older is worth keeping. */
 export function openClinicDb(file: string): ClinicDb {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
+  for (const table of TABLES) db.exec(`DROP TABLE IF EXISTS ${table}`);
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   return db;
