@@ -30,6 +30,8 @@ export interface AppConfig {
   braintreeTokenizationKey: string;
   paypalDisplayName: string;
   paypalAgreement: string;
+  /** Google's merchant id for Google Pay in production; empty in the sandbox, where it is not needed. */
+  googlePayMerchantId: string;
   signIn: 'firebase' | 'sandbox';
 }
 
@@ -141,6 +143,7 @@ export function parseConfig(env: Env): AppConfig {
     braintreeTokenizationKey: text(env, 'VITE_BRAINTREE_TOKENIZATION_KEY', false),
     paypalDisplayName: text(env, 'VITE_PAYPAL_DISPLAY_NAME'),
     paypalAgreement: text(env, 'VITE_PAYPAL_AGREEMENT'),
+    googlePayMerchantId: text(env, 'VITE_GOOGLE_PAY_MERCHANT_ID', false),
     signIn,
   };
 }

@@ -68,6 +68,6 @@ export function createServices(): Services {
     pushSender: new HttpPushSender(config.pushSendUrl, config.pushServerKey),
     paymentSheet: SANDBOX
       ? new SandboxPaymentSheet()
-      : new BraintreePaymentSheet(config.braintreeTokenizationKey),
+      : new BraintreePaymentSheet(config.braintreeTokenizationKey, config.googlePayMerchantId),
   };
 }
