@@ -212,6 +212,28 @@ test.describe('conversation', () => {
     await expect.poll(async () => (await doctor.readMessages(PATIENT)).map((m) => m.msg)).toEqual(['   ']);
   });
 
+  test('a whole-text web address is underlined and opens through the link handler; other text is plain', async ({
+    page,
+    context,
+    sandbox,
+  }) => {
+    const doctor = await startDoctor(sandbox.sandbox);
+    await doctor.openConversation(PATIENT, 'see https://clinic.example/results');
+    await doctor.sendText(PATIENT, 'https://clinic.example/results');
+    await openChat(page);
+    const chat = chatPage(page);
+    const link = chat.locator('.chat-bubble--peer a.chat-text--link');
+    await expect(link).toHaveText('https://clinic.example/results');
+    await expect(link).toHaveCSS('text-decoration-line', 'underline');
+    await expect(chat.locator('.chat-bubble--peer a')).toHaveCount(1);
+    // Nothing outside is reachable here; the opened page gets a stand-in answer.
+    await context.route('https://clinic.example/**', (route) => route.fulfill({ body: 'results' }));
+    const opened = context.waitForEvent('page');
+    await link.click();
+    expect((await opened).url()).toContain('https://clinic.example/results');
+    await expect(chat.locator('.chat-header__name')).toHaveText(DOCTOR.name);
+  });
+
   test('typing raises the flag for a second; the doctor typing shows "Typing..."', async ({
     page,
     sandbox,
