@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { deleteApp, initializeApp } from 'firebase/app';
 import {
@@ -110,4 +111,18 @@ describe('a parent that is told to stop', () => {
     },
     60_000,
   );
+});
+
+describe('a port held by another server', () => {
+  it('is not taken for the emulator being ready', async () => {
+    const impostor = createServer((_request, response) => response.end('Ok'));
+    await new Promise<void>((resolve) => impostor.listen(0, '127.0.0.1', resolve));
+    const address = impostor.address();
+    const port = typeof address === 'object' && address !== null ? address.port : 0;
+    try {
+      await expect(startFirestoreEmulator({ port })).rejects.toThrow(/stopped before it was ready/);
+    } finally {
+      impostor.close();
+    }
+  }, 60_000);
 });

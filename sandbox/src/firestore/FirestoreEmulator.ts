@@ -31,13 +31,15 @@ function checkProjectId(projectId: string): void {
     throw new Error(`not a valid Firebase project id: ${JSON.stringify(projectId)}`);
 }
 
+class StoppedEarly extends Error {}
+
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** The last few KiB the emulator printed, to explain a failed start. */
+/** What the emulator printed lately: its address before it is ready, its complaints if it fails. */
 function recordOutput(child: ChildProcess): () => string {
   let tail = '';
   const keep = (chunk: Buffer) => {
-    tail = (tail + chunk.toString('utf8')).slice(-4096);
+    tail = (tail + chunk.toString('utf8')).slice(-65_536);
   };
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);
@@ -77,6 +79,10 @@ function exited(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
+/**
+ * Ready once it has printed its address (it does so after binding the port, so this is not some
+ * other server that holds the port) and answers HTTP there.
+ */
 async function waitUntilAnswering(port: number, child: ChildProcess, output: () => string): Promise<void> {
   const deadline = Date.now() + READY_TIMEOUT_MS;
   let gone = false;
@@ -84,28 +90,29 @@ async function waitUntilAnswering(port: number, child: ChildProcess, output: () 
     gone = true;
   });
   while (Date.now() < deadline) {
-    if (gone) throw new Error(`The Firestore emulator stopped before it was ready:\n${output()}`);
-    try {
-      await fetch(`http://${HOST}:${port}/`);
-      return;
-    } catch {
-      await Promise.race([delay(100), onGone]);
+    if (gone)
+      throw new StoppedEarly(`The Firestore emulator stopped before it was ready:\n${output().slice(-4096)}`);
+    if (output().includes(`${HOST}:${port}`)) {
+      try {
+        await fetch(`http://${HOST}:${port}/`, { signal: AbortSignal.timeout(2_000) });
+        return;
+      } catch {
+        // Not answering yet.
+      }
     }
+    await Promise.race([delay(100), onGone]);
   }
   throw new Error(
-    `The Firestore emulator did not answer on port ${port} within ${READY_TIMEOUT_MS / 1000} s:\n${output()}`,
+    `The Firestore emulator did not answer on port ${port} within ${READY_TIMEOUT_MS / 1000} s:\n${output().slice(-4096)}`,
   );
 }
 
-/** Starts the Firestore emulator from its jar and resolves once it answers HTTP. */
-export async function startFirestoreEmulator(
-  options: FirestoreEmulatorOptions = {},
-): Promise<FirestoreEmulator> {
-  const projectId = options.projectId ?? 'demo-tavorin';
-  checkProjectId(projectId);
-  const jar = findFirestoreEmulatorJar();
-  const java = requireJava();
-  const port = options.port ? options.port : await freePort(HOST);
+interface Running {
+  child: ChildProcess;
+  parent: ReturnType<typeof tieToParent>;
+}
+
+async function launch(java: string, jar: string, port: number, projectId: string): Promise<Running> {
   const websocketPort = await freePort(HOST);
   const child = spawn(
     java,
@@ -131,11 +138,34 @@ export async function startFirestoreEmulator(
   const spawnFailed = new Promise<never>((_, reject) => child.once('error', reject));
   try {
     await Promise.race([waitUntilAnswering(port, child, output), spawnFailed]);
+    return { child, parent };
   } catch (error) {
     parent.kill('SIGKILL');
     parent.release();
     throw error;
   }
+}
+
+/** Starts the Firestore emulator from its jar and resolves once it answers HTTP. */
+export async function startFirestoreEmulator(
+  options: FirestoreEmulatorOptions = {},
+): Promise<FirestoreEmulator> {
+  const projectId = options.projectId ?? 'demo-tavorin';
+  checkProjectId(projectId);
+  const jar = findFirestoreEmulatorJar();
+  const java = requireJava();
+  let port = options.port || (await freePort(HOST));
+  let running: Running | null = null;
+  // A port picked here can be taken by another process before the emulator binds it: pick again.
+  for (let attempt = 1; running === null; attempt++) {
+    try {
+      running = await launch(java, jar, port, projectId);
+    } catch (error) {
+      if (!(error instanceof StoppedEarly) || options.port || attempt === 3) throw error;
+      port = await freePort(HOST);
+    }
+  }
+  const { child, parent } = running;
 
   let stopping: Promise<void> | null = null;
   const stop = async () => {
