@@ -136,7 +136,8 @@ export class DoctorPeer {
     if (first) await set(ownEntry, { ...summary, messageCount: 0, status: ChatStatus.accepted });
     else await update(ownEntry, { ...summary, messageCount: 0 });
 
-    // A transaction, so a raise never overwrites one made at the same time by another sender.
+    // A transaction, so a raise never overwrites one made at the same time by another sender; not
+    // applied locally, so watchers never see a count guessed from a stale cache.
     const result = await runTransaction(
       ref(this.database, chatEntryPath(patientUid, this.uid)),
       (current) => {
@@ -145,6 +146,7 @@ export class DoctorPeer {
         const kept = typeof current === 'object' && current !== null ? current : {};
         return { ...kept, ...summary, messageCount };
       },
+      { applyLocally: false },
     );
     if (!result.committed) throw new Error('the patient entry was not written');
 
