@@ -12,7 +12,18 @@ export function buildApp(env: Record<string, string>): string {
   const vite = join(appDir, '..', 'node_modules', 'vite', 'bin', 'vite.js');
   const result = spawnSync(
     process.execPath,
-    [vite, 'build', '--mode', 'sandbox', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'error'],
+    [
+      vite,
+      'build',
+      '--mode',
+      'sandbox',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--bypass-lock',
+      '--logLevel',
+      'error',
+    ],
     { cwd: appDir, env: { ...process.env, ...env }, encoding: 'utf8' },
   );
   if (result.status !== 0) throw new Error(`app build failed:\n${result.stderr}`);
