@@ -73,8 +73,9 @@ describe('DoctorDetailsState', () => {
   it('calls and mails through the launcher', async () => {
     const { launcher, state } = await started();
     state.makeCall('+20 122 555');
+    state.makeCall('*123#');
     state.sendEmail('amal@tavorin.test');
-    expect(launcher.opened).toEqual(['tel:+20%20122%20555', 'mailto:amal@tavorin.test']);
+    expect(launcher.opened).toEqual(['tel:+20%20122%20555', 'tel:*123%23', 'mailto:amal@tavorin.test']);
   });
 
   it.each([

@@ -25,6 +25,11 @@ export interface DoctorDetailsSnapshot {
 
 export class LaunchError extends Error {}
 
+/** A text as the path of a URI: what a path may not hold is percent-encoded, "?" and "#" included. */
+function uriPath(text: string | undefined): string {
+  return encodeURI(text ?? '').replace(/[?#]/g, (c) => (c === '?' ? '%3F' : '%23'));
+}
+
 /** Only web addresses are handed on: the social links come from the backend and must not run script. */
 function isWebAddress(url: string): boolean {
   try {
@@ -68,11 +73,11 @@ export class DoctorDetailsState extends Observable<DoctorDetailsSnapshot> {
   }
 
   makeCall(phone: string | undefined): void {
-    this.handOn(`tel:${encodeURI(phone ?? '')}`);
+    this.handOn(`tel:${uriPath(phone)}`);
   }
 
   sendEmail(address: string | undefined): void {
-    this.handOn(`mailto:${encodeURI(address ?? '')}`);
+    this.handOn(`mailto:${uriPath(address)}`);
   }
 
   /** Opens a web address; anything else, or an address nothing can open, fails. */

@@ -4,7 +4,7 @@ import { ROUTES, routeTo } from '../navigation/routes';
 import type { Services } from '../platform/Services';
 import type { DoctorsList, InnerData } from '../records/DoctorsList';
 import { Observable } from '../state/Observable';
-import { ALL_DOCTORS_URL, allDoctorsList } from './HomeScreenState';
+import { allDoctorsList, allDoctorsUrl } from './HomeScreenState';
 
 export interface DoctorListSnapshot {
   list: PagedListSnapshot<DoctorsList, InnerData>;
@@ -31,7 +31,7 @@ export class DoctorListState extends Observable<DoctorListSnapshot> {
   }
 
   fetchDoctorsList(): Promise<void> {
-    return this.list.fetchFirst(ALL_DOCTORS_URL());
+    return this.list.fetchFirst(allDoctorsUrl());
   }
 
   loadMoreFunc(): Promise<void> {

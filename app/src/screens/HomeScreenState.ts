@@ -26,7 +26,9 @@ export function allDoctorsList(services: Pick<Services, 'backend'>, autoSecondPa
   });
 }
 
-export const ALL_DOCTORS_URL = () => apiUrl('/api/listofdoctorbydepartment', [['department_id', 0]]);
+export function allDoctorsUrl(): string {
+  return apiUrl('/api/listofdoctorbydepartment', [['department_id', 0]]);
+}
 
 /** The first tab: the growing doctor list, and the patient's presence for as long as the tab frame lives. */
 export class HomeScreenState extends Observable<HomeSnapshot> {
@@ -54,7 +56,7 @@ export class HomeScreenState extends Observable<HomeSnapshot> {
   }
 
   fetchDoctorsList(): Promise<void> {
-    return this.list.fetchFirst(ALL_DOCTORS_URL());
+    return this.list.fetchFirst(allDoctorsUrl());
   }
 
   loadMoreFunc(): Promise<void> {
