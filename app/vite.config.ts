@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { ionicTreeShaking } from './build/ionicTreeShaking';
+import { ionicTreeShaking } from './build/ionicTreeShaking.ts';
 
 export default defineConfig({
   root: import.meta.dirname,
@@ -12,6 +12,10 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
+      // Our own worker: the app shell precache plus the push and notification-tap handlers.
+      strategies: 'injectManifest',
+      srcDir: 'src/notifications',
+      filename: 'serviceWorker.ts',
       manifest: {
         name: 'TAVORIN',
         short_name: 'TAVORIN',
@@ -27,9 +31,8 @@ export default defineConfig({
           { src: '/assets/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      workbox: {
+      injectManifest: {
         globPatterns: ['**/*.{js,css,html,png,svg,woff2}'],
-        navigateFallback: '/index.html',
       },
     }),
   ],

@@ -7,6 +7,7 @@ import { benchChat } from './chat';
 import { benchCloudLatency } from './cloudLatency';
 import { benchLighthouse } from './lighthouse';
 import { benchPaymentSheetNotInitial } from './paymentSheetNotInitial';
+import { benchSandboxLoadFigures } from './sandbox-load';
 import { benchStartTimes } from './startTimes';
 
 export interface Figure {
@@ -27,6 +28,7 @@ const benches: [string, Bench][] = [
   ['lighthouse', benchLighthouse],
   ['start-up times', benchStartTimes],
   ['chat latency', benchCloudLatency],
+  ['sandbox load', benchSandboxLoadFigures],
   ['conversation', benchChat],
 ];
 

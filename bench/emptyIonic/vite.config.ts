@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { ionicTreeShaking } from '../../app/build/ionicTreeShaking';
+import { ionicTreeShaking } from '../../app/build/ionicTreeShaking.ts';
 
 // The same build settings as the app, for an empty Ionic React page.
 export default defineConfig({
