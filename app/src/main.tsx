@@ -20,7 +20,7 @@ async function main(): Promise<void> {
   if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
   firebaseAppFor(config.firebase);
   // Start-up does not wait for the notification helper; an error there must not stop it.
-  notificationHelper()
+  notificationHelper(services)
     .initialize()
     .catch(() => {});
   await services.orientation.lockPortrait();

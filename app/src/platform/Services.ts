@@ -3,10 +3,12 @@ import type { LocalStore } from '../store/LocalStore';
 import type { AppLifecycle } from './ports/AppLifecycle';
 import type { DocumentStore } from './ports/DocumentStore';
 import type { FileSaver } from './ports/FileSaver';
+import type { LocalNotifications } from './ports/LocalNotifications';
 import type { Messaging } from './ports/Messaging';
 import type { Orientation } from './ports/Orientation';
 import type { PaymentSheet } from './ports/PaymentSheet';
 import type { PicturePicker } from './ports/PicturePicker';
+import type { PushReceiver } from './ports/PushReceiver';
 import type { PushSender } from './ports/PushSender';
 import type { RealtimeDatabase } from './ports/RealtimeDatabase';
 import type { SignIn } from './ports/SignIn';
@@ -27,6 +29,10 @@ export interface Services {
   /** Cloud Firestore (chat messages); its SDK loads on first use. */
   documents: DocumentStore;
   lifecycle: AppLifecycle;
+  /** Pushes arriving while the app is in front, and opened system notifications. */
+  pushReceiver: PushReceiver;
+  /** The device's local notifications and their taps. */
+  localNotifications: LocalNotifications;
   /** Posts chat pushes to the configured endpoint (a relay unless a server key is set). */
   pushSender: PushSender;
   /** Saves calendar files for the patient. */

@@ -3,7 +3,9 @@ import { BackendClient } from '../api/BackendClient';
 import { config } from '../config';
 import { LocalStore } from '../store/LocalStore';
 import { BraintreePaymentSheet } from './braintree/BraintreePaymentSheet';
+import { CapacitorLocalNotifications } from './capacitor/CapacitorLocalNotifications';
 import { CapacitorOrientation } from './capacitor/CapacitorOrientation';
+import { CapacitorPushReceiver } from './capacitor/CapacitorPushReceiver';
 import { FirebaseMessagingAdapter } from './capacitor/FirebaseMessagingAdapter';
 import { PreferencesKeyValueStore } from './capacitor/PreferencesKeyValueStore';
 import { createDocumentStore, createRealtimeDatabase } from './firebase/defaultStores';
@@ -12,15 +14,20 @@ import { CameraPicturePicker } from './native/CameraPicturePicker';
 import { NativeSignIn } from './native/NativeSignIn';
 import { NativeLifecycle } from './native/nativeLifecycle';
 import { SecureProtectedStorage } from './native/SecureProtectedStorage';
+import type { AppLifecycle } from './ports/AppLifecycle';
 import type { Messaging } from './ports/Messaging';
+import type { PushReceiver } from './ports/PushReceiver';
 import type { SignIn } from './ports/SignIn';
 import type { Services } from './Services';
 import { SandboxMessaging } from './sandbox/SandboxMessaging';
 import { SandboxPaymentSheet } from './sandbox/SandboxPaymentSheet';
+import { SandboxPushReceiver } from './sandbox/SandboxPushReceiver';
 import { SandboxSignIn } from './sandbox/SandboxSignIn';
 import { HttpPushSender } from './web/HttpPushSender';
+import { ServiceWorkerPushReceiver } from './web/ServiceWorkerPushReceiver';
 import { WebCryptoProtectedStorage } from './web/WebCryptoProtectedStorage';
 import { WebFileSaver } from './web/WebFileSaver';
+import { WebLocalNotifications } from './web/WebLocalNotifications';
 import { WebPicturePicker } from './web/WebPicturePicker';
 import { WebUrlLauncher } from './web/WebUrlLauncher';
 import { WebLifecycle } from './web/webLifecycle';
@@ -41,6 +48,12 @@ function createMessaging(): Messaging {
   return new FirebaseMessagingAdapter(config.firebase.vapidKey);
 }
 
+function createPushReceiver(native: boolean, messaging: Messaging, lifecycle: AppLifecycle): PushReceiver {
+  if (native) return new CapacitorPushReceiver();
+  if (SANDBOX) return new SandboxPushReceiver(config.sandboxPushUrl, messaging, lifecycle);
+  return new ServiceWorkerPushReceiver();
+}
+
 function createSignIn(native: boolean): SignIn {
   if (SANDBOX && config.signIn === 'sandbox') return new SandboxSignIn();
   return native ? new NativeSignIn() : new FirebaseWebSignIn(config.firebase);
@@ -48,6 +61,8 @@ function createSignIn(native: boolean): SignIn {
 
 export function createServices(): Services {
   const native = Capacitor.isNativePlatform();
+  const messaging = createMessaging();
+  const lifecycle = native ? new NativeLifecycle() : new WebLifecycle();
   return {
     backend: new BackendClient(),
     obtainStore: once(() =>
@@ -56,14 +71,16 @@ export function createServices(): Services {
         native ? new SecureProtectedStorage() : new WebCryptoProtectedStorage(),
       ),
     ),
-    messaging: createMessaging(),
+    messaging,
     urlLauncher: new WebUrlLauncher(),
     orientation: new CapacitorOrientation(),
     realtime: createRealtimeDatabase(),
     signIn: createSignIn(native),
     picturePicker: native ? new CameraPicturePicker() : new WebPicturePicker(),
     documents: createDocumentStore(),
-    lifecycle: native ? new NativeLifecycle() : new WebLifecycle(),
+    lifecycle,
+    pushReceiver: createPushReceiver(native, messaging, lifecycle),
+    localNotifications: native ? new CapacitorLocalNotifications() : new WebLocalNotifications(),
     fileSaver: new WebFileSaver(),
     pushSender: new HttpPushSender(config.pushSendUrl, config.pushServerKey),
     paymentSheet: SANDBOX

@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import { FakePushReceiver } from '../testing/fakeNotifications';
+import { helperKit, PathNavigator, push, settle } from './__tests__/notificationKit';
+import { startPushHandling } from './homePushHandlers';
+
+async function homeKit(stored: Record<string, string | boolean> = {}, launchTap?: string) {
+  const kit = await helperKit(launchTap);
+  for (const [key, value] of Object.entries(stored)) {
+    if (typeof value === 'string') kit.store.setString(key, value);
+    else kit.store.setBool(key, value);
+  }
+  const receiver = new FakePushReceiver();
+  const navigator = new PathNavigator();
+  const stop = startPushHandling(
+    { pushReceiver: receiver, obtainStore: async () => kit.store },
+    navigator,
+    kit.helper,
+  );
+  await settle();
+  return { ...kit, receiver, navigator, stop };
+}
+
+describe('home push handling', () => {
+  it.each([
+    ['a peer whose conversation was closed', { '57': true }, 1],
+    ['a peer whose conversation is open', { '57': false }, 0],
+    ['a peer never opened', {}, 0],
+    ['another peer’s flag', { '58': true }, 0],
+  ])('in front, a push from %s raises %i notifications', async (_case, stored, count) => {
+    const { receiver, notifications } = await homeKit(stored);
+    receiver.arrive({ data: push('hi') });
+    await settle();
+    expect(notifications.shown.size).toBe(count);
+  });
+
+  it('a notification shown in front opens the conversation from home when tapped', async () => {
+    const { receiver, notifications, navigator } = await homeKit({ '57': true });
+    receiver.arrive({ data: push('hi') });
+    await settle();
+    notifications.tap(notifications.shown.get(494855)?.payload);
+    await settle();
+    expect(navigator.pushed).toEqual(['/chat?name=Dr%20Adel&uid=57']);
+  });
+
+  it('an opened system notification opens the conversation named by its title', async () => {
+    const { receiver, navigator } = await homeKit();
+    receiver.open({ data: push('hi'), notificationTitle: 'Dr Adel' });
+    receiver.open({ data: push('hi') });
+    receiver.open({ data: { title: 'no sender' }, notificationTitle: 'x' });
+    expect(navigator.pushed).toEqual(['/chat?name=Dr%20Adel&uid=57', '/chat?name=&uid=57']);
+  });
+
+  it('opens a waiting payload at its start', async () => {
+    const { navigator } = await homeKit({ payload: 'Nasser, Amal,102' });
+    expect(navigator.pushed).toEqual(['/chat?name=Nasser%2C%20Amal&uid=102']);
+  });
+
+  it('opens the payload of the tap that launched the app once, whatever the order of the steps', async () => {
+    const { navigator, store } = await homeKit({}, 'Dr Adel,57');
+    expect(store.getString('payload')).toBe('Dr Adel,57');
+    expect(navigator.pushed).toEqual(['/chat?name=Dr%20Adel&uid=57']);
+  });
+
+  it('leaves a payload without an id alone', async () => {
+    const { navigator, store } = await homeKit({ payload: 'broken' });
+    expect(navigator.pushed).toEqual([]);
+    expect(store.getString('payload')).toBe('broken');
+  });
+
+  it('after its stop nothing listens, shows or opens', async () => {
+    const { receiver, notifications, navigator, stop, helper } = await homeKit({ '57': true });
+    stop();
+    expect(receiver.listeners).toBe(0);
+    receiver.arrive({ data: push('hi') });
+    await helper.onSelectNotification('Dr Adel,57');
+    await settle();
+    expect(notifications.shown.size).toBe(0);
+    expect(navigator.pushed).toEqual([]);
+  });
+});

@@ -1,0 +1,69 @@
+// The push handling the home screen owns while it lives: the waiting payload, pushes arriving in
+// front, and system notifications that opened the app.
+
+import type { Navigator } from '../navigation/Navigator';
+import { ROUTES, routeTo } from '../navigation/routes';
+import type { PushReceiver, ReceivedPush } from '../platform/ports/PushReceiver';
+import type { LocalStore } from '../store/LocalStore';
+import { type MyNotificationHelper, openConversation } from './MyNotificationHelper';
+
+export interface PushHandlingServices {
+  pushReceiver: PushReceiver;
+  obtainStore(): Promise<LocalStore>;
+}
+
+function senderOf(push: ReceivedPush): string | undefined {
+  const { data } = push;
+  if (typeof data !== 'object' || data === null) return undefined;
+  const uid: unknown = Object.getOwnPropertyDescriptor(data, 'uid')?.value;
+  return typeof uid === 'string' && uid !== '' ? uid : undefined;
+}
+
+/**
+ * Opens a waiting payload, then listens to pushes and opened notifications until the returned stop
+ * is called. In front, a push shows a notification only when its sender's flag is true.
+ */
+export function startPushHandling(
+  services: PushHandlingServices,
+  navigator: Navigator,
+  helper: MyNotificationHelper,
+): () => void {
+  let stopped = false;
+  let detachHome = () => {};
+
+  const onForeground = async (push: ReceivedPush) => {
+    const sender = senderOf(push);
+    if (sender === undefined) return;
+    const store = await services.obtainStore();
+    if (stopped || store.getBool(sender) !== true) return;
+    await helper.showMessagingNotification(push.data, navigator);
+  };
+
+  const stopForeground = services.pushReceiver.onForegroundPush((push) => {
+    onForeground(push).catch(() => console.debug('notifications: a push could not be shown'));
+  });
+  const stopOpened = services.pushReceiver.onNotificationOpened((push) => {
+    const sender = senderOf(push);
+    if (sender !== undefined) {
+      navigator.push(routeTo(ROUTES.chat, { name: push.notificationTitle ?? '', uid: sender }));
+    }
+  });
+
+  const openWaitingPayload = async () => {
+    // A tap that launched the app reaches the store during initialisation; its outcome does not matter.
+    await helper.initialize().catch(() => {});
+    const store = await services.obtainStore();
+    if (stopped) return;
+    const payload = store.getString('payload');
+    if (payload !== undefined) openConversation(navigator, payload);
+    detachHome = helper.attachHome(navigator);
+  };
+  openWaitingPayload().catch(() => console.debug('notifications: the waiting payload was not opened'));
+
+  return () => {
+    stopped = true;
+    stopForeground();
+    stopOpened();
+    detachHome();
+  };
+}

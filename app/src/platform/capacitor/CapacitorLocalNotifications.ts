@@ -1,0 +1,55 @@
+import { LocalNotifications as Plugin } from '@capacitor/local-notifications';
+import type { MessagingNotification } from '../../notifications/messagingNotification';
+import type { LocalNotificationCallbacks, LocalNotifications } from '../ports/LocalNotifications';
+
+const CHANNEL = { id: 'id', name: 'name', description: 'des', importance: 5 } as const;
+const GROUP = 'DadoDodu';
+
+function payloadOf(extra: unknown): string | undefined {
+  if (typeof extra !== 'object' || extra === null) return undefined;
+  const payload: unknown = Object.getOwnPropertyDescriptor(extra, 'payload')?.value;
+  return typeof payload === 'string' ? payload : undefined;
+}
+
+/**
+ * Local notifications on a device: the chat channel at maximum importance, grouped under one summary,
+ * the message lines as an inbox list below the conversation title. The small icon is the plugin's
+ * default, the launcher icon.
+ */
+export class CapacitorLocalNotifications implements LocalNotifications {
+  async initialize(callbacks: LocalNotificationCallbacks): Promise<void> {
+    // Listeners first: the plugin keeps the tap that launched the app until one is there.
+    await Plugin.addListener('localNotificationActionPerformed', ({ notification }) =>
+      callbacks.onTap(payloadOf(notification.extra)),
+    );
+    await Plugin.addListener('localNotificationReceived', (notification) =>
+      callbacks.onReceived?.(
+        notification.id,
+        notification.title,
+        notification.body,
+        payloadOf(notification.extra),
+      ),
+    );
+    const { channels } = await Plugin.listChannels().catch(() => ({ channels: [] }));
+    if (!channels.some((channel) => channel.id === CHANNEL.id)) await Plugin.createChannel(CHANNEL);
+  }
+
+  async show(notification: MessagingNotification): Promise<void> {
+    await Plugin.schedule({
+      notifications: [
+        {
+          id: notification.id,
+          title: notification.title,
+          body: notification.body,
+          largeBody: notification.lines.map((line) => line.text).join('\n'),
+          inboxList: notification.lines.map((line) => line.text),
+          summaryText: notification.conversationTitle,
+          channelId: CHANNEL.id,
+          group: GROUP,
+          groupSummary: true,
+          extra: { payload: notification.payload },
+        },
+      ],
+    });
+  }
+}
