@@ -9,6 +9,7 @@ export default defineConfig({
       'sandbox/src/**/*.test.ts',
       'relay/src/**/*.test.ts',
       'bench/**/*.test.ts',
+      'app/build/**/*.test.ts',
     ],
     environment: 'node',
     testTimeout: 20000,
