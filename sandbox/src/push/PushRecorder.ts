@@ -1,5 +1,6 @@
 import { EventEmitter } from 'node:events';
 import type { Json } from '../clinic/json';
+import { PushDevices } from './PushDevices';
 
 export interface RecordedPush {
   /** Request headers, lower-case names; an Authorization value reads "present". */
@@ -17,15 +18,19 @@ interface PushEvents {
 }
 
 /**
- * Keeps every push the app sent through the sandbox relay. A delivery module can subscribe to
- * 'push' to hand accepted pushes to sandbox devices.
+ * Keeps every push sent through the sandbox relay and hands each one with a target to the sandbox
+ * device holding that token. It also emits 'push' for each of them.
  */
 export class PushRecorder extends EventEmitter<PushEvents> {
   private pushes: RecordedPush[] = [];
+  readonly devices = new PushDevices();
 
   record(push: RecordedPush): void {
     this.pushes.push(push);
-    if (push.to !== null) this.emit('push', push);
+    if (push.to === null) return;
+    this.emit('push', push);
+    // The sender's answer does not wait for the device, as with the real service.
+    this.devices.deliver(push).catch(() => console.error('sandbox push: a delivery failed'));
   }
 
   list(): readonly RecordedPush[] {
@@ -34,5 +39,6 @@ export class PushRecorder extends EventEmitter<PushEvents> {
 
   clear(): void {
     this.pushes = [];
+    this.devices.clear();
   }
 }

@@ -3,6 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { isJsonObject, type Json } from '../clinic/json';
 import type { PushRecorder } from './PushRecorder';
 
+const DEVICE_TOKEN = /^[A-Za-z0-9_:.-]{1,512}$/;
+const KEEP_ALIVE_MS = 15_000;
+
 function headersOf(raw: Record<string, string | string[] | undefined>): Record<string, string> {
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(raw)) {
@@ -20,9 +23,27 @@ function toJson(value: unknown): Json {
   return null;
 }
 
-/** The sandbox stand-in for the push service: device tokens, and the legacy send endpoint. */
+/** The sandbox stand-in for the push service: device tokens, the legacy send endpoint, device streams. */
 export function registerPushRoutes(app: FastifyInstance, recorder: PushRecorder): void {
   app.post('/push/token', async () => ({ token: `sandbox-device-${randomBytes(12).toString('hex')}` }));
+
+  // A sandbox device's stream while its app is in front: server-sent events, one per push.
+  app.get('/push/stream', (request, reply) => {
+    const query = request.query;
+    const token = isJsonObject(query) && typeof query.token === 'string' ? query.token : '';
+    if (!DEVICE_TOKEN.test(token)) return reply.code(400).type('text/plain').send('bad token');
+    reply.hijack();
+    const response = reply.raw;
+    response.writeHead(200, {
+      'content-type': 'text/event-stream',
+      'cache-control': 'no-store',
+      'access-control-allow-origin': '*',
+    });
+    response.write(': open\n\n');
+    const keepAlive = setInterval(() => response.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
+    response.on('close', () => clearInterval(keepAlive));
+    recorder.devices.attachStream(token, response);
+  });
 
   app.post('/push/send', async (request, reply) => {
     const body = request.body;
