@@ -25,7 +25,8 @@ export async function facebookPictureUrl(accessToken: string | undefined): Promi
 /** Whether a provider's error is the patient backing out rather than a failure. */
 export function isCancelCode(code: unknown, message: unknown): boolean {
   const text = `${typeof code === 'string' ? code : ''} ${typeof message === 'string' ? message : ''}`;
-  return /popup-closed-by-user|cancelled-popup-request|user-cancel|cancel/i.test(text);
+  // Firebase reports a closed popup as auth/popup-closed-by-user; the native SDKs name a cancel.
+  return /popup-closed-by-user|cancel/i.test(text);
 }
 
 export function errorParts(error: unknown): { code: unknown; message: unknown } {

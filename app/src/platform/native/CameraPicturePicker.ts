@@ -1,5 +1,9 @@
-import { Camera, CameraDirection, type MediaResult, MediaTypeSelection } from '@capacitor/camera';
+import type { MediaResult } from '@capacitor/camera';
+import { lazy } from '../firebase/lazy';
 import type { PickedPicture, PicturePicker, PictureSource } from '../ports/PicturePicker';
+
+// The plugin loads on the first pick only, so the first screens do not carry it.
+const loadCamera = lazy(() => import('@capacitor/camera'));
 
 function fileNameOf(result: MediaResult, webPath: string): string {
   const last = (result.uri ?? webPath).split('/').pop()?.split('?')[0] ?? '';
@@ -7,6 +11,7 @@ function fileNameOf(result: MediaResult, webPath: string): string {
 }
 
 async function take(source: PictureSource): Promise<MediaResult | undefined> {
+  const { Camera, CameraDirection, MediaTypeSelection } = await loadCamera();
   if (source === 'camera') {
     return Camera.takePhoto({ quality: 100, cameraDirection: CameraDirection.Rear, editable: 'no' });
   }

@@ -1,6 +1,9 @@
-import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
 import { errorParts, facebookPictureUrl, isCancelCode } from '../firebase/facebookPicture';
+import { lazy } from '../firebase/lazy';
 import { type ProviderAccount, type SignIn, SignInCancelled } from '../ports/SignIn';
+
+// The plugin loads on the first sign-in only, so the first screens do not carry it.
+const loadPlugin = lazy(() => import('@capacitor-firebase/authentication'));
 
 function failure(error: unknown): Error {
   const { code, message } = errorParts(error);
@@ -11,6 +14,7 @@ function failure(error: unknown): Error {
 /** Google and Facebook through the native Firebase Authentication SDKs. */
 export class NativeSignIn implements SignIn {
   async google(): Promise<ProviderAccount> {
+    const { FirebaseAuthentication } = await loadPlugin();
     try {
       const { user } = await FirebaseAuthentication.signInWithGoogle();
       return {
@@ -24,6 +28,7 @@ export class NativeSignIn implements SignIn {
   }
 
   async facebook(): Promise<ProviderAccount> {
+    const { FirebaseAuthentication } = await loadPlugin();
     try {
       const { user, credential } = await FirebaseAuthentication.signInWithFacebook({
         scopes: ['public_profile', 'email'],
