@@ -57,6 +57,11 @@ test.describe('Home', () => {
     await expect(tile.locator('.network-image')).toHaveAttribute('data-state', 'loaded');
     const picture = await tile.locator('.doctor-tile__picture').boundingBox();
     expect([picture?.width, picture?.height]).toEqual([72, 72]);
+    // Relative asset paths load on the tab frame's route too.
+    const search = home(page).getByRole('img', { name: 'Search' });
+    await expect
+      .poll(() => search.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
   });
 });
 
