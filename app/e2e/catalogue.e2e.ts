@@ -373,3 +373,21 @@ test.describe('Home and presence', () => {
     expect(Math.round(lines.lines)).toBe(2);
   });
 });
+
+test('opened from Settings, the departments screen has a back arrow that returns there', async ({
+  page,
+  sandbox,
+}) => {
+  await openApp(page);
+  await page.locator('.tab-frame__bar').getByRole('button', { name: 'Settings' }).click();
+  await page
+    .locator('.tab-frame__slot[data-tab="Settings"]')
+    .locator('.settings__option', { hasText: 'Departments' })
+    .click();
+  const screen = visiblePage(page);
+  await expect(screen.locator('.department-card').first()).toBeVisible();
+  await expect(page).toHaveURL(/\/departments$/);
+  await screen.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/tabs\//);
+  expect((await sandbox.requests('/api/listofdepartment')).length).toBeGreaterThanOrEqual(2);
+});
