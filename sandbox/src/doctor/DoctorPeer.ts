@@ -40,6 +40,7 @@ import {
   parseChatMessage,
   parseConversationEntry,
 } from './chatRecords';
+import { postDoctorPushes, tokensOf } from './doctorPush';
 
 export interface DoctorIdentity {
   uid: string;
@@ -56,19 +57,26 @@ export interface SentChatMessage {
   msg: string;
   time: string;
   type: number;
+  /** The texts the patient has not seen yet, this one last, joined by "`": the push's body. */
+  unseenRun: string;
 }
 
 export interface DoctorPeerOptions {
   rtdbUrl: string;
   firestore: { host: string; port: number; projectId: string };
   doctor: DoctorIdentity;
-  /** Runs after each message's writes have completed (the place to send a push). */
+  /** Runs after each message's writes have completed, before its push. */
   onSent?(message: SentChatMessage): void | Promise<void>;
+  /** The relay's send endpoint: when given, each message is followed by its push (`sendPush`). */
+  pushUrl?: string;
+  /** The action text the patient app opens its conversation by. */
+  clickAction?: string;
 }
 
 // The doctor side's account kind; the patient app only tells "1" (patient) from anything else.
 const DOCTOR_USERTYPE = '2';
 const DEFAULT_MESSAGE_LIMIT = 50;
+const DEFAULT_CLICK_ACTION = 'TAVORIN_OPEN_CONVERSATION';
 
 let peers = 0;
 
@@ -90,6 +98,8 @@ export class DoctorPeer {
   private readonly documents: lite.Firestore;
   private live: Firestore | null = null;
   private readonly stops = new Set<() => void>();
+  /** Per patient: the texts sent since the patient's counter about the doctor was last 0. */
+  private readonly unseenRuns = new Map<string, string[]>();
 
   constructor(private readonly options: DoctorPeerOptions) {
     this.uid = userPath(options.doctor.uid);
@@ -138,10 +148,13 @@ export class DoctorPeer {
 
     // A transaction, so a raise never overwrites one made at the same time by another sender; not
     // applied locally, so watchers never see a count guessed from a stale cache.
+    let seenBefore = true;
     const result = await runTransaction(
       ref(this.database, chatEntryPath(patientUid, this.uid)),
       (current) => {
-        const messageCount = (parseConversationEntry(current)?.messageCount ?? 0) + 1;
+        const previous = parseConversationEntry(current)?.messageCount ?? 0;
+        seenBefore = previous === 0;
+        const messageCount = previous + 1;
         if (first) return { ...summary, messageCount, status: ChatStatus.requested };
         const kept = typeof current === 'object' && current !== null ? current : {};
         return { ...kept, ...summary, messageCount };
@@ -150,9 +163,32 @@ export class DoctorPeer {
     );
     if (!result.committed) throw new Error('the patient entry was not written');
 
-    const sent = { patientUid, channelId, id: document.id, msg: text, time, type };
+    const run = seenBefore ? [] : (this.unseenRuns.get(patientUid) ?? []);
+    run.push(text);
+    this.unseenRuns.set(patientUid, run);
+    const sent = { patientUid, channelId, id: document.id, msg: text, time, type, unseenRun: run.join('`') };
     await this.options.onSent?.(sent);
+    if (this.options.pushUrl !== undefined) await this.sendPush(sent);
     return sent;
+  }
+
+  /**
+   * Tells the patient's devices about a message, as the doctor-side app does: one push per token of
+   * the patient's `TokenList`, titled with the doctor's name, the unseen run as the body. Resolves
+   * with each post's HTTP status (0 for a failed post).
+   */
+  async sendPush(sent: SentChatMessage): Promise<number[]> {
+    const url = this.options.pushUrl;
+    if (url === undefined) throw new Error('the doctor peer has no pushUrl');
+    const tokenList = await get(ref(this.database, `${userPath(sent.patientUid)}/TokenList`));
+    const content = {
+      clickAction: this.options.clickAction ?? DEFAULT_CLICK_ACTION,
+      body: sent.unseenRun,
+      title: this.name,
+      uid: this.uid,
+      channelId: sent.channelId,
+    };
+    return postDoctorPushes(url, content, tokensOf(tokenList.val()));
   }
 
   /** The newest messages of the conversation, oldest first. */

@@ -31,7 +31,13 @@ export async function startDoctorPage(
   const app = Fastify({ logger: false });
   registerDoctorPage(
     app,
-    () => new DoctorPeer({ rtdbUrl: sandbox.rtdb.url, firestore: sandbox.firestore, doctor }),
+    () =>
+      new DoctorPeer({
+        rtdbUrl: sandbox.rtdb.url,
+        firestore: sandbox.firestore,
+        doctor,
+        pushUrl: `${sandbox.clinic.url}/push/send`,
+      }),
   );
   await app.listen({ host: '127.0.0.1', port });
   return { url: `http://127.0.0.1:${port}/doctor/`, close: () => app.close() };
