@@ -246,3 +246,19 @@ test.describe('booking an appointment', () => {
     await expect(screen.locator('[data-field="time"]')).toHaveText('11:45');
   });
 });
+
+test.describe('booking pickers in Arabic', () => {
+  test.use({ locale: 'ar-EG' });
+
+  test('the pickers follow the device language while the app texts stay English', async ({ page }) => {
+    const screen = await openBooking(page);
+    await screen.locator('[data-field="time"]').click();
+    await expect(openPicker(page).getByRole('button', { name: 'إلغاء' })).toBeVisible();
+    await expect(openPicker(page).locator('ion-datetime')).toHaveJSProperty('locale', 'ar');
+    await expect(openPicker(page).locator('ion-datetime')).toHaveJSProperty('hourCycle', 'h12');
+    await openPicker(page).getByRole('button', { name: 'إلغاء' }).click();
+    await expect(openPicker(page)).toHaveCount(0);
+    await expect(screen.locator('[data-field="time"]')).toHaveText('Select Time');
+    await expect(screen.getByRole('button', { name: 'Add Appointment' })).toBeVisible();
+  });
+});
