@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakePushReceiver } from '../testing/fakeNotifications';
 import { helperKit, PathNavigator, push, settle } from './__tests__/notificationKit';
-import { startPushHandling } from './homePushHandlers';
+import { installHomePushHandlers } from './homePushHandlers';
 
 async function homeKit(stored: Record<string, string | boolean> = {}, launchTap?: string) {
   const kit = await helperKit(launchTap);
@@ -11,7 +11,7 @@ async function homeKit(stored: Record<string, string | boolean> = {}, launchTap?
   }
   const receiver = new FakePushReceiver();
   const navigator = new PathNavigator();
-  const stop = startPushHandling(
+  const stop = installHomePushHandlers(
     { pushReceiver: receiver, obtainStore: async () => kit.store },
     navigator,
     kit.helper,

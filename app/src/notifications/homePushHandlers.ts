@@ -23,7 +23,7 @@ function senderOf(push: ReceivedPush): string | undefined {
  * Opens a waiting payload, then listens to pushes and opened notifications until the returned stop
  * is called. In front, a push shows a notification only when its sender's flag is true.
  */
-export function startPushHandling(
+export function installHomePushHandlers(
   services: PushHandlingServices,
   navigator: Navigator,
   helper: MyNotificationHelper,

@@ -3,6 +3,8 @@ import { apiUrl } from '../api/url';
 import { Presence } from '../chat/Presence';
 import type { Navigator } from '../navigation/Navigator';
 import { ROUTES, routeTo } from '../navigation/routes';
+import { installHomePushHandlers } from '../notifications/homePushHandlers';
+import { notificationHelper } from '../notifications/MyNotificationHelper';
 import type { Services } from '../platform/Services';
 import { DoctorsList, type InnerData } from '../records/DoctorsList';
 import { Observable } from '../state/Observable';
@@ -13,7 +15,10 @@ export interface HomeSnapshot {
   storedUserId: string;
 }
 
-export type HomeServices = Pick<Services, 'backend' | 'obtainStore' | 'realtime' | 'lifecycle'>;
+export type HomeServices = Pick<
+  Services,
+  'backend' | 'obtainStore' | 'realtime' | 'lifecycle' | 'pushReceiver' | 'localNotifications'
+>;
 
 /** Paging of the all-doctors list, shared by Home and the full list. */
 export function allDoctorsList(services: Pick<Services, 'backend'>, autoSecondPage = false) {
@@ -35,6 +40,7 @@ export class HomeScreenState extends Observable<HomeSnapshot> {
   private readonly list: PagedList<DoctorsList, InnerData>;
   protected snapshot: HomeSnapshot;
   private presence?: Presence;
+  private stopPushHandling?: () => void;
   private closed = false;
   private readonly unsubscribeList: () => void;
 
@@ -88,6 +94,7 @@ export class HomeScreenState extends Observable<HomeSnapshot> {
     this.unsubscribeList();
     this.presence?.stop();
     this.presence = undefined;
+    this.stopPushHandling?.();
   }
 
   /** Reads who is signed in, then publishes presence and follows the app's life-cycle. */
@@ -104,9 +111,13 @@ export class HomeScreenState extends Observable<HomeSnapshot> {
     this.presence.start();
   }
 
-  /**
-   * Home is where a tapped notification's stored payload is opened and the push listeners are
-   * installed; that arrives with push receipt, in this method.
-   */
-  private startPushHandling(): void {}
+  /** Opens a tapped notification's stored payload and listens to pushes while home lives. */
+  private startPushHandling(): void {
+    if (this.closed) return;
+    this.stopPushHandling = installHomePushHandlers(
+      this.services,
+      this.navigator,
+      notificationHelper(this.services),
+    );
+  }
 }

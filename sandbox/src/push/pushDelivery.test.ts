@@ -13,7 +13,7 @@ const DATA = {
   myName: '',
 };
 
-const legacy = (to: string, data: Record<string, unknown> = DATA) => ({
+const legacy = (to: string, data: Record<string, string> = DATA) => ({
   priority: 'high',
   notification: { android: {} },
   data,

@@ -5,6 +5,7 @@ import { LifecycleBroadcast } from '../../platform/ports/AppLifecycle';
 import type { StoredValue } from '../../platform/ports/KeyValueStore';
 import { LocalStore } from '../../store/LocalStore';
 import { FakeBackend } from '../../testing/FakeBackend';
+import { FakeLocalNotifications, FakePushReceiver } from '../../testing/fakeNotifications';
 import { InMemoryKeyValueStore, InMemoryProtectedStorage } from '../../testing/InMemoryKeyValueStore';
 import { InMemoryRealtimeDatabase } from '../../testing/InMemoryRealtimeDatabase';
 
@@ -82,6 +83,8 @@ export function fakeServices(stored: Record<string, StoredValue> = {}, launcher 
       realtime: new InMemoryRealtimeDatabase(),
       lifecycle: new LifecycleBroadcast('resumed'),
       urlLauncher: launcher,
+      pushReceiver: new FakePushReceiver(),
+      localNotifications: new FakeLocalNotifications(),
     },
   };
 }
