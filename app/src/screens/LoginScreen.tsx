@@ -65,31 +65,22 @@ export function LoginScreen() {
         <div className="login__divider">
           <span>or</span>
         </div>
-        <button
-          type="button"
-          className="login__provider"
-          style={{ backgroundImage: 'url("assets/loginregister/facebook_btn.png")' }}
-          onClick={() => void state.facebookLogin()}
-        >
-          Login with facebook
-        </button>
-        <button
-          type="button"
-          className="login__provider"
-          style={{ backgroundImage: 'url("assets/loginregister/google_btn.png")' }}
-          onClick={() => void state.googleLogin()}
-        >
-          Login with google
-        </button>
-        {isPlatform('ios') && (
-          <button
-            type="button"
-            className="login__provider"
-            style={{ backgroundImage: 'url("assets/loginregister/appleid.png")' }}
-          >
-            Login with Apple id
+        <div className="login__providers">
+          <button type="button" className="login__provider" onClick={() => void state.facebookLogin()}>
+            <span>Login with facebook</span>
+            <img src="assets/loginregister/facebook_btn.png" alt="" width={48} height={48} />
           </button>
-        )}
+          <button type="button" className="login__provider" onClick={() => void state.googleLogin()}>
+            <span>Login with google</span>
+            <img src="assets/loginregister/google_btn.png" alt="" width={48} height={48} />
+          </button>
+          {isPlatform('ios') && (
+            <button type="button" className="login__provider">
+              <span>Login with Apple id</span>
+              <img src="assets/loginregister/appleid.png" alt="" width={48} height={48} />
+            </button>
+          )}
+        </div>
         <p className="account-note">Allow notifications when asked, so your doctor's messages reach you.</p>
       </IonContent>
       <ScreenDialog dialog={dialog} onDismiss={() => state.dismissDialog()} />
