@@ -3,6 +3,7 @@ import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { benchBundle } from './bundle';
+import { benchCatalogue } from './catalogue';
 import { benchChat } from './chat';
 import { benchCloudLatency } from './cloudLatency';
 import { benchLighthouse } from './lighthouse';
@@ -27,6 +28,7 @@ const benches: [string, Bench][] = [
   ['payment sheet not in the first load', benchPaymentSheetNotInitial],
   ['lighthouse', benchLighthouse],
   ['start-up times', benchStartTimes],
+  ['catalogue', benchCatalogue],
   ['chat latency', benchCloudLatency],
   ['sandbox load', benchSandboxLoadFigures],
   ['conversation', benchChat],
