@@ -1,4 +1,11 @@
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, type Page, test } from './fixtures';
+
+/** The flag is written in the background; a fast-forwarded splash can end before it lands. */
+async function flagPersisted(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.isTokenExist')))
+    .not.toBeNull();
+}
 
 test.describe('splash and device-token registration', () => {
   test('shows the brand on navy blue and reacts to nothing', async ({ page, sandbox }) => {
@@ -29,6 +36,7 @@ test.describe('splash and device-token registration', () => {
     expect(first.form[0][1]).toMatch(/^sandbox-device-/);
     expect(first.form[1]).toEqual(['type', '1']);
 
+    await flagPersisted(page);
     await page.reload();
     await openApp(page);
     expect(await sandbox.requests('/api/savetoken')).toHaveLength(1);
@@ -43,6 +51,7 @@ test.describe('splash and device-token registration', () => {
         await page.reload();
         await openApp(page);
         expect(await sandbox.requests('/api/savetoken')).toHaveLength(2);
+        await flagPersisted(page);
         await page.reload();
         await openApp(page);
         expect(await sandbox.requests('/api/savetoken')).toHaveLength(2);
