@@ -208,6 +208,18 @@ describe('Facebook', () => {
     ]);
   });
 
+  it('the address Facebook gave is sent but the typed field keeps its text', async () => {
+    const { state, http, signIn } = await setUp({ status: 0, msg: 'No' });
+    state.setField('email', 'typed@tavorin.test');
+    signIn.outcomes.facebook.push({ name: 'Nadia' });
+    await state.facebookLogin();
+    expect(queryOf(http.requests[0].url)).toContainEqual(['email', 'null']);
+    expect(state.getSnapshot().form.fields.email).toBe('typed@tavorin.test');
+    state.setField('password', 'pw');
+    await state.login();
+    expect(queryOf(http.requests[1].url)).toContainEqual(['email', 'typed@tavorin.test']);
+  });
+
   it('a profile without a picture sends a single space as image', async () => {
     const { state, http, signIn } = await setUp();
     signIn.outcomes.facebook.push({ name: 'Farid', email: 'farid@tavorin.test' });

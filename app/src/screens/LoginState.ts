@@ -32,6 +32,8 @@ export interface LoginSnapshot {
   name: string;
   /** Filled by Google or Facebook only. */
   image: string;
+  /** The address sent: the field's text as typed, or the one Google or Facebook gave. */
+  email: string;
   form: AccountForm<LoginField>;
   dialog: DialogState | null;
 }
@@ -45,6 +47,7 @@ export class LoginState extends Observable<LoginSnapshot> {
   protected snapshot: LoginSnapshot = {
     name: '',
     image: '',
+    email: '',
     form: emptyForm({ email: '', password: '' }),
     dialog: null,
   };
@@ -63,22 +66,25 @@ export class LoginState extends Observable<LoginSnapshot> {
   }
 
   setField(key: LoginField, value: string): void {
-    this.update({ form: withField(this.snapshot.form, key, value) });
+    const form = withField(this.snapshot.form, key, value);
+    this.update(key === 'email' ? { form, email: value } : { form });
   }
 
   /** The "Login" button: e-mail and password, once both fields pass. */
   async login(): Promise<void> {
     const form = validated(this.snapshot.form, RULES);
     this.update({ form });
-    if (isValid(form)) await this.loginIntoAccount(1);
+    if (!isValid(form)) return;
+    this.update({ email: form.fields.email });
+    await this.loginIntoAccount(1);
   }
 
   async loginIntoAccount(loginType: LoginType, googleAttempt = 0): Promise<void> {
     this.processingDialog();
     await this.pushToken.askOnce();
     const token = await this.pushToken.read();
-    const { name, image, form } = this.snapshot;
-    const { email, password } = form.fields;
+    const { name, image, email, form } = this.snapshot;
+    const { password } = form.fields;
     const url = apiUrl('/api/userlogin', [
       ['login_type', loginType],
       ['device_token', token],
@@ -133,11 +139,7 @@ export class LoginState extends Observable<LoginSnapshot> {
       this.errorDialog(failureText(error));
       return;
     }
-    this.update({
-      name: account.name,
-      image: account.photoUrl ?? '',
-      form: withField(this.snapshot.form, 'email', account.email ?? ''),
-    });
+    this.update({ name: account.name, email: account.email ?? '', image: account.photoUrl ?? '' });
     await this.loginIntoAccount(2, attempt);
   }
 
@@ -153,8 +155,8 @@ export class LoginState extends Observable<LoginSnapshot> {
     }
     this.update({
       name: result.get('name') ?? '',
+      email: result.get('email') ?? 'null',
       image: result.get('image') ?? ' ',
-      form: withField(this.snapshot.form, 'email', result.get('email') ?? 'null'),
     });
     await this.loginIntoAccount(3);
   }
