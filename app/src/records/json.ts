@@ -51,7 +51,12 @@ export function textOfAny(obj: JsonObject, key: string): string {
   const v = obj[key];
   if (v === undefined || v === null) return 'null';
   if (typeof v === 'string') return v;
-  return JSON.stringify(v);
+  try {
+    return JSON.stringify(v);
+  } catch {
+    // Only nesting deep enough to exhaust the stack gets here: a malformed answer.
+    throw new RecordError(`"${key}" is nested too deeply to be turned into text`);
+  }
 }
 
 /** The list exists only when the key is present and not null. */
