@@ -17,11 +17,11 @@ async function between(page: Page, from: string, to: string): Promise<number> {
     [from, to],
     { timeout: 15_000 },
   );
+  // No named helpers inside: the page gets the function's source without the runner's helpers.
   return page.evaluate(
-    ([a, b]) => {
-      const last = (name: string) => performance.getEntriesByName(name).at(-1)?.startTime ?? Number.NaN;
-      return last(b) - last(a);
-    },
+    ([a, b]) =>
+      (performance.getEntriesByName(b).at(-1)?.startTime ?? Number.NaN) -
+      (performance.getEntriesByName(a).at(-1)?.startTime ?? Number.NaN),
     [from, to],
   );
 }
