@@ -60,7 +60,7 @@ export function signedInKeys(p: PatientKeys = DEMO_PATIENT): Record<string, stri
   };
 }
 
-/** Opens the app at its splash and fast-forwards the splash's timer until the tab frame shows. */
+/** (Re)starts the app at its splash and fast-forwards the splash's timer until the tab frame shows. */
 export async function openApp(page: Page): Promise<void> {
   await page.clock.install();
   await page.goto('/');

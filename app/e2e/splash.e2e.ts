@@ -37,7 +37,6 @@ test.describe('splash and device-token registration', () => {
     expect(first.form[1]).toEqual(['type', '1']);
 
     await flagPersisted(page);
-    await page.reload();
     await openApp(page);
     expect(await sandbox.requests('/api/savetoken')).toHaveLength(1);
   });
@@ -48,11 +47,9 @@ test.describe('splash and device-token registration', () => {
         await context.grantPermissions(['notifications'], { origin: baseURL });
         await sandbox.fault('/api/savetoken', fault, { times: 1 });
         await openApp(page);
-        await page.reload();
         await openApp(page);
         expect(await sandbox.requests('/api/savetoken')).toHaveLength(2);
         await flagPersisted(page);
-        await page.reload();
         await openApp(page);
         expect(await sandbox.requests('/api/savetoken')).toHaveLength(2);
       });
