@@ -146,7 +146,10 @@ export async function startClinicServer(opts: ClinicServerOptions = {}): Promise
       pushes.clear();
       settings.pageSize = defaultPageSize;
       settings.forms = options;
-      const pictures = new SeedPictures(options.pictureNames === 'spaces');
+      const pictures = new SeedPictures(
+        options.pictureNames === 'spaces',
+        options.pictureNames === 'missing',
+      );
       await pictures.write(uploadsDir);
       seedDatabase(db, options, pictures, await hashesForSeed(), new Date());
       // Only now: an answer cached while the reset ran would hold the old data.

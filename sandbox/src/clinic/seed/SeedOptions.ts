@@ -17,7 +17,8 @@ export interface SeedContent {
   subscriptions: number;
   text: 'plain' | 'long' | 'html';
   links: 'https' | 'spaces' | 'javascript' | 'empty';
-  pictureNames: 'plain' | 'spaces';
+  /** "missing": the answers name pictures the server does not have, so every picture fails. */
+  pictureNames: 'plain' | 'spaces' | 'missing';
   /** "repeated": each department also lists its first service again, last, under the same name. */
   serviceNames: 'plain' | 'repeated';
 }
@@ -135,7 +136,7 @@ const PARSERS: { [K in keyof SeedOptions]: Parser<SeedOptions[K]> } = {
   subscriptions: integer(0, 200),
   text: choice('plain', 'long', 'html'),
   links: choice('https', 'spaces', 'javascript', 'empty'),
-  pictureNames: choice('plain', 'spaces'),
+  pictureNames: choice('plain', 'spaces', 'missing'),
   serviceNames: choice('plain', 'repeated'),
   doctorRatting: choice('mixed', 'number', 'text', 'missing', 'null', 'notANumber'),
   reviewRatting: choice('text', 'number'),

@@ -79,9 +79,15 @@ function numbered(prefix: string, n: number, spaces: boolean): string {
 /** Shown for accounts that have no picture of their own. */
 export const DEFAULT_AVATAR = 'default-avatar.svg';
 
-/** File names of the seed pictures; `spaces` names them with blanks, to test URLs with spaces. */
+/**
+ * File names of the seed pictures; `spaces` names them with blanks, to test URLs with spaces, and
+ * `missing` leaves them undrawn, to test pictures that fail.
+ */
 export class SeedPictures {
-  constructor(readonly spaces: boolean) {}
+  constructor(
+    readonly spaces: boolean,
+    readonly missing = false,
+  ) {}
 
   doctor(i: number): string {
     return numbered('doctor', (i % DOCTOR_AVATARS) + 1, this.spaces);
@@ -104,9 +110,10 @@ export class SeedPictures {
     await rm(root, { recursive: true, force: true });
     await Promise.all(UPLOAD_FOLDERS.map((folder) => mkdir(join(root, folder), { recursive: true })));
     const files: [UploadFolder, string, string][] = [];
+    files.push(['profile', DEFAULT_AVATAR, avatar(210, '#c8ccd4')]);
+    if (this.missing) return this.writeAll(root, files);
     for (let i = 0; i < DOCTOR_AVATARS; i++)
       files.push(['doctor', this.doctor(i), avatar((i * 47) % 360, '#ffffff')]);
-    files.push(['profile', DEFAULT_AVATAR, avatar(210, '#c8ccd4')]);
     for (let i = 0; i < PATIENT_AVATARS; i++)
       files.push(['profile', this.patient(i), avatar((i * 61 + 200) % 360, LIME)]);
     for (let i = 0; i < DEPARTMENT_PICTURES; i++)
@@ -114,6 +121,10 @@ export class SeedPictures {
     for (let i = 0; i < FACILITY_PICTURES; i++) files.push(['facility', this.facility(i), facility(i * 45)]);
     for (let i = 0; i < GALLERY_PICTURES; i++)
       files.push(['gallery', this.gallery(i), gallery((i * 37) % 360, i)]);
+    await this.writeAll(root, files);
+  }
+
+  private async writeAll(root: string, files: [UploadFolder, string, string][]): Promise<void> {
     await Promise.all(files.map(([folder, name, text]) => writeFile(join(root, folder, name), text)));
   }
 }

@@ -156,13 +156,13 @@ export function variant(text: string, kind: 'plain' | 'long' | 'html'): string {
     ).join(' ');
   }
   if (kind === 'html')
-    return `<b>${text}</b><script>alert("injected")</script><img src="x" onerror="alert('img')">`;
+    return `<b>${text}</b><script>window.__pwned=1;alert("injected")</script><img src="x" onerror="window.__pwned=1;alert('img')">`;
   return text;
 }
 
 /** Names stay readable when long: one long variant, not twelve repetitions. */
 export function nameVariant(name: string, kind: 'plain' | 'long' | 'html'): string {
   if (kind === 'long') return `${name} ${'Abdelrahman-Elsayed '.repeat(6).trim()}`;
-  if (kind === 'html') return `<i>${name}</i><script>alert("name")</script>`;
+  if (kind === 'html') return `<i>${name}</i><script>window.__pwned=1;alert("name")</script>`;
   return name;
 }
