@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LifecycleBroadcast } from '../platform/ports/AppLifecycle';
 import type { PushMessage } from '../platform/ports/PushSender';
 import { LocalStore } from '../store/LocalStore';
+import { mediaFakes } from '../testing/FakeMedia';
 import { InMemoryDocumentStore } from '../testing/InMemoryDocumentStore';
 import { InMemoryKeyValueStore, InMemoryProtectedStorage } from '../testing/InMemoryKeyValueStore';
 import { InMemoryRealtimeDatabase } from '../testing/InMemoryRealtimeDatabase';
@@ -52,6 +53,7 @@ async function openConversation(setup: Setup = {}) {
   const opened: string[] = [];
   const state = new ConversationState(
     {
+      ...mediaFakes(),
       realtime,
       documents,
       lifecycle,

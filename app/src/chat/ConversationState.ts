@@ -15,6 +15,7 @@ import type { RealtimeDatabase, Unsubscribe } from '../platform/ports/RealtimeDa
 import type { UrlLauncher } from '../platform/ports/UrlLauncher';
 import { Observable } from '../state/Observable';
 import type { LocalStore } from '../store/LocalStore';
+import type { DialogState } from '../ui/dialogs/DialogState';
 import { buildChannelId } from './buildChannelId';
 import { addMessageDocument, type ChatMessage, MESSAGE_PAGE, watchNewestMessages } from './ChatMessages';
 import { tokenListPath, userNodePath } from './ChatPaths';
@@ -32,6 +33,7 @@ import {
   writeTyping,
 } from './ConversationEntry';
 import { MessageType } from './MessageType';
+import { type MediaServices, MediaUploads } from './media/MediaUploads';
 import { presenceLineOf } from './presenceLine';
 import { parseTokenList, parseUserNode } from './UserNode';
 import { webAddressOf } from './webAddress';
@@ -70,9 +72,11 @@ export interface ConversationSnapshot {
   /** The newest messages, newest first; undefined before the first result. */
   messages?: readonly ChatMessage[];
   resumedShown: boolean;
+  /** The media part's processing dialog, while it shows. */
+  dialog?: DialogState;
 }
 
-export interface ConversationServices {
+export interface ConversationServices extends MediaServices {
   realtime: RealtimeDatabase;
   documents: DocumentStore;
   lifecycle: AppLifecycle;
@@ -123,6 +127,8 @@ export class ConversationState extends Observable<ConversationSnapshot> {
   private resumedTimer: ReturnType<typeof setTimeout> | undefined;
   private foreground = true;
   private closed = false;
+  /** Pictures and videos: picking, upload, placeholders. */
+  readonly media: MediaUploads;
 
   constructor(
     private readonly services: ConversationServices,
@@ -154,9 +160,25 @@ export class ConversationState extends Observable<ConversationSnapshot> {
       messageLimit: MESSAGE_PAGE,
       resumedShown: false,
     };
+    this.media = new MediaUploads(
+      services,
+      {
+        sender: () => {
+          const { ownUid, channelId, peerUid, ownName, peerTokens, firstMessage } = this.snapshot;
+          if (ownUid === undefined || channelId === undefined) return undefined;
+          return { ownUid, channelId, peerUid, ownName, peerTokens, firstMessage };
+        },
+        firstMessageSent: () => {
+          if (this.snapshot.firstMessage) this.update({ firstMessage: false });
+        },
+        sendNotification: (title, body, token) => this.sendNotification(title, body, token),
+        showDialog: (dialog) => this.update({ dialog }),
+      },
+      { serverAddress: options.serverAddress, log: this.log },
+    );
   }
 
-  /** Opening, in order: life-cycle, no notifications for this peer, the loads, the waiting payload. */
+  /** Opening, in order: life-cycle, no notifications for this peer, the loads, the waiting payload, upload results. */
   start(): void {
     this.stopLifecycle = this.services.lifecycle.subscribe((state) => this.onLifecycle(state));
     this.setPeerNotifications(false);
@@ -164,12 +186,14 @@ export class ConversationState extends Observable<ConversationSnapshot> {
     void this.loadUserProfile();
     void this.getMyUid();
     void this.removePayload();
+    this.media.start();
   }
 
   close(): void {
     if (this.closed) return;
     this.closed = true;
     this.stopWatchers();
+    this.media.close();
     this.setPeerNotifications(true);
     this.stopLifecycle?.();
     this.stopLifecycle = undefined;

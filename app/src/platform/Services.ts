@@ -1,8 +1,11 @@
 import type { BackendClient } from '../api/BackendClient';
 import type { LocalStore } from '../store/LocalStore';
 import type { AppLifecycle } from './ports/AppLifecycle';
+import type { BackgroundUploader } from './ports/BackgroundUploader';
 import type { DocumentStore } from './ports/DocumentStore';
+import type { FilePicker } from './ports/FilePicker';
 import type { FileSaver } from './ports/FileSaver';
+import type { ImageCropper } from './ports/ImageCropper';
 import type { LocalNotifications } from './ports/LocalNotifications';
 import type { Messaging } from './ports/Messaging';
 import type { Orientation } from './ports/Orientation';
@@ -12,6 +15,7 @@ import type { PushReceiver } from './ports/PushReceiver';
 import type { PushSender } from './ports/PushSender';
 import type { RealtimeDatabase } from './ports/RealtimeDatabase';
 import type { SignIn } from './ports/SignIn';
+import type { AppStorage } from './ports/StorageFolder';
 import type { UrlLauncher } from './ports/UrlLauncher';
 
 /** Everything outside the app that states use; built once by platform/index.ts, faked in tests. */
@@ -39,4 +43,9 @@ export interface Services {
   fileSaver: FileSaver;
   /** The payment sheet of the subscription plans. */
   paymentSheet: PaymentSheet;
+  /** Chat media: the file picker, the cropper, the app's storage folder and the app-wide uploader. */
+  filePicker: FilePicker;
+  imageCropper: ImageCropper;
+  appStorage: AppStorage;
+  uploader: BackgroundUploader;
 }

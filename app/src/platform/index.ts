@@ -11,6 +11,8 @@ import { PreferencesKeyValueStore } from './capacitor/PreferencesKeyValueStore';
 import { createDocumentStore, createRealtimeDatabase } from './firebase/defaultStores';
 import { FirebaseWebSignIn } from './firebase/FirebaseWebSignIn';
 import { CameraPicturePicker } from './native/CameraPicturePicker';
+import { FilesystemStorage } from './native/FilesystemStorageFolder';
+import { NativeFilePicker } from './native/NativeFilePicker';
 import { NativeSignIn } from './native/NativeSignIn';
 import { NativeLifecycle } from './native/nativeLifecycle';
 import { SecureProtectedStorage } from './native/SecureProtectedStorage';
@@ -23,14 +25,18 @@ import { SandboxMessaging } from './sandbox/SandboxMessaging';
 import { SandboxPaymentSheet } from './sandbox/SandboxPaymentSheet';
 import { SandboxPushReceiver } from './sandbox/SandboxPushReceiver';
 import { SandboxSignIn } from './sandbox/SandboxSignIn';
+import { EasyImageCropper } from './web/EasyImageCropper';
 import { HttpPushSender } from './web/HttpPushSender';
+import { MemoryStorageFolder } from './web/MemoryStorageFolder';
 import { ServiceWorkerPushReceiver } from './web/ServiceWorkerPushReceiver';
 import { WebCryptoProtectedStorage } from './web/WebCryptoProtectedStorage';
+import { WebFilePicker } from './web/WebFilePicker';
 import { WebFileSaver } from './web/WebFileSaver';
 import { WebLocalNotifications } from './web/WebLocalNotifications';
 import { WebPicturePicker } from './web/WebPicturePicker';
 import { WebUrlLauncher } from './web/WebUrlLauncher';
 import { WebLifecycle } from './web/webLifecycle';
+import { XhrBackgroundUploader } from './web/XhrBackgroundUploader';
 
 // MODE is replaced at build time, so a production bundle drops every sandbox branch and its imports.
 const SANDBOX = import.meta.env.MODE === 'sandbox';
@@ -63,6 +69,7 @@ export function createServices(): Services {
   const native = Capacitor.isNativePlatform();
   const messaging = createMessaging();
   const lifecycle = native ? new NativeLifecycle() : new WebLifecycle();
+  const appStorage = native ? new FilesystemStorage() : new MemoryStorageFolder();
   return {
     backend: new BackendClient(),
     obtainStore: once(() =>
@@ -86,5 +93,9 @@ export function createServices(): Services {
     paymentSheet: SANDBOX
       ? new SandboxPaymentSheet()
       : new BraintreePaymentSheet(config.braintreeTokenizationKey, config.googlePayMerchantId),
+    filePicker: native ? new NativeFilePicker() : new WebFilePicker(),
+    imageCropper: new EasyImageCropper(),
+    appStorage,
+    uploader: new XhrBackgroundUploader(appStorage),
   };
 }

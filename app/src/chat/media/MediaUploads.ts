@@ -1,0 +1,265 @@
+// Media messages of one conversation: a picture is picked, cropped, stored, handed to the background
+// uploader and shown as a placeholder; the upload's answer turns the placeholder into the message.
+
+import { apiUrl } from '../../api/url';
+import type { BackgroundUploader, UploadResult } from '../../platform/ports/BackgroundUploader';
+import type { DocumentStore } from '../../platform/ports/DocumentStore';
+import type { FilePicker } from '../../platform/ports/FilePicker';
+import type { ImageCropper } from '../../platform/ports/ImageCropper';
+import type { RealtimeDatabase, Unsubscribe } from '../../platform/ports/RealtimeDatabase';
+import type { AppStorage } from '../../platform/ports/StorageFolder';
+import { type DialogState, progressDialog } from '../../ui/dialogs/DialogState';
+import { deleteMessageDocument, setMessageDocument, updateMessageDocument } from '../ChatMessages';
+import { CURRENT_TIME_PATH } from '../ChatPaths';
+import { writeConversationEntries } from '../ChatSending';
+import { MessageType, mediaTypeOf } from '../MessageType';
+import { storedNameOf } from './storedName';
+
+export const PICKED_KINDS = ['jpg', 'png', 'mp4'] as const;
+/** Tested in this order, anywhere in the picked file's path. */
+export const PICTURE_MARKS = ['.jpg', '.png', '.jpeg'] as const;
+export const VIDEO_MARK = '.mp4';
+/** The name the backend receives every picture under. */
+export const UPLOAD_FILE_NAME = '0.jpg';
+export const UPLOAD_PATH = '/api/chatuploadmedia';
+export const SHARED_A_FILE = 'Shared a file';
+const TAG_RANGE = 9999;
+
+export interface MediaServices {
+  filePicker: FilePicker;
+  imageCropper: ImageCropper;
+  appStorage: AppStorage;
+  uploader: BackgroundUploader;
+}
+
+/** Who sends, as the conversation has loaded it. */
+export interface MediaSender {
+  ownUid: string;
+  peerUid: string;
+  channelId: string;
+  ownName: string;
+  peerTokens: readonly string[];
+  firstMessage: boolean;
+}
+
+/** What media messages need of their conversation. */
+export interface MediaConversation {
+  /** Undefined until the own id and channel are known. */
+  sender(): MediaSender | undefined;
+  /** A media message was the conversation's first: the flag is cleared. */
+  firstMessageSent(): void;
+  sendNotification(title: string, body: string, token: string): Promise<void>;
+  showDialog(dialog: DialogState | undefined): void;
+}
+
+export interface MediaOptions {
+  serverAddress: string;
+  /** In [0, 1), for the upload tag and the stored copy's folder. */
+  random?: () => number;
+  /** Resolves once a dialog just shown has been drawn. */
+  afterPaint?: () => Promise<void>;
+  /** Debug log; gets no ids, names or paths. */
+  log?: (message: string) => void;
+}
+
+/** A task this conversation queued. */
+export interface UploadItem {
+  taskId: string;
+  tag: string;
+  /** Taken when the upload started: the placeholder's own echo clears the conversation's flag. */
+  firstMessage: boolean;
+}
+
+function nextPaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  // The second frame: the first one is the one that draws the dialog.
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+}
+
+export class MediaUploads {
+  private readonly items = new Map<string, UploadItem>();
+  private readonly random: () => number;
+  private readonly afterPaint: () => Promise<void>;
+  private readonly log: (message: string) => void;
+  private stopResults: Unsubscribe | undefined;
+  private copies = 0;
+
+  constructor(
+    private readonly services: MediaServices & { realtime: RealtimeDatabase; documents: DocumentStore },
+    private readonly conversation: MediaConversation,
+    private readonly options: MediaOptions,
+  ) {
+    this.random = options.random ?? Math.random;
+    this.afterPaint = options.afterPaint ?? nextPaint;
+    this.log = options.log ?? ((message) => console.debug(message));
+  }
+
+  /** Listens to the uploader's results from the conversation's opening. */
+  start(): void {
+    this.stopResults ??= this.services.uploader.subscribe((result) => this.onResult(result));
+  }
+
+  close(): void {
+    this.stopResults?.();
+    this.stopResults = undefined;
+  }
+
+  /** The document icon: a picture is cropped and sent, an mp4 only flashes the processing dialog. */
+  async pickFile(): Promise<void> {
+    const file = await this.services.filePicker.pick(PICKED_KINDS);
+    if (file === undefined) return;
+    if (PICTURE_MARKS.some((mark) => file.path.includes(mark))) {
+      let cropped: Blob | undefined;
+      try {
+        cropped = await this.services.imageCropper.crop(await file.read());
+      } catch {
+        this.log('media: the picked picture could not be read');
+        return;
+      }
+      if (cropped !== undefined) await this.uploadFileToServer(cropped);
+    } else if (file.path.includes(VIDEO_MARK)) {
+      await this.myDialog();
+    }
+  }
+
+  /** Shows the video processing dialog and closes it again once drawn. */
+  async myDialog(): Promise<void> {
+    this.conversation.showDialog(progressDialog('Processing...', 'Please wait while processing video'));
+    await this.afterPaint();
+    this.conversation.showDialog(undefined);
+  }
+
+  /** Stores the picture as the task's own "0.jpg", queues its upload and writes the placeholder. */
+  async uploadFileToServer(picture: Blob): Promise<void> {
+    const sender = this.conversation.sender();
+    if (sender === undefined) return;
+    const folder = await this.services.appStorage.obtainFolder();
+    if (folder === undefined) {
+      this.log('media: no storage folder, nothing is uploaded');
+      return;
+    }
+    // Each upload reads its own copy: a second picture must not replace a file still being sent.
+    this.copies += 1;
+    const copy = `uploads/${this.copies}-${Math.floor(this.random() * 1e9)}/${UPLOAD_FILE_NAME}`;
+    let path: string;
+    try {
+      path = await folder.write(copy, picture);
+    } catch {
+      this.log('media: the picture could not be stored');
+      return;
+    }
+    const tag = `image upload ${Math.floor(this.random() * TAG_RANGE)}`;
+    const { uploader } = this.services;
+    let taskId: string;
+    try {
+      await uploader.clearUploads();
+      taskId = await uploader.enqueue({
+        url: apiUrl(UPLOAD_PATH, [], this.options.serverAddress),
+        method: 'POST',
+        files: [{ path, fieldName: 'file' }],
+        tag,
+        allowCellular: true,
+        removeFilesWhenDone: true,
+      });
+    } catch {
+      this.log('media: the upload could not be queued');
+      return;
+    }
+    // Keyed by task id, not by tag: two random tags may be equal.
+    this.items.set(taskId, { taskId, tag, firstMessage: sender.firstMessage });
+    await this.sendTask(taskId, folder.path);
+  }
+
+  /** The placeholder message, keyed by the task id. */
+  async sendTask(taskId: string, placeholderText: string): Promise<void> {
+    const sender = this.conversation.sender();
+    if (sender === undefined) return;
+    try {
+      const time = await this.readCurrentTime();
+      await setMessageDocument(this.services.documents, sender.channelId, taskId, {
+        msg: placeholderText,
+        time,
+        uid: sender.ownUid,
+        type: MessageType.uploading,
+      });
+    } catch {
+      this.log('media: the placeholder could not be written');
+    }
+  }
+
+  /** A finished upload: pushes at once, then the media message in place of the placeholder. */
+  async uploadDataWithBackgroundService(taskId: string, result: UploadResult): Promise<void> {
+    const sender = this.conversation.sender();
+    const item = this.items.get(taskId);
+    if (sender === undefined || item === undefined || result.response === undefined) return;
+    this.items.delete(taskId);
+    const timeRead = this.readCurrentTime();
+    for (const token of sender.peerTokens) {
+      // Pushes leave side by side; their results are only logged.
+      void this.conversation.sendNotification(sender.ownName, SHARED_A_FILE, token);
+    }
+    let time: string;
+    try {
+      time = await timeRead;
+    } catch {
+      this.log('media: the server time could not be read');
+      return;
+    }
+    const fileName = storedNameOf(result.response);
+    if (fileName === undefined) {
+      this.log('media: the upload answer names no file');
+      return;
+    }
+    const type = mediaTypeOf(fileName);
+    const { ownUid, peerUid, channelId } = sender;
+    try {
+      await updateMessageDocument(this.services.documents, channelId, taskId, {
+        msg: fileName,
+        time,
+        uid: ownUid,
+        type,
+      });
+      await writeConversationEntries(this.services.realtime, {
+        ownUid,
+        peerUid,
+        time,
+        lastMsg: fileName,
+        type,
+        firstMessage: item.firstMessage,
+      });
+    } catch {
+      this.log('media: the media message could not be written');
+      return;
+    }
+    if (item.firstMessage) this.conversation.firstMessageSent();
+  }
+
+  async deleteTask(documentId: string): Promise<void> {
+    const sender = this.conversation.sender();
+    if (sender === undefined) return;
+    await deleteMessageDocument(this.services.documents, sender.channelId, documentId);
+  }
+
+  /** The cancel icon of an own placeholder: the message goes and so does its upload. */
+  async cancelUpload(documentId: string): Promise<void> {
+    this.items.delete(documentId);
+    const [deleted, cancelled] = await Promise.allSettled([
+      this.deleteTask(documentId),
+      this.services.uploader.cancel(documentId),
+    ]);
+    if (deleted.status === 'rejected') this.log('media: the placeholder could not be deleted');
+    if (cancelled.status === 'rejected') this.log('media: the upload could not be cancelled');
+  }
+
+  private onResult(result: UploadResult): void {
+    if (result.response === undefined || !this.items.has(result.taskId)) return;
+    // Each result is handled on its own; failures end in the debug log.
+    void this.uploadDataWithBackgroundService(result.taskId, result);
+  }
+
+  private async readCurrentTime(): Promise<string> {
+    const time = await this.services.realtime.get(CURRENT_TIME_PATH);
+    if (typeof time !== 'string') throw new Error('No server time');
+    return time;
+  }
+}
