@@ -199,12 +199,10 @@ test.describe('booking an appointment', () => {
     await sandbox.seed({ serviceNames: 'repeated' });
     const screen = await openBooking(page);
     await screen.locator('ion-select').click();
-    await expect(
-      page.locator('ion-popover ion-radio').filter({ hasText: 'Cardiac consultation' }),
-    ).toHaveCount(2);
-    await page.keyboard.press('Escape');
+    const items = page.locator('ion-popover ion-radio').filter({ hasText: 'Cardiac consultation' });
+    await expect(items).toHaveCount(2);
+    await items.nth(1).click();
     await expect(page.locator('ion-popover')).toHaveCount(0);
-    await chooseService(page, screen, 'Cardiac consultation', 1);
     await expect(screen.locator('ion-select')).toContainText('Cardiac consultation');
     const tomorrow = new Date();
     tomorrow.setDate(tomorrow.getDate() + 1);
