@@ -1,4 +1,5 @@
-import { asObject, type JsonObject, jsonOf, optInt, optList, optText } from './json';
+import { ListEnvelope } from './Envelope';
+import { asObject, type JsonObject, jsonOf, optInt, optText } from './json';
 
 /** One health package that can be bought. */
 export class Data {
@@ -44,25 +45,8 @@ export class Data {
 }
 
 /** The clinic's health packages: a plain list, not a paginator page. */
-export class HealthPackage {
-  status?: number;
-  msg?: string;
-  data?: Data[];
-
+export class HealthPackage extends ListEnvelope<Data> {
   static fromJson(json: unknown): HealthPackage {
-    const obj = asObject(json, 'answer');
-    const r = new HealthPackage();
-    r.status = optInt(obj, 'status');
-    r.msg = optText(obj, 'msg');
-    r.data = optList(obj, 'data', Data.fromJson);
-    return r;
-  }
-
-  toJson(): JsonObject {
-    return jsonOf([
-      ['status', this.status],
-      ['msg', this.msg],
-      ['data', this.data?.map((d) => d.toJson()), 'nested'],
-    ]);
+    return new HealthPackage().fill(json, Data.fromJson);
   }
 }

@@ -1,4 +1,5 @@
-import { asObject, type JsonObject, jsonOf, optInt, optList, optText } from './json';
+import { ListEnvelope } from './Envelope';
+import { asObject, type JsonObject, jsonOf, optInt, optText } from './json';
 
 /** One review of a doctor. */
 export class Data {
@@ -32,25 +33,8 @@ export class Data {
 }
 
 /** The reviews of one doctor; unlike the other families its `data` is a list. */
-export class ReviewClass {
-  status?: number;
-  msg?: string;
-  data?: Data[];
-
+export class ReviewClass extends ListEnvelope<Data> {
   static fromJson(json: unknown): ReviewClass {
-    const obj = asObject(json, 'answer');
-    const r = new ReviewClass();
-    r.status = optInt(obj, 'status');
-    r.msg = optText(obj, 'msg');
-    r.data = optList(obj, 'data', Data.fromJson);
-    return r;
-  }
-
-  toJson(): JsonObject {
-    return jsonOf([
-      ['status', this.status],
-      ['msg', this.msg],
-      ['data', this.data?.map((d) => d.toJson()), 'nested'],
-    ]);
+    return new ReviewClass().fill(json, Data.fromJson);
   }
 }

@@ -1,4 +1,5 @@
-import { asObject, type JsonObject, jsonOf, optInt, optList, optText } from './json';
+import { ListEnvelope } from './Envelope';
+import { asObject, type JsonObject, jsonOf, optText } from './json';
 
 /** One bought subscription, every value shown as the backend sent it. */
 export class Data {
@@ -32,25 +33,8 @@ export class Data {
 }
 
 /** The patient's subscriptions: a plain list, not a paginator page. */
-export class SubscriptionListClass {
-  status?: number;
-  msg?: string;
-  data?: Data[];
-
+export class SubscriptionListClass extends ListEnvelope<Data> {
   static fromJson(json: unknown): SubscriptionListClass {
-    const obj = asObject(json, 'answer');
-    const r = new SubscriptionListClass();
-    r.status = optInt(obj, 'status');
-    r.msg = optText(obj, 'msg');
-    r.data = optList(obj, 'data', Data.fromJson);
-    return r;
-  }
-
-  toJson(): JsonObject {
-    return jsonOf([
-      ['status', this.status],
-      ['msg', this.msg],
-      ['data', this.data?.map((d) => d.toJson()), 'nested'],
-    ]);
+    return new SubscriptionListClass().fill(json, Data.fromJson);
   }
 }
