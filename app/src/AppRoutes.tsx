@@ -59,6 +59,14 @@ const pages: [path: string, load: () => Promise<{ default: ComponentType }>][] =
     ROUTES.appointments,
     () => import('./screens/AppointmentScreen').then((m) => ({ default: m.AppointmentScreen })),
   ],
+  [
+    ROUTES.photoViewer,
+    () => import('./ui/chat/viewers/MyPhotoViewer').then((m) => ({ default: m.MyPhotoViewer })),
+  ],
+  [
+    ROUTES.videoPlayer,
+    () => import('./ui/chat/viewers/MyVideoPlayer').then((m) => ({ default: m.MyVideoPlayer })),
+  ],
 ];
 
 // Until notifications open conversations, only a sandbox build can reach one, through a test hook.

@@ -40,6 +40,10 @@ export const ROUTES = {
   contactUs: '/contact',
   /** ?name=&uid= the peer */
   chat: '/chat',
+  /** ?url= a chat picture */
+  photoViewer: '/photo',
+  /** ?url= a chat video */
+  videoPlayer: '/video',
   subscriptionPlans: '/plans',
   subscriptionList: '/subscriptions',
   facilities: '/facilities',

@@ -8,6 +8,8 @@ import { ChatAvatar } from '../ui/chat/ChatAvatar';
 import { InputBar, RequestBar } from '../ui/chat/ChatBars';
 import { ChatHeader } from '../ui/chat/ChatHeader';
 import { MessageRow } from '../ui/chat/MessageRow';
+import { useMediaActions } from '../ui/chat/viewers/useMediaActions';
+import { ScreenDialog } from '../ui/dialogs/ScreenDialog';
 import { useServices } from '../ui/ServicesContext';
 import { useObservable } from '../ui/useObservable';
 import { useRouteArgs } from '../ui/useRouteArgs';
@@ -37,6 +39,7 @@ export function ChatScreen() {
   );
   const s = useObservable(state);
   const openText = useCallback((text: string) => void state.openText(text), [state]);
+  const media = useMediaActions(state.media);
 
   if (s.chatStatus === undefined) {
     return (
@@ -74,6 +77,7 @@ export function ChatScreen() {
                 own={message.uid === s.ownUid}
                 pictureUrl={message.uid === s.ownUid ? s.ownPictureUrl : s.peerPictureUrl}
                 onOpenText={openText}
+                media={media}
               />
             ))}
           </ul>
@@ -95,10 +99,12 @@ export function ChatScreen() {
             text={s.composedText}
             onText={(text) => state.onTextChanged(text)}
             onSend={() => void state.sendMessage()}
+            onAttach={() => void state.media.pickFile()}
           />
         ) : null}
         {s.chatStatus === 0 ? <RequestBar onAccept={() => void state.acceptChatRequest()} /> : null}
       </IonFooter>
+      <ScreenDialog dialog={s.dialog} onDismiss={() => {}} />
     </>
   );
 }

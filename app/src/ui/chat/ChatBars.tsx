@@ -4,15 +4,16 @@ interface InputBarProps {
   text: string;
   onText: (text: string) => void;
   onSend: () => void;
+  onAttach: () => void;
 }
 
 /** The field with the media and keyboard icons, and the send button. */
-export function InputBar({ text, onText, onSend }: InputBarProps) {
+export function InputBar({ text, onText, onSend, onAttach }: InputBarProps) {
   const field = useRef<HTMLTextAreaElement>(null);
   return (
     <div className="chat-input">
       <div className="chat-input__field">
-        <button type="button" className="chat-input__icon" aria-label="Attach a file">
+        <button type="button" className="chat-input__icon" aria-label="Attach a file" onClick={onAttach}>
           <img src="assets/chatScreen/document.png" alt="" />
         </button>
         <button

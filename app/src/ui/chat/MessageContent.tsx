@@ -1,15 +1,22 @@
 import type { ChatMessage } from '../../chat/ChatMessages';
+import { MessageType } from '../../chat/MessageType';
+import { mediaUrlOf } from '../../chat/media/storedName';
 import { webAddressOf } from '../../chat/webAddress';
+import { ImageBubble, type MediaActions, UploadPlaceholder, VideoBubble } from './MediaBubbles';
+import './MediaBubbles.css';
 
 interface Props {
   message: ChatMessage;
+  own: boolean;
   onOpenText: (text: string) => void;
+  media: MediaActions;
 }
 
-/** What a bubble holds. Media types get their own views with the media feature; until then their text shows. */
-export function MessageContent({ message, onOpenText }: Props) {
-  const address = webAddressOf(message.msg);
-  if (address === undefined) return <span className="chat-text">{message.msg}</span>;
+/** A message's text; a whole-text web address is drawn as a link, and opens only when `onOpen` is given. */
+function TextContent({ text, onOpen }: { text: string; onOpen?: (text: string) => void }) {
+  const address = webAddressOf(text);
+  if (address === undefined) return <span className="chat-text">{text}</span>;
+  if (onOpen === undefined) return <span className="chat-text chat-text--link">{text}</span>;
   return (
     <a
       className="chat-text chat-text--link"
@@ -17,10 +24,30 @@ export function MessageContent({ message, onOpenText }: Props) {
       onClick={(event) => {
         // The platform's link handler opens it, not the web view.
         event.preventDefault();
-        onOpenText(message.msg);
+        onOpen(text);
       }}
     >
-      {message.msg}
+      {text}
     </a>
   );
+}
+
+/** What a bubble holds, by the message's type code; unknown codes show their text and ignore taps. */
+export function MessageContent({ message, own, onOpenText, media }: Props) {
+  switch (message.type) {
+    case MessageType.text:
+      return <TextContent text={message.msg} onOpen={onOpenText} />;
+    case MessageType.image:
+      return <ImageBubble url={mediaUrlOf(message.msg)} actions={media} />;
+    case MessageType.video:
+      return <VideoBubble url={mediaUrlOf(message.msg)} actions={media} />;
+    case MessageType.uploading:
+      return own ? (
+        <UploadPlaceholder documentId={message.id} actions={media} />
+      ) : (
+        <span className="chat-uploading-peer">Uploading file...</span>
+      );
+    default:
+      return <TextContent text={message.msg} />;
+  }
 }

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import type { ChatMessage } from '../../chat/ChatMessages';
 import { timeLabelOf } from '../../chat/timeLabel';
 import { ChatAvatar } from './ChatAvatar';
+import type { MediaActions } from './MediaBubbles';
 import { MessageContent } from './MessageContent';
 
 interface Props {
@@ -10,6 +11,7 @@ interface Props {
   own: boolean;
   pictureUrl: string | undefined;
   onOpenText: (text: string) => void;
+  media: MediaActions;
 }
 
 function DaySeparator({ label }: { label: string }) {
@@ -29,7 +31,12 @@ function messageCard(props: Props) {
       <div className="chat-message__line">
         <ChatAvatar url={props.pictureUrl} size={32} whileLoading="icon" />
         <div className="chat-bubble chat-bubble--peer">
-          <MessageContent message={props.message} onOpenText={props.onOpenText} />
+          <MessageContent
+            message={props.message}
+            own={props.own}
+            onOpenText={props.onOpenText}
+            media={props.media}
+          />
         </div>
       </div>
       <span className="chat-message__time">{timeLabelOf(props.message.time)}</span>
@@ -43,7 +50,12 @@ function myMessageCard(props: Props) {
     <div className="chat-message chat-message--own">
       <div className="chat-message__line">
         <div className="chat-bubble chat-bubble--own">
-          <MessageContent message={props.message} onOpenText={props.onOpenText} />
+          <MessageContent
+            message={props.message}
+            own={props.own}
+            onOpenText={props.onOpenText}
+            media={props.media}
+          />
         </div>
         <ChatAvatar url={props.pictureUrl} size={32} whileLoading="icon" />
       </div>

@@ -1,0 +1,40 @@
+import { IonContent, IonSpinner } from '@ionic/react';
+import { useState } from 'react';
+import { useRouteArgs } from '../../useRouteArgs';
+import { mediaUrlArg } from './mediaRoute';
+import { useReleasedVideo } from './useReleasedVideo';
+import './viewers.css';
+
+/**
+ * A chat video with the platform's standard controls (play and pause, position, full screen), shown
+ * once its format and first frame have arrived; "Loading..." until then, and for good when it fails.
+ */
+export function MyVideoPlayer() {
+  const url = mediaUrlArg(useRouteArgs());
+  const [ready, setReady] = useState(false);
+  const video = useReleasedVideo();
+  return (
+    <IonContent scrollY={false} className="video-player">
+      {ready ? null : (
+        <div className="video-player__loading">
+          <IonSpinner aria-label="Loading" />
+          <span>Loading...</span>
+        </div>
+      )}
+      {url === undefined ? null : (
+        // biome-ignore lint/a11y/useMediaCaption: chat videos come without captions
+        <video
+          ref={video}
+          className="video-player__video"
+          src={url}
+          controls
+          playsInline
+          preload="auto"
+          hidden={!ready}
+          aria-label="Video"
+          onLoadedData={() => setReady(true)}
+        />
+      )}
+    </IonContent>
+  );
+}

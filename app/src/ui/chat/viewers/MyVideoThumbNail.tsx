@@ -1,0 +1,42 @@
+import { useEffect, useRef, useState } from 'react';
+import { useReleasedVideo } from './useReleasedVideo';
+import './viewers.css';
+
+/** The video's element while the thumbnail is on screen; a new one each time it comes back. */
+function FirstFrame({ url }: { url: string }) {
+  const [ready, setReady] = useState(false);
+  const video = useReleasedVideo();
+  return (
+    <video
+      ref={video}
+      className="video-thumbnail__frame"
+      src={url}
+      muted
+      playsInline
+      preload="auto"
+      data-ready={ready}
+      onLoadedData={() => setReady(true)}
+    />
+  );
+}
+
+/** A still first frame of a video, filling its parent; blank until it has loaded or when it fails. */
+export function MyVideoThumbNail({ url }: { url: string }) {
+  const box = useRef<HTMLSpanElement>(null);
+  const [inView, setInView] = useState(false);
+  useEffect(() => {
+    const element = box.current;
+    if (element === null || typeof IntersectionObserver !== 'function') {
+      setInView(true);
+      return;
+    }
+    const observer = new IntersectionObserver(([entry]) => setInView(entry?.isIntersecting ?? false));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <span ref={box} className="video-thumbnail">
+      {inView ? <FirstFrame url={url} /> : null}
+    </span>
+  );
+}

@@ -1,0 +1,6 @@
+import { reencodedPictureUrl } from '../../NetworkImageUrl';
+
+/** A viewer's `?url=` argument, when it is an http(s) address; anything else shows nothing. */
+export function mediaUrlArg(args: URLSearchParams): string | undefined {
+  return reencodedPictureUrl(args.get('url') ?? undefined);
+}
