@@ -40,6 +40,7 @@ import {
   parseChatMessage,
   parseConversationEntry,
 } from './chatRecords';
+import { type MediaFile, uploadChatMedia } from './doctorMedia';
 import { postDoctorPushes, tokensOf } from './doctorPush';
 
 export interface DoctorIdentity {
@@ -57,7 +58,7 @@ export interface SentChatMessage {
   msg: string;
   time: string;
   type: number;
-  /** The texts the patient has not seen yet, this one last, joined by "`": the push's body. */
+  /** The texts the patient has not seen yet, this one last, joined by "`" ("Shared a file" for media): the push's body. */
   unseenRun: string;
 }
 
@@ -71,12 +72,15 @@ export interface DoctorPeerOptions {
   pushUrl?: string;
   /** The action text the patient app opens its conversation by. */
   clickAction?: string;
+  /** The clinic's `SERVER_ADDRESS`, where `sendMedia` uploads. */
+  serverAddress?: string;
 }
 
 // The doctor side's account kind; the patient app only tells "1" (patient) from anything else.
 const DOCTOR_USERTYPE = '2';
 const DEFAULT_MESSAGE_LIMIT = 50;
 const DEFAULT_CLICK_ACTION = 'TAVORIN_OPEN_CONVERSATION';
+const SHARED_A_FILE = 'Shared a file';
 
 let peers = 0;
 
@@ -126,19 +130,32 @@ export class DoctorPeer {
   }
 
   /**
-   * Sends a text message: the document, the doctor's own entry, then the patient's entry with its
-   * counter raised. Without `first`, it is the first message when the conversation has none yet.
+   * Uploads a picture or video to the clinic's chat folder and sends it: type 1 when the stored name
+   * holds ".jpg", else 2, the stored name as `msg`.
+   */
+  async sendMedia(patientUid: string, file: MediaFile): Promise<SentChatMessage> {
+    const serverAddress = this.options.serverAddress;
+    if (serverAddress === undefined) throw new Error('the doctor peer has no serverAddress');
+    const storedName = await uploadChatMedia(serverAddress, file);
+    const type = storedName.includes('.jpg') ? MessageType.image : MessageType.video;
+    return this.sendText(patientUid, storedName, { type });
+  }
+
+  /**
+   * Sends a text message (or, with `type`, a media message named by `text`): the document, the
+   * doctor's own entry, then the patient's entry with its counter raised. Without `first`, it is the
+   * first message when the conversation has none yet.
    */
   async sendText(
     patientUid: string,
     text: string,
-    options: { first?: boolean } = {},
+    options: { first?: boolean; type?: number } = {},
   ): Promise<SentChatMessage> {
     const channelId = buildChannelId(this.uid, patientUid);
     const messages = lite.collection(this.documents, ...messagesCollection(channelId));
     const first = options.first ?? (await lite.getDocs(lite.query(messages, lite.limit(1)))).empty;
     const time = messageTime(new Date());
-    const type = MessageType.text;
+    const type = options.type ?? MessageType.text;
     const document = await lite.addDoc(messages, { msg: text, time, uid: this.uid, type });
 
     const summary = { time, last_msg: text, type, channelId };
@@ -164,9 +181,10 @@ export class DoctorPeer {
     if (!result.committed) throw new Error('the patient entry was not written');
 
     const run = seenBefore ? [] : (this.unseenRuns.get(patientUid) ?? []);
-    run.push(text);
+    if (type === MessageType.text) run.push(text);
     this.unseenRuns.set(patientUid, run);
-    const sent = { patientUid, channelId, id: document.id, msg: text, time, type, unseenRun: run.join('`') };
+    const unseenRun = type === MessageType.text ? run.join('`') : SHARED_A_FILE;
+    const sent = { patientUid, channelId, id: document.id, msg: text, time, type, unseenRun };
     await this.options.onSent?.(sent);
     if (this.options.pushUrl !== undefined) await this.sendPush(sent);
     return sent;
