@@ -97,7 +97,7 @@ export function AppointmentScreen() {
       <IonContent className="appointments" scrollY={false}>
         {s.lastAnswer === undefined ? (
           <div className="appointments__waiting">
-            <IonSpinner name="crescent" />
+            <IonSpinner name="crescent" aria-label="Loading" />
           </div>
         ) : null}
         <IonSegmentView className="appointments__pages" hidden={s.lastAnswer === undefined}>
@@ -105,6 +105,8 @@ export function AppointmentScreen() {
             <div
               className="appointments__scroll"
               data-list="upcoming"
+              // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling list takes focus to scroll from the keyboard
+              tabIndex={0}
               onScroll={(e) => scrollReport(e, (offset, max) => state.onUpcomingScroll(offset, max))}
             >
               {s.upcoming.entries.length === 0 ? (
@@ -119,7 +121,8 @@ export function AppointmentScreen() {
             </div>
           </IonSegmentContent>
           <IonSegmentContent id={pastId}>
-            <div className="appointments__scroll" data-list="past">
+            {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling list takes focus to scroll from the keyboard */}
+            <div className="appointments__scroll" data-list="past" tabIndex={0}>
               {s.past.entries.length === 0 ? noAppointments() : cards(state, s.past.entries, 'past')}
             </div>
           </IonSegmentContent>

@@ -67,7 +67,7 @@ export function DepartmentScreen() {
       ) : (
         <IonContent className="department-screen">
           <div className="catalogue-centre">
-            <IonSpinner name="crescent" />
+            <IonSpinner name="crescent" aria-label="Loading" />
           </div>
         </IonContent>
       )}

@@ -122,7 +122,7 @@ export function DoctorDetails() {
     return (
       <IonContent className="doctor-details doctor-details--waiting">
         <div className="catalogue-centre">
-          <IonSpinner name="crescent" />
+          <IonSpinner name="crescent" aria-label="Loading" />
         </div>
       </IonContent>
     );

@@ -35,7 +35,7 @@ export function DoctorList() {
       ) : (
         <IonContent className="doctor-list">
           <div className="catalogue-centre">
-            <IonSpinner name="crescent" />
+            <IonSpinner name="crescent" aria-label="Loading" />
           </div>
         </IonContent>
       )}

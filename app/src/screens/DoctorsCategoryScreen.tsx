@@ -58,7 +58,7 @@ export function DoctorsCategoryScreen() {
       <LoadMoreContent className="category-screen" onScroll={(offset, max) => state.onScroll(offset, max)}>
         {list.entries.length === 0 ? (
           <div className="category-screen__waiting">
-            <IonSpinner name="crescent" />
+            <IonSpinner name="crescent" aria-label="Loading" />
           </div>
         ) : (
           <div className="category-screen__grid">

@@ -95,7 +95,8 @@ export function GalleryScreen() {
     <>
       {header}
       <LoadMoreContent className="gallery" onScroll={(offset, max) => state.onScroll(offset, max)}>
-        <div className="gallery__page" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the pictures take focus to scroll from the keyboard */}
+        <div className="gallery__page" tabIndex={0} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
           {s.currentAnswer === undefined ? (
             <Spinner />
           ) : (

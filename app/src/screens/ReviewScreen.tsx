@@ -51,12 +51,12 @@ export function ReviewScreen() {
           reviewsList(s)
         ) : (
           <div className="reviews__waiting">
-            <IonSpinner name="crescent" />
+            <IonSpinner name="crescent" aria-label="Loading" />
           </div>
         )}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton className="reviews__add" aria-label="Add a review" onClick={() => state.showPanel()}>
-            <IonIcon icon={add} />
+            <IonIcon icon={add} aria-hidden="true" />
           </IonFabButton>
         </IonFab>
       </IonContent>

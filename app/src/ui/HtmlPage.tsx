@@ -38,9 +38,10 @@ export function HtmlPage({ title, band, asset }: Props) {
           <IonSpinner name="crescent" aria-label="Loading" />
         </div>
       ) : (
-        // Sanitised, with every link target removed, by HtmlPageState.
+        // Sanitised, with every link target removed, by HtmlPageState; focusable, so it scrolls from the keyboard.
         // biome-ignore lint/security/noDangerouslySetInnerHtml: see above
-        <article className="html-page__text" dangerouslySetInnerHTML={{ __html: html }} />
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: see above
+        <article className="html-page__text" tabIndex={0} dangerouslySetInnerHTML={{ __html: html }} />
       )}
     </IonContent>
   );

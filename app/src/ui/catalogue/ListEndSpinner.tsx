@@ -6,7 +6,7 @@ export function ListEndSpinner({ nextPageUrl }: { nextPageUrl: string }) {
   if (nextPageUrl === 'null') return null;
   return (
     <div className="list-end-spinner">
-      <IonSpinner name="crescent" />
+      <IonSpinner name="crescent" aria-label="Loading more" />
     </div>
   );
 }

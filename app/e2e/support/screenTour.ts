@@ -1,0 +1,181 @@
+// One way into every screen, as a patient's taps would go, for checks that visit them all.
+
+import { expect, type Locator, type Page } from '@playwright/test';
+import { openApp, presetStore, signedInKeys } from '../fixtures';
+
+export const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+const tabSlot = (page: Page, tab: string) => page.locator(`.tab-frame__slot[data-tab="${tab}"]`);
+
+async function openTab(page: Page, tab: string): Promise<Locator> {
+  await page.locator('.tab-frame__bar').getByRole('button', { name: tab }).click();
+  return tabSlot(page, tab);
+}
+
+async function fromSettings(page: Page, title: string): Promise<Locator> {
+  const settings = await openTab(page, 'Settings');
+  await settings.getByRole('button', { name: title }).click();
+  return visiblePage(page);
+}
+
+async function firstDoctor(page: Page): Promise<Locator> {
+  await tabSlot(page, 'Home').locator('.doctor-tile').first().click();
+  const screen = visiblePage(page);
+  await expect(screen.locator('.doctor-profile')).toBeVisible();
+  return screen;
+}
+
+async function signIn(page: Page): Promise<Locator> {
+  const settings = await openTab(page, 'Settings');
+  await settings.getByRole('button', { name: 'Sign In' }).first().click();
+  const screen = visiblePage(page);
+  await expect(screen.getByRole('button', { name: 'Register' })).toBeVisible();
+  return screen;
+}
+
+export interface ScreenVisit {
+  name: string;
+  signedIn: boolean;
+  /** Opens the screen from the tab frame and gives its page once its content is drawn. */
+  open(page: Page): Promise<Locator>;
+  /** Drawn once the answer arrived; also what layout checks look at. */
+  content: string;
+}
+
+export const SCREENS: ScreenVisit[] = [
+  { name: 'Home', signedIn: true, content: '.doctor-tile', open: async (page) => tabSlot(page, 'Home') },
+  {
+    name: 'All doctors',
+    signedIn: true,
+    content: '.doctor-tile',
+    open: async (page) => {
+      await tabSlot(page, 'Home').locator('.home-screen__see-all').click();
+      return visiblePage(page);
+    },
+  },
+  {
+    name: 'Search',
+    signedIn: true,
+    content: '.doctor-tile',
+    open: async (page) => {
+      await tabSlot(page, 'Home').locator('.catalogue-bar__picture').click();
+      const screen = visiblePage(page);
+      await screen.getByRole('textbox', { name: 'Search' }).fill('a');
+      return screen;
+    },
+  },
+  { name: 'Doctor details', signedIn: true, content: '.doctor-profile', open: firstDoctor },
+  {
+    name: 'Reviews',
+    signedIn: true,
+    content: '.reviews__list',
+    open: async (page) => {
+      await (await firstDoctor(page)).getByText('See all reviews').click();
+      return visiblePage(page);
+    },
+  },
+  {
+    name: 'Booking',
+    signedIn: true,
+    content: '.booking__form',
+    open: async (page) => {
+      await (await firstDoctor(page)).getByRole('button', { name: 'Book Appointment' }).click();
+      return visiblePage(page);
+    },
+  },
+  {
+    name: 'Appointments',
+    signedIn: true,
+    content: '.appointment-card',
+    open: (page) => openTab(page, 'Appointments'),
+  },
+  {
+    name: 'Departments',
+    signedIn: true,
+    content: '.department-card',
+    open: (page) => openTab(page, 'Departments'),
+  },
+  {
+    name: 'Doctors of a department',
+    signedIn: true,
+    content: '.category-card',
+    open: async (page) => {
+      await (await openTab(page, 'Departments')).locator('.department-card').first().click();
+      return visiblePage(page);
+    },
+  },
+  { name: 'Settings', signedIn: true, content: '.settings-card', open: (page) => openTab(page, 'Settings') },
+  {
+    name: 'Profile update',
+    signedIn: true,
+    content: 'form, input',
+    open: async (page) => {
+      await (await openTab(page, 'Settings')).getByRole('button', { name: 'Edit picture' }).click();
+      return visiblePage(page);
+    },
+  },
+  {
+    name: 'Subscription plans',
+    signedIn: true,
+    content: '.price-card',
+    open: (page) => fromSettings(page, 'Subscription Plans'),
+  },
+  {
+    name: 'My subscriptions',
+    signedIn: true,
+    content: '.subscription-card',
+    open: (page) => fromSettings(page, 'My Subscriptions'),
+  },
+  {
+    name: 'Facilities',
+    signedIn: true,
+    content: '.facility-tile',
+    open: (page) => fromSettings(page, 'Facilities'),
+  },
+  {
+    name: 'Gallery',
+    signedIn: true,
+    content: '.gallery__picture',
+    open: (page) => fromSettings(page, 'Gallery'),
+  },
+  {
+    name: 'Terms',
+    signedIn: true,
+    content: '.html-page__text',
+    open: (page) => fromSettings(page, 'Term & Condition'),
+  },
+  {
+    name: 'About us',
+    signedIn: true,
+    content: '.html-page__text',
+    open: (page) => fromSettings(page, 'About Us'),
+  },
+  { name: 'Contact us', signedIn: true, content: 'input', open: (page) => fromSettings(page, 'Contact Us') },
+  { name: 'Login', signedIn: false, content: 'input', open: signIn },
+  {
+    name: 'Registration',
+    signedIn: false,
+    content: 'input',
+    open: async (page) => {
+      await (await signIn(page)).getByRole('button', { name: 'Register' }).click();
+      return visiblePage(page);
+    },
+  },
+  {
+    name: 'Forgotten password',
+    signedIn: false,
+    content: 'input',
+    open: async (page) => {
+      await (await signIn(page)).getByRole('button', { name: 'Forget Password?' }).click();
+      return visiblePage(page);
+    },
+  },
+];
+
+/** Starts the app (signed in as the demo patient when the visit needs it) and opens the screen. */
+export async function visit(page: Page, screen: ScreenVisit): Promise<Locator> {
+  if (screen.signedIn) await presetStore(page, signedInKeys());
+  await openApp(page);
+  const root = await screen.open(page);
+  await expect(root.locator(screen.content).first()).toBeVisible();
+  return root;
+}
