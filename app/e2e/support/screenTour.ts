@@ -32,6 +32,12 @@ async function signIn(page: Page): Promise<Locator> {
   return screen;
 }
 
+export const screenNamed = (name: string): ScreenVisit => {
+  const found = SCREENS.find((s) => s.name === name);
+  if (!found) throw new Error(`no screen "${name}" in the tour`);
+  return found;
+};
+
 export interface ScreenVisit {
   name: string;
   signedIn: boolean;
@@ -171,9 +177,13 @@ export const SCREENS: ScreenVisit[] = [
   },
 ];
 
-/** Starts the app (signed in as the demo patient when the visit needs it) and opens the screen. */
-export async function visit(page: Page, screen: ScreenVisit): Promise<Locator> {
-  if (screen.signedIn) await presetStore(page, signedInKeys());
+/** Starts the app (signed in with `keys` when the visit needs it) and opens the screen. */
+export async function visit(
+  page: Page,
+  screen: ScreenVisit,
+  keys: Record<string, string | number | boolean> = signedInKeys(),
+): Promise<Locator> {
+  if (screen.signedIn) await presetStore(page, keys);
   await openApp(page);
   const root = await screen.open(page);
   await expect(root.locator(screen.content).first()).toBeVisible();
