@@ -113,7 +113,8 @@ async function cropAsIs(page: Page): Promise<void> {
   const cropper = page.getByRole('dialog', { name: 'Edit Image' });
   await expect(cropper.getByRole('heading', { name: 'Edit Image' })).toBeVisible();
   await expect(cropper.getByRole('button', { name: 'Original' })).toHaveAttribute('aria-pressed', 'true');
-  await expect(cropper.getByRole('button', { pressed: false })).toHaveText(['Square', '3:2', '4:3', '16:9']);
+  const presets = cropper.getByRole('group', { name: 'Aspect ratio' });
+  await expect(presets.getByRole('button', { pressed: false })).toHaveText(['Square', '3:2', '4:3', '16:9']);
   await cropper.getByRole('button', { name: 'Done' }).click();
   await expect(cropper).toHaveCount(0);
 }
@@ -197,7 +198,7 @@ test.describe('media messages', () => {
     const viewer = page.locator('.ion-page:not(.ion-page-hidden) .photo-viewer');
     const full = viewer.locator('img');
     await expect(full).toHaveAttribute('src', src);
-    await expect(viewer).toHaveCSS('--background', /#000000|black/i);
+    await expect(viewer).toHaveCSS('--background', /^(#000|#000000|black)$/i);
     const box = await full.boundingBox();
     expect(box?.width).toBe(page.viewportSize()?.width);
     await page.goBack();
@@ -216,6 +217,9 @@ test.describe('media messages', () => {
       }),
     );
     await openChat(page);
+    await expect(chatPage(page).getByText('No Conversations')).toBeVisible();
+    // The empty state marks the next message as the conversation's first a second later.
+    await page.clock.fastForward(1500);
     await attach(page, await picture(page, 'photo.jpg', '#00a000', 'image/jpeg'));
     await cropAsIs(page);
     const own = chatPage(page).locator('.chat-bubble--own');
@@ -223,6 +227,9 @@ test.describe('media messages', () => {
     await expect
       .poll(async () => (await doctor.readMessages(PATIENT)).map((m) => [m.type, m.msg]))
       .toEqual([[2, '1765000000abc.mp4']]);
+    await expect
+      .poll(() => sandbox.rtdbRead(`${DOCTOR.uid}/chatlist/${PATIENT}`))
+      .toMatchObject({ type: 2, status: 0, messageCount: 1 });
     expect(sandbox.rtdbRead(`${PATIENT}/chatlist/${DOCTOR.uid}`)).toMatchObject({ type: 2, status: 1 });
   });
 
@@ -239,7 +246,9 @@ test.describe('media messages', () => {
     await own.getByRole('button', { name: 'Cancel upload' }).click();
     await expect(own).toHaveCount(0);
     await expect.poll(async () => (await doctor.readMessages(PATIENT)).length).toBe(0);
-    expect(sandbox.rtdbRead(`${PATIENT}/chatlist/${DOCTOR.uid}`)).toBeNull();
+    // Only the patient's own unread counter was reset on opening; no message reached either entry.
+    expect(sandbox.rtdbRead(`${PATIENT}/chatlist/${DOCTOR.uid}/last_msg`)).toBeNull();
+    expect(sandbox.rtdbRead(`${DOCTOR.uid}/chatlist/${PATIENT}`)).toBeNull();
     expect(await sandbox.pushes()).toEqual([]);
   });
 
@@ -270,7 +279,7 @@ test.describe('media messages', () => {
     await bubble.click();
     const player = page.locator('.ion-page:not(.ion-page-hidden) .video-player');
     const playing = player.locator('video');
-    await expect(playing).toBeVisible();
+    await expect(playing).toHaveAttribute('data-ready', 'true');
     await expect(player.getByText('Loading...')).toHaveCount(0);
     expect(await playing.evaluate((element: HTMLVideoElement) => element.controls)).toBe(true);
     await playing.evaluate((element: HTMLVideoElement) => element.play());

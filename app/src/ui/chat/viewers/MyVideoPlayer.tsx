@@ -1,8 +1,7 @@
 import { IonContent, IonSpinner } from '@ionic/react';
-import { useState } from 'react';
 import { useRouteArgs } from '../../useRouteArgs';
 import { mediaUrlArg } from './mediaRoute';
-import { useReleasedVideo } from './useReleasedVideo';
+import { useVideoElement } from './useVideoElement';
 import './viewers.css';
 
 /**
@@ -11,8 +10,8 @@ import './viewers.css';
  */
 export function MyVideoPlayer() {
   const url = mediaUrlArg(useRouteArgs());
-  const [ready, setReady] = useState(false);
-  const video = useReleasedVideo();
+  const video = useVideoElement();
+  const ready = video.ready;
   return (
     <IonContent scrollY={false} className="video-player">
       {ready ? null : (
@@ -24,15 +23,14 @@ export function MyVideoPlayer() {
       {url === undefined ? null : (
         // biome-ignore lint/a11y/useMediaCaption: chat videos come without captions
         <video
-          ref={video}
+          ref={video.ref}
           className="video-player__video"
           src={url}
           controls
           playsInline
           preload="auto"
-          hidden={!ready}
+          data-ready={ready}
           aria-label="Video"
-          onLoadedData={() => setReady(true)}
         />
       )}
     </IonContent>

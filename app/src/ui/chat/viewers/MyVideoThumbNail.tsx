@@ -1,21 +1,19 @@
 import { useEffect, useRef, useState } from 'react';
-import { useReleasedVideo } from './useReleasedVideo';
+import { useVideoElement } from './useVideoElement';
 import './viewers.css';
 
 /** The video's element while the thumbnail is on screen; a new one each time it comes back. */
 function FirstFrame({ url }: { url: string }) {
-  const [ready, setReady] = useState(false);
-  const video = useReleasedVideo();
+  const video = useVideoElement();
   return (
     <video
-      ref={video}
+      ref={video.ref}
       className="video-thumbnail__frame"
       src={url}
       muted
       playsInline
       preload="auto"
-      data-ready={ready}
-      onLoadedData={() => setReady(true)}
+      data-ready={video.ready}
     />
   );
 }
