@@ -46,7 +46,11 @@ export class SandboxControl {
     return this.call('POST', '/control/seed', body);
   }
 
-  async fault(path: string, fault: Fault, opts: { ms?: number; times?: number } = {}): Promise<void> {
+  async fault(
+    path: string,
+    fault: Fault,
+    opts: { ms?: number; times?: number; msg?: string } = {},
+  ): Promise<void> {
     await this.call('POST', '/control/faults', { path, fault, ...opts });
   }
 

@@ -138,7 +138,7 @@ export class ApiRouter {
     const fault = this.deps.faults.take(path);
     switch (fault?.fault) {
       case 'status0':
-        return refused('The clinic could not handle the request right now');
+        return refused(fault.msg ?? 'The clinic could not handle the request right now');
       case 'http500':
         return reply.code(500).send(refused('Internal Server Error'));
       case 'http404':

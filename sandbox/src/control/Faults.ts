@@ -17,6 +17,8 @@ export interface Fault {
   ms: number;
   /** How many more requests it applies to; undefined = until cleared. */
   times?: number;
+  /** The `msg` of a `status0` refusal, instead of the stock one. */
+  msg?: string;
 }
 
 export function isFaultKind(value: unknown): value is FaultKind {

@@ -57,6 +57,12 @@ describe('fault switches', () => {
     ]);
   });
 
+  it('"status0" with a msg refuses with that message', async () => {
+    const msg = '<script>window.__pwned=1</script>Refused';
+    await client.control('POST', 'faults', { path: '/api/savetoken', fault: 'status0', msg });
+    expect((await saveToken()).body).toEqual({ status: 0, msg, data: null });
+  });
+
   it('"notJson" answers a body that is not JSON', async () => {
     await client.control('POST', 'faults', { path: '/api/listofdepartment', fault: 'notJson' });
     const answer = await client.get('/api/listofdepartment');
@@ -120,6 +126,7 @@ describe('fault switches', () => {
     [{ path: '/api/savetoken', fault: 'explode' }],
     [{ path: '/api/savetoken', fault: 'delay', ms: -5 }],
     [{ path: '/api/savetoken', fault: 'status0', times: 0 }],
+    [{ path: '/api/savetoken', fault: 'status0', msg: 7 }],
   ])('%j is rejected', async (body) => {
     await expect(client.control('POST', 'faults', body)).rejects.toThrow(/400/);
   });

@@ -77,7 +77,7 @@ export function registerControlRoutes(app: FastifyInstance, target: ControlTarge
 
   app.get('/control/faults', async () => target.faults.list());
   app.post('/control/faults', async (request, reply) => {
-    const { path, fault, ms, times } = bodyOf(request.body);
+    const { path, fault, ms, times, msg } = bodyOf(request.body);
     if (typeof path !== 'string' || !(path === '*' || /^\/api\/[a-z]+$/.test(path))) {
       return reply.code(400).send({ error: 'path must look like "/api/savetoken" or be "*"' });
     }
@@ -88,7 +88,10 @@ export function registerControlRoutes(app: FastifyInstance, target: ControlTarge
     if (times !== undefined && (typeof times !== 'number' || !Number.isInteger(times) || times < 1)) {
       return reply.code(400).send({ error: 'times must be a positive integer' });
     }
-    target.faults.set({ path, fault, ms: ms ?? 1000, times });
+    if (msg !== undefined && (typeof msg !== 'string' || msg.length > 10_000)) {
+      return reply.code(400).send({ error: 'msg must be a text of up to 10000 characters' });
+    }
+    target.faults.set({ path, fault, ms: ms ?? 1000, times, msg });
     return { ok: true };
   });
   app.delete('/control/faults', async () => {
