@@ -127,15 +127,22 @@ async function expectNoSidewaysOverflow(page: Page, screen: Locator, content: st
   expect(overflow).toEqual([]);
 }
 
-test.describe('very long names and descriptions', () => {
-  for (const name of TEXT_SCREENS) {
-    test(`${name} keeps within the screen's width`, async ({ page, sandbox }) => {
-      await sandbox.reset('longTexts');
-      const visitOf: ScreenVisit = screenNamed(name);
-      const screen = await visit(page, visitOf);
-      await expect(screen.getByText(/Abdelrahman-Elsayed|Lorem ipsum/).first()).toBeAttached();
-      await expectNoSidewaysOverflow(page, screen, visitOf.content);
-    });
+const LONG_TEXTS: [kind: string, text: 'long' | 'unbroken', shown: RegExp][] = [
+  ['long names and descriptions', 'long', /Abdelrahman-Elsayed|Lorem ipsum/],
+  ['a word wider than the screen', 'unbroken', /clinic\.example\/x{20}/],
+];
+
+test.describe('very long texts', () => {
+  for (const [kind, text, shown] of LONG_TEXTS) {
+    for (const name of TEXT_SCREENS) {
+      test(`${name} keeps ${kind} within the screen's width`, async ({ page, sandbox }) => {
+        await sandbox.reset('default', { text });
+        const visitOf: ScreenVisit = screenNamed(name);
+        const screen = await visit(page, visitOf);
+        await expect(screen.getByText(shown).first()).toBeAttached();
+        await expectNoSidewaysOverflow(page, screen, visitOf.content);
+      });
+    }
   }
 });
 

@@ -15,7 +15,8 @@ export interface SeedContent {
   upcoming: number;
   past: number;
   subscriptions: number;
-  text: 'plain' | 'long' | 'html';
+  /** "unbroken": each text ends in one word far wider than a screen. */
+  text: 'plain' | 'long' | 'html' | 'unbroken';
   links: 'https' | 'spaces' | 'javascript' | 'empty';
   /** "missing": the answers name pictures the server does not have, so every picture fails. */
   pictureNames: 'plain' | 'spaces' | 'missing';
@@ -134,7 +135,7 @@ const PARSERS: { [K in keyof SeedOptions]: Parser<SeedOptions[K]> } = {
   upcoming: integer(0, 1000),
   past: integer(0, 1000),
   subscriptions: integer(0, 200),
-  text: choice('plain', 'long', 'html'),
+  text: choice('plain', 'long', 'html', 'unbroken'),
   links: choice('https', 'spaces', 'javascript', 'empty'),
   pictureNames: choice('plain', 'spaces', 'missing'),
   serviceNames: choice('plain', 'repeated'),

@@ -148,21 +148,28 @@ export const APPOINTMENT_MESSAGES = [
 ];
 
 /** Turns a seed text into its long or HTML variant. */
-export function variant(text: string, kind: 'plain' | 'long' | 'html'): string {
+type TextKind = 'plain' | 'long' | 'html' | 'unbroken';
+
+/** One word with no place to break it, as a pasted address would be. */
+const UNBROKEN = `https://clinic.example/${'x'.repeat(240)}`;
+
+export function variant(text: string, kind: TextKind): string {
   if (kind === 'long') {
     return Array.from(
       { length: 12 },
       (_, i) => `${text} (${i + 1}) Lorem ipsum dolor sit amet, consectetur adipiscing elit.`,
     ).join(' ');
   }
+  if (kind === 'unbroken') return `${text} ${UNBROKEN}`;
   if (kind === 'html')
     return `<b>${text}</b><script>window.__pwned=1;alert("injected")</script><img src="x" onerror="window.__pwned=1;alert('img')">`;
   return text;
 }
 
 /** Names stay readable when long: one long variant, not twelve repetitions. */
-export function nameVariant(name: string, kind: 'plain' | 'long' | 'html'): string {
+export function nameVariant(name: string, kind: TextKind): string {
   if (kind === 'long') return `${name} ${'Abdelrahman-Elsayed '.repeat(6).trim()}`;
+  if (kind === 'unbroken') return `${name}${UNBROKEN}`;
   if (kind === 'html') return `<i>${name}</i><script>window.__pwned=1;alert("name")</script>`;
   return name;
 }
