@@ -7,6 +7,7 @@ import { benchCatalogue } from './catalogue';
 import { benchChat } from './chat';
 import { benchCloudLatency } from './cloudLatency';
 import { benchLighthouse } from './lighthouse';
+import { benchMediaNotInitial } from './mediaNotInitial';
 import { benchPaymentSheetNotInitial } from './paymentSheetNotInitial';
 import { benchSandboxLoadFigures } from './sandbox-load';
 import { benchStartTimes } from './startTimes';
@@ -26,6 +27,7 @@ export type Bench = () => Promise<{ results: Record<string, unknown>; figures: F
 const benches: [string, Bench][] = [
   ['bundle', benchBundle],
   ['payment sheet not in the first load', benchPaymentSheetNotInitial],
+  ['cropper and zoom viewer not in the first load', benchMediaNotInitial],
   ['lighthouse', benchLighthouse],
   ['start-up times', benchStartTimes],
   ['catalogue', benchCatalogue],
