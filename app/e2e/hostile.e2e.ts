@@ -1,8 +1,9 @@
 // Backend answers written to break the screens: markup and script in every text, javascript: links,
 // very long texts and pictures that fail. Nothing runs, nothing opens, and the layouts hold.
 
-import type { Locator } from '@playwright/test';
 import { DEMO_PATIENT, expect, type Page, signedInKeys, test } from './fixtures';
+import { button, DEMO_PASSWORD, dialog, field } from './support/accountSteps';
+import { expectNoSidewaysOverflow } from './support/layoutChecks';
 import { type ScreenVisit, screenNamed, visit } from './support/screenTour';
 
 /** Collects every alert, confirm and prompt, dismissing each, so a script that ran is seen. */
@@ -72,6 +73,44 @@ test.describe('markup and script in every text', () => {
   }
 });
 
+const HOSTILE_MSG = '<img src=x onerror="window.__pwned=1"><script>window.__pwned=1</script>Refused, sorry';
+
+test.describe("markup in a refusal's msg", () => {
+  const forms: [screen: string, path: string, send: (page: Page) => Promise<void>][] = [
+    [
+      'Login',
+      '/api/userlogin',
+      async (page) => {
+        await field(page, 'E-mail Address').fill(DEMO_PATIENT.email);
+        await field(page, 'Password').fill(DEMO_PASSWORD);
+        await button(page, 'Login').click();
+      },
+    ],
+    [
+      'Forgotten password',
+      '/api/forgotpassword',
+      async (page) => {
+        await page
+          .getByRole('textbox', { name: 'E-mail Address' })
+          .filter({ visible: true })
+          .fill(DEMO_PATIENT.email);
+        await button(page, 'Send').click();
+      },
+    ],
+  ];
+  for (const [name, path, send] of forms) {
+    test(`${name} shows it as text in the error dialog and runs nothing`, async ({ page, sandbox }) => {
+      await sandbox.fault(path, 'status0', { msg: HOSTILE_MSG });
+      const dialogs = watchDialogs(page);
+      await visit(page, screenNamed(name));
+      await send(page);
+      await expect(dialog(page)).toContainText(HOSTILE_MSG);
+      await expectNothingRan(page, dialogs);
+      expect(await page.locator('.screen-dialog img[src="x"], .screen-dialog script').count()).toBe(0);
+    });
+  }
+});
+
 test('javascript: in every social link of a doctor opens nothing', async ({ page, sandbox }) => {
   await sandbox.reset('htmlTexts');
   await page.addInitScript(() => {
@@ -94,38 +133,6 @@ test('javascript: in every social link of a doctor opens nothing', async ({ page
   expect(await page.locator('[href^="javascript:" i]').count()).toBe(0);
   await expect(screen.locator('.doctor-profile')).toBeVisible();
 });
-
-/**
- * No box of the screen reaches past the viewport's sides, and nothing scrolls sideways, except what
- * is made to: a segment pager (whose other pages lie beside the screen) and a scrollable tab bar.
- */
-async function expectNoSidewaysOverflow(page: Page, screen: Locator, content: string): Promise<void> {
-  const width = page.viewportSize()?.width ?? 0;
-  expect(width).toBeGreaterThan(0);
-  const overflow = await screen.evaluate(
-    (root, [selector, viewport]) => {
-      const wide: string[] = [];
-      const scrollers = [document.documentElement, root, ...root.querySelectorAll<HTMLElement>('*')];
-      for (const el of scrollers) {
-        // A segment pager and a scrollable tab bar (the gallery's) move sideways by design.
-        if (el.tagName === 'ION-SEGMENT-VIEW' || el.classList.contains('segment-scrollable')) continue;
-        const style = getComputedStyle(el);
-        const scrolls = el === document.documentElement || /(auto|scroll)/.test(style.overflowX);
-        if (scrolls && el.scrollWidth > el.clientWidth + 1) wide.push(`scrolls: ${el.className}`);
-      }
-      for (const el of root.querySelectorAll<HTMLElement>(String(selector))) {
-        const box = el.getBoundingClientRect();
-        const besidePager = el.closest('ion-segment-view') && (box.left >= viewport || box.right <= 0);
-        if (box.width > 0 && !besidePager && (box.left < -1 || box.right > Number(viewport) + 1)) {
-          wide.push(`outside: ${el.className} ${Math.round(box.left)}..${Math.round(box.right)}`);
-        }
-      }
-      return wide.slice(0, 8);
-    },
-    [`${content}, ${content} *`, width] as const,
-  );
-  expect(overflow).toEqual([]);
-}
 
 const LONG_TEXTS: [kind: string, text: 'long' | 'unbroken', shown: RegExp][] = [
   ['long names and descriptions', 'long', /Abdelrahman-Elsayed|Lorem ipsum/],
