@@ -156,6 +156,21 @@ export const SCREENS: ScreenVisit[] = [
     open: (page) => fromSettings(page, 'About Us'),
   },
   { name: 'Contact us', signedIn: true, content: 'input', open: (page) => fromSettings(page, 'Contact Us') },
+  {
+    name: 'Conversation',
+    signedIn: true,
+    content: '.chat-header',
+    open: async (page) => {
+      // Only notifications lead here; sandbox builds offer a hook instead.
+      await page.waitForFunction(() => document.documentElement.dataset.chatTestHook === 'ready');
+      await page.evaluate(() =>
+        window.dispatchEvent(
+          new CustomEvent('tavorin:open-chat', { detail: { name: 'Dr Adel', uid: '57' } }),
+        ),
+      );
+      return page.locator('.ion-page:not(.ion-page-hidden)').filter({ has: page.locator('.chat-header') });
+    },
+  },
   { name: 'Login', signedIn: false, content: 'input', open: signIn },
   {
     name: 'Registration',
