@@ -24,6 +24,67 @@ for (const screen of SCREENS) {
   });
 }
 
+/**
+ * The keyboard's order through what the screen shows: no positive tabindex, and the focusable
+ * elements shown come in reading order, row by row (boxes sharing most of their height form a row).
+ */
+async function focusOrder(page: Page): Promise<{ shown: number; outOfPlace: string[] }> {
+  return page.evaluate(() => {
+    const rtl = document.documentElement.dir === 'rtl';
+    const selector =
+      'a[href], button, input, select, textarea, [tabindex], ion-button, ion-back-button, ion-segment-button, ion-fab-button';
+    // The screen on top: pages beneath it may still show while it slides in.
+    const pages = [
+      ...document.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page:not(.ion-page-hidden)'),
+    ].slice(-1);
+    // Shown means wholly on screen and not covered, say by a fixed footer or the tab bar.
+    const hits = (el: HTMLElement, x: number, y: number) => {
+      if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) return false;
+      const top = document.elementFromPoint(x, y);
+      return top !== null && (el.contains(top) || top.contains(el));
+    };
+    const shown = (el: HTMLElement) => {
+      const box = el.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      return box.width > 0 && hits(el, x, box.top + 2) && hits(el, x, box.bottom - 2);
+    };
+    const problems: string[] = [];
+    const focusables = [...document.querySelectorAll<HTMLElement>(selector)].filter(
+      (el) =>
+        // Ionic's buttons take focus on the native button inside their shadow root.
+        (el.tabIndex >= 0 || el.tagName.startsWith('ION-')) &&
+        !el.closest('[aria-hidden="true"], [inert], .ion-page-hidden') &&
+        pages.some((p) => p.contains(el)) &&
+        shown(el),
+    );
+    for (const el of focusables)
+      if (el.tabIndex > 0) problems.push(`tabindex ${el.tabIndex}: ${el.className}`);
+    // Nested focusables (an Ionic host and its own button) count once, as the outer one.
+    const outer = focusables.filter((el) => !focusables.some((o) => o !== el && o.contains(el)));
+    for (let i = 1; i < outer.length; i++) {
+      const a = outer[i - 1].getBoundingClientRect();
+      const b = outer[i].getBoundingClientRect();
+      const overlap = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+      const sameRow = overlap > Math.min(a.height, b.height) / 2;
+      const inOrder = sameRow ? (rtl ? b.left <= a.left + 1 : b.left >= a.left - 1) : b.top >= a.top;
+      if (!inOrder)
+        problems.push(
+          `${outer[i].className || outer[i].tagName} before ${outer[i - 1].className || outer[i - 1].tagName}`,
+        );
+    }
+    return { shown: outer.length, outOfPlace: problems };
+  });
+}
+
+for (const screen of SCREENS) {
+  test(`${screen.name} takes keyboard focus in reading order`, async ({ page }) => {
+    await visit(page, screen);
+    const order = await focusOrder(page);
+    expect(order.shown).toBeGreaterThan(0);
+    expect(order.outOfPlace).toEqual([]);
+  });
+}
+
 test.describe('right to left', () => {
   test.use({ locale: 'ar-EG' });
 
