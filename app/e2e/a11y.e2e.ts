@@ -66,7 +66,10 @@ async function focusOrder(page: Page): Promise<{ shown: number; outOfPlace: stri
       const b = outer[i].getBoundingClientRect();
       const overlap = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
       const sameRow = overlap > Math.min(a.height, b.height) / 2;
-      const inOrder = sameRow ? (rtl ? b.left <= a.left + 1 : b.left >= a.left - 1) : b.top >= a.top;
+      // A badge laid over a picture has no reading order against it.
+      const laidOver = overlap > 0 && Math.min(a.right, b.right) - Math.max(a.left, b.left) > 0;
+      const rowOrder = rtl ? b.left <= a.left + 1 : b.left >= a.left - 1;
+      const inOrder = laidOver || (sameRow ? rowOrder : b.top >= a.top);
       if (!inOrder)
         problems.push(
           `${outer[i].className || outer[i].tagName} before ${outer[i - 1].className || outer[i - 1].tagName}`,
@@ -89,13 +92,14 @@ test.describe('right to left', () => {
   test.use({ locale: 'ar-EG' });
 
   for (const screen of SCREENS) {
-    test(`${screen.name} lays out right to left within the width, without grave violations`, async ({
+    test(`${screen.name} lays out right to left within the width, in reading order, without grave violations`, async ({
       page,
     }) => {
       const root = await visit(page, screen);
       await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
       await expectNoSidewaysOverflow(page, root, screen.content);
       await expectNoGraveViolations(page);
+      expect((await focusOrder(page)).outOfPlace).toEqual([]);
     });
   }
 });
