@@ -82,10 +82,16 @@ export const benchCloudLatency: Bench = async () => {
     let count = 0;
     const documents = new Arrival();
     const entries = new Arrival();
+    let listening = false;
     const stopDocs = watchNewestMessages(receiver.documents, buildChannelId('57', '102'), 20, (messages) => {
+      listening = true;
       newest = messages[0]?.msg ?? '';
       documents.check();
     });
+    // The emulator can break a listen stream that a write reaches while the listen is being set up
+    // (a known emulator fault, Node clients only), so the first write waits until the listen is served.
+    await documents.expect(() => listening);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
     const stopCount = watchUnseenCount(receiver.realtime, '102', '57', (c) => {
       count = c ?? 0;
       entries.check();

@@ -46,11 +46,18 @@ function verdict(f: Figure): string {
 async function main(): Promise<void> {
   const results: Record<string, unknown> = {};
   const figures: Figure[] = [];
+  const failed: string[] = [];
   for (const [name, bench] of benches) {
     process.stderr.write(`running ${name}...\n`);
-    const out = await bench();
-    Object.assign(results, out.results);
-    figures.push(...out.figures);
+    try {
+      const out = await bench();
+      Object.assign(results, out.results);
+      figures.push(...out.figures);
+    } catch (error) {
+      // One failing bench is reported in the table and the run goes on with the others.
+      failed.push(name);
+      process.stderr.write(`${name} failed: ${error instanceof Error ? error.message : String(error)}\n`);
+    }
   }
   const rows = figures.map((f) => ({
     figure: f.name,
@@ -61,9 +68,14 @@ async function main(): Promise<void> {
     verdict: verdict(f),
   }));
   console.table(rows);
+  if (failed.length > 0) console.log(`FAILED: ${failed.join(', ')} (see the messages above)`);
   const out = join(dirname(fileURLToPath(import.meta.url)), 'results.json');
-  writeFileSync(out, `${JSON.stringify({ measuredAt: new Date().toISOString(), ...results }, null, 2)}\n`);
+  writeFileSync(
+    out,
+    `${JSON.stringify({ measuredAt: new Date().toISOString(), failed, ...results }, null, 2)}\n`,
+  );
   console.log(`written ${out}`);
+  if (failed.length > 0) process.exitCode = 1;
 }
 
 await main();
