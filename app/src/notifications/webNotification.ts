@@ -1,5 +1,6 @@
 // How a messaging notification looks in a browser, which has no messaging style: the sender as the
-// title and one body line per message.
+// title and one body line per message. No icon: the browser's own stands in, and a notification
+// with an icon to load went missing from the shown list now and then in headless Chromium.
 
 import type { MessagingNotification } from './messagingNotification';
 
@@ -8,9 +9,6 @@ export interface WebNotification {
   options: NotificationOptions & { timestamp?: number };
 }
 
-/** The icon, relative to the app's root (the worker's scope and the page alike). */
-const ICON = 'assets/icons/icon-192.png';
-
 export function webNotification(notification: MessagingNotification): WebNotification {
   return {
     title: notification.title,
@@ -18,7 +16,6 @@ export function webNotification(notification: MessagingNotification): WebNotific
       body: notification.lines.map((line) => line.text).join('\n'),
       // The tag makes a newer notification of the conversation replace the older one.
       tag: String(notification.id),
-      icon: ICON,
       timestamp: notification.lines[0]?.time.getTime(),
       data: { payload: notification.payload, conversationTitle: notification.conversationTitle },
     },

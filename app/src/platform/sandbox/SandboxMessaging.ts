@@ -4,6 +4,9 @@ const TOKEN_KEY = 'tavorin-sandbox-device-token';
 
 /** A device of the sandbox push relay: one token per installation, only with notification permission, as on the web. */
 export class SandboxMessaging implements Messaging {
+  /** The token being fetched, so callers at the same time share one token. */
+  private fetching: Promise<string> | undefined;
+
   constructor(private readonly relayUrl: string) {}
 
   async getToken(): Promise<string> {
@@ -12,6 +15,13 @@ export class SandboxMessaging implements Messaging {
     }
     const known = localStorage.getItem(TOKEN_KEY);
     if (known) return known;
+    this.fetching ??= this.fetchToken().finally(() => {
+      this.fetching = undefined;
+    });
+    return this.fetching;
+  }
+
+  private async fetchToken(): Promise<string> {
     const response = await fetch(`${this.relayUrl}/token`, { method: 'POST' });
     const body: unknown = await response.json();
     if (typeof body !== 'object' || body === null || !('token' in body) || typeof body.token !== 'string') {

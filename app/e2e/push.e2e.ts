@@ -1,0 +1,185 @@
+import { DoctorPeer } from '../../sandbox/src/doctor/DoctorPeer';
+import type { Sandbox } from '../../sandbox/src/startSandbox';
+import { expect, openApp, type Page, presetStore, signedInKeys, test } from './fixtures';
+import { PushDevice, tapNotification } from './support/pushDevice';
+
+test.use({ serviceWorkers: 'allow' });
+
+const PATIENT = '1';
+const ADEL = { uid: '57', name: 'Dr Adel', profile: 'doctor/57.png' };
+const VELA = { uid: '58', name: 'Nasser, Amal', profile: 'doctor/58.png' };
+// Notification ids of the conversations of patient 1 with doctors 57 and 58 (channels 157 and 158).
+const ADEL_TAG = '495355';
+const VELA_TAG = '495356';
+
+const peers: DoctorPeer[] = [];
+const devices: PushDevice[] = [];
+
+test.afterEach(async () => {
+  for (const device of devices.splice(0)) device.stop();
+  await Promise.all(peers.splice(0).map((peer) => peer.close()));
+});
+
+async function startDoctor(sandbox: Sandbox, doctor: typeof ADEL): Promise<DoctorPeer> {
+  const peer = new DoctorPeer({
+    rtdbUrl: sandbox.rtdb.url,
+    firestore: sandbox.firestore,
+    doctor,
+    pushUrl: `${sandbox.clinic.url}/push/send`,
+  });
+  peers.push(peer);
+  await peer.register();
+  return peer;
+}
+
+/** Signed in as the demo patient with notifications allowed, the app open on its tab frame. */
+async function openDevice(
+  page: Page,
+  sandbox: Sandbox,
+  extraKeys: Record<string, string | boolean> = {},
+  conversationWith?: string,
+): Promise<PushDevice> {
+  await page.context().grantPermissions(['notifications']);
+  await presetStore(page, { ...signedInKeys(), ...extraKeys });
+  if (conversationWith === undefined) await openApp(page);
+  else await openAppOnConversation(page, conversationWith);
+  const device = await PushDevice.attach(page, sandbox, PATIENT);
+  devices.push(device);
+  return device;
+}
+
+/** Starts the app, like openApp, when a waiting payload opens a conversation over the tab frame at once. */
+async function openAppOnConversation(page: Page, name: string): Promise<void> {
+  await page.clock.install();
+  await page.goto('/');
+  const header = visiblePage(page).locator('.chat-header__name');
+  for (let i = 0; i < 40 && !(await header.isVisible()); i += 1) {
+    await page.clock.fastForward(500);
+    await page.waitForTimeout(50);
+  }
+  await expect(header).toHaveText(name);
+}
+
+function visiblePage(page: Page) {
+  return page.locator('.ion-page:not(.ion-page-hidden)');
+}
+
+async function expectConversationWith(page: Page, name: string): Promise<void> {
+  await expect(visiblePage(page).locator('.chat-header__name')).toHaveText(name);
+}
+
+test.describe('push receipt', () => {
+  test('in the background, messages raise one notification whose lines grow; a tap opens the conversation', async ({
+    page,
+    context,
+    sandbox,
+  }) => {
+    const doctor = await startDoctor(sandbox.sandbox, ADEL);
+    const device = await openDevice(page, sandbox.sandbox);
+    await device.toBackground(context, `${sandbox.sandbox.clinic.url}/control/pushes`);
+    await expect.poll(() => sandbox.sandbox.clinic.pushes.devices.inForeground(device.token)).toBe(false);
+
+    await doctor.openConversation(PATIENT, 'Hello');
+    await expect
+      .poll(() => device.notifications())
+      .toEqual([
+        {
+          title: ADEL.name,
+          body: 'Hello',
+          tag: ADEL_TAG,
+          data: { payload: 'Dr Adel,57', conversationTitle: '1 message' },
+        },
+      ]);
+
+    await doctor.sendText(PATIENT, 'Are you there?');
+    await expect
+      .poll(async () => (await device.notifications()).map((n) => [n.tag, n.body]))
+      .toEqual([[ADEL_TAG, 'Hello\nAre you there?']]);
+    expect((await device.notifications())[0].data).toMatchObject({ conversationTitle: '2 message' });
+
+    await tapNotification(context, ADEL_TAG);
+    await expectConversationWith(page, ADEL.name);
+    await expect.poll(() => sandbox.rtdbRead(`${ADEL.uid}/chatlist/${PATIENT}`)).toBeTruthy();
+    await expect(visiblePage(page).locator('.chat-bubble--peer')).toHaveText(['Are you there?', 'Hello']);
+  });
+
+  test('a tap while the app is closed opens the conversation at the next start', async ({
+    page,
+    context,
+    sandbox,
+  }) => {
+    const doctor = await startDoctor(sandbox.sandbox, VELA);
+    const device = await openDevice(page, sandbox.sandbox);
+    await device.toBackground(context, `${sandbox.sandbox.clinic.url}/control/pushes`);
+    await doctor.openConversation(PATIENT, 'Your results are in');
+    await expect.poll(async () => (await device.notifications()).map((n) => n.tag)).toEqual([VELA_TAG]);
+
+    await page.close();
+    await tapNotification(context, VELA_TAG);
+
+    const reopened = await context.newPage();
+    // A name with commas splits at the last one.
+    await openAppOnConversation(reopened, VELA.name);
+    await expect(visiblePage(reopened).locator('.chat-bubble--peer')).toHaveText(['Your results are in']);
+    expect(await reopened.evaluate(() => localStorage.getItem('CapacitorStorage.payload'))).toBeNull();
+  });
+
+  test('in front, only a peer whose conversation was opened and closed raises a notification', async ({
+    page,
+    sandbox,
+  }) => {
+    const adel = await startDoctor(sandbox.sandbox, ADEL);
+    const vela = await startDoctor(sandbox.sandbox, VELA);
+    // A waiting payload opens the conversation with Dr Adel at home start; Vela's was closed before.
+    const device = await openDevice(
+      page,
+      sandbox.sandbox,
+      { payload: 'Dr Adel,57', [VELA.uid]: true },
+      ADEL.name,
+    );
+    await expect.poll(() => sandbox.sandbox.clinic.pushes.devices.inForeground(device.token)).toBe(true);
+
+    // Both go down the same stream, so once Vela's shows, Adel's was handled before it.
+    await adel.sendText(PATIENT, 'While you read this');
+    await vela.sendText(PATIENT, 'Reminder');
+    await expect.poll(async () => (await device.notifications()).map((n) => n.tag)).toEqual([VELA_TAG]);
+
+    await visiblePage(page).locator('ion-back-button').click();
+    await expect(page.locator('.tab-frame__bar')).toBeVisible();
+    // The router keeps a popped page alive until the next navigation; only then does it close.
+    await visiblePage(page).getByRole('button', { name: 'Search' }).click();
+    await visiblePage(page).locator('.back-arrow').click();
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.57')))
+      .toBe(JSON.stringify({ t: 'b', v: true }));
+    await adel.sendText(PATIENT, 'After you left');
+    await expect
+      .poll(async () => (await device.notifications()).map((n) => [n.tag, n.body]).sort())
+      .toEqual([
+        [ADEL_TAG, 'After you left'],
+        [VELA_TAG, 'Reminder'],
+      ]);
+  });
+
+  test('in front, a peer never opened raises nothing, and a push without the chat keys breaks nothing', async ({
+    page,
+    sandbox,
+  }) => {
+    const adel = await startDoctor(sandbox.sandbox, ADEL);
+    const vela = await startDoctor(sandbox.sandbox, VELA);
+    const device = await openDevice(page, sandbox.sandbox, { [VELA.uid]: true });
+    await expect.poll(() => sandbox.sandbox.clinic.pushes.devices.inForeground(device.token)).toBe(true);
+
+    await adel.openConversation(PATIENT, 'Hello');
+    for (const data of [{}, { title: 'x', body: 'y', uid: '58', channel: 'abc' }]) {
+      await fetch(`${sandbox.sandbox.clinic.url}/push/send`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ priority: 'high', data, to: device.token }),
+      });
+    }
+    await vela.openConversation(PATIENT, 'Reminder');
+    await expect.poll(async () => (await device.notifications()).map((n) => n.tag)).toEqual([VELA_TAG]);
+    await expect(page.locator('.tab-frame__bar')).toBeVisible();
+  });
+});
