@@ -52,8 +52,9 @@ async function timeUntilRows(page: Page, act: 'open' | 'oldest', count: number):
     async ({ act, count, rows }) => {
       const start = performance.now();
       if (act === 'open') {
-        window.dispatchEvent(
-          new CustomEvent('tavorin:open-chat', { detail: { name: 'Dr Bench', uid: '57' } }),
+        // The tap on a notification, as the service worker reports it: conversations open only so.
+        navigator.serviceWorker.dispatchEvent(
+          new MessageEvent('message', { data: { type: 'tavorin-notification-tap', payload: 'Dr Bench,57' } }),
         );
       } else {
         const list = document.querySelector('.ion-page:not(.ion-page-hidden) .chat-list');
@@ -94,9 +95,6 @@ export const benchChat: Bench = async () => {
     }, PATIENT);
     const page = await context.newPage();
     await page.goto(`${server.url}/`);
-    await page.waitForFunction(() => document.documentElement.dataset.chatTestHook === 'ready', undefined, {
-      timeout: 20_000,
-    });
     await page.locator('.tab-frame__bar').waitFor({ timeout: 20_000 });
     const firstRenderMs = await timeUntilRows(page, 'open', 20);
     const stepMs: number[] = [];

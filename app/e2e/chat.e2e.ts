@@ -3,6 +3,7 @@ import { connectFirestoreEmulator, doc, getFirestore, terminate, writeBatch } fr
 import { DoctorPeer } from '../../sandbox/src/doctor/DoctorPeer';
 import type { Sandbox } from '../../sandbox/src/startSandbox';
 import { expect, openApp, type Page, presetStore, signedInKeys, test } from './fixtures';
+import { tapConversationNotification } from './support/conversation';
 
 const PATIENT = '1';
 const DOCTOR = { uid: '57', name: 'Dr Adel', profile: 'doctor/57.png' };
@@ -26,11 +27,7 @@ test.afterEach(async () => {
 async function openChat(page: Page): Promise<void> {
   await presetStore(page, signedInKeys());
   await openApp(page);
-  await page.waitForFunction(() => document.documentElement.dataset.chatTestHook === 'ready');
-  await page.evaluate(
-    ([name, uid]) => window.dispatchEvent(new CustomEvent('tavorin:open-chat', { detail: { name, uid } })),
-    [DOCTOR.name, DOCTOR.uid],
-  );
+  await tapConversationNotification(page, DOCTOR);
   await expect(chatPage(page).locator('.chat-header__name')).toHaveText(DOCTOR.name);
 }
 

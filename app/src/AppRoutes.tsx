@@ -59,6 +59,8 @@ const pages: [path: string, load: () => Promise<{ default: ComponentType }>][] =
     ROUTES.appointments,
     () => import('./screens/AppointmentScreen').then((m) => ({ default: m.AppointmentScreen })),
   ],
+  // Reached only from notifications (see notifications/homePushHandlers).
+  [ROUTES.chat, () => import('./screens/ChatScreen').then((m) => ({ default: m.ChatScreen }))],
   [
     ROUTES.photoViewer,
     () => import('./ui/chat/viewers/MyPhotoViewer').then((m) => ({ default: m.MyPhotoViewer })),
@@ -69,25 +71,11 @@ const pages: [path: string, load: () => Promise<{ default: ComponentType }>][] =
   ],
 ];
 
-// Until notifications open conversations, only a sandbox build can reach one, through a test hook.
-const SANDBOX = import.meta.env.MODE === 'sandbox';
-if (SANDBOX) {
-  pages.push([ROUTES.chat, () => import('./screens/ChatScreen').then((m) => ({ default: m.ChatScreen }))]);
-}
-const ChatScreenTestHook = SANDBOX
-  ? lazy(() => import('./screens/ChatScreenTestHook').then((m) => ({ default: m.ChatScreenTestHook })))
-  : undefined;
-
 const lazyPages = pages.map(([path, load]) => [path, lazy(load)] as const);
 
 export function AppRoutes() {
   return (
     <IonReactRouter>
-      {ChatScreenTestHook ? (
-        <Suspense fallback={null}>
-          <ChatScreenTestHook />
-        </Suspense>
-      ) : null}
       <IonRouterOutlet>
         <Route path="/" element={<SplashScreen />} />
         <Route path="/tabs/:frame" element={<TabBarScreen />} />

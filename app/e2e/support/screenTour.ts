@@ -2,6 +2,7 @@
 
 import { expect, type Locator, type Page } from '@playwright/test';
 import { openApp, presetStore, signedInKeys } from '../fixtures';
+import { tapConversationNotification } from './conversation';
 
 export const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const tabSlot = (page: Page, tab: string) => page.locator(`.tab-frame__slot[data-tab="${tab}"]`);
@@ -161,13 +162,8 @@ export const SCREENS: ScreenVisit[] = [
     signedIn: true,
     content: '.chat-header',
     open: async (page) => {
-      // Only notifications lead here; sandbox builds offer a hook instead.
-      await page.waitForFunction(() => document.documentElement.dataset.chatTestHook === 'ready');
-      await page.evaluate(() =>
-        window.dispatchEvent(
-          new CustomEvent('tavorin:open-chat', { detail: { name: 'Dr Adel', uid: '57' } }),
-        ),
-      );
+      // Only notifications lead here.
+      await tapConversationNotification(page, { name: 'Dr Adel', uid: '57' });
       return page.locator('.ion-page:not(.ion-page-hidden)').filter({ has: page.locator('.chat-header') });
     },
   },

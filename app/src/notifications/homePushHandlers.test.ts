@@ -61,6 +61,20 @@ describe('home push handling', () => {
     expect(navigator.pushed).toEqual(['/chat?name=Dr%20Adel&uid=57']);
   });
 
+  it('a tap before the waiting payload is read opens its conversation once', async () => {
+    const kit = await helperKit();
+    const receiver = new FakePushReceiver();
+    const navigator = new PathNavigator();
+    installHomePushHandlers(
+      { pushReceiver: receiver, obtainStore: async () => kit.store },
+      navigator,
+      kit.helper,
+    );
+    kit.notifications.tap('Dr Adel,57');
+    await settle();
+    expect(navigator.pushed).toEqual(['/chat?name=Dr%20Adel&uid=57']);
+  });
+
   it('leaves a payload without an id alone', async () => {
     const { navigator, store } = await homeKit({ payload: 'broken' });
     expect(navigator.pushed).toEqual([]);

@@ -29,7 +29,16 @@ export function installHomePushHandlers(
   helper: MyNotificationHelper,
 ): () => void {
   let stopped = false;
-  let detachHome = () => {};
+  // Taps open conversations from home from now on; one that does makes the waiting payload (its
+  // own payload) already opened.
+  let openedByTap = false;
+  const detachHome = helper.attachHome({
+    ...navigator,
+    push: (path) => {
+      openedByTap = true;
+      navigator.push(path);
+    },
+  });
 
   const onForeground = async (push: ReceivedPush) => {
     const sender = senderOf(push);
@@ -53,10 +62,9 @@ export function installHomePushHandlers(
     // A tap that launched the app reaches the store during initialisation; its outcome does not matter.
     await helper.initialize().catch(() => {});
     const store = await services.obtainStore();
-    if (stopped) return;
+    if (stopped || openedByTap) return;
     const payload = store.getString('payload');
     if (payload !== undefined) openConversation(navigator, payload);
-    detachHome = helper.attachHome(navigator);
   };
   openWaitingPayload().catch(() => console.debug('notifications: the waiting payload was not opened'));
 
