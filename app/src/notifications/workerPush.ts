@@ -2,7 +2,7 @@
 
 import type { ReceivedPush } from '../platform/ports/PushReceiver';
 import { myBackgroundMessageHandler } from './myBackgroundMessageHandler';
-import { leaveTap } from './tapBox';
+import { leaveTap, type TapStorage } from './tapBox';
 import { webNotification } from './webNotification';
 import { FOREGROUND_PUSH, NOTIFICATION_TAP, type WorkerMessage } from './workerMessages';
 
@@ -18,7 +18,7 @@ export interface WorkerFacilities {
   windows(): Promise<readonly AppWindow[]>;
   showNotification(title: string, options: NotificationOptions): Promise<void>;
   openWindow(url: string): Promise<unknown>;
-  caches: CacheStorage;
+  caches: TapStorage;
 }
 
 /** A push goes to the app when a window of it is in front; otherwise the background handler shows it. */
