@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { LocalNotifications as Plugin } from '@capacitor/local-notifications';
 import type { MessagingNotification } from '../../notifications/messagingNotification';
 import type { LocalNotificationCallbacks, LocalNotifications } from '../ports/LocalNotifications';
@@ -30,6 +31,11 @@ export class CapacitorLocalNotifications implements LocalNotifications {
         payloadOf(notification.extra),
       ),
     );
+    if (Capacitor.getPlatform() === 'ios') {
+      // Alert, sound and badge are asked for at once on iOS; Android needs no prompt here.
+      await Plugin.requestPermissions();
+      return;
+    }
     const { channels } = await Plugin.listChannels().catch(() => ({ channels: [] }));
     if (!channels.some((channel) => channel.id === CHANNEL.id)) await Plugin.createChannel(CHANNEL);
   }
