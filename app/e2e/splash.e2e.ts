@@ -13,10 +13,7 @@ test.describe('splash and device-token registration', () => {
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'TAVORIN' })).toBeVisible();
     await expect(page.getByText('تافورين')).toBeVisible();
-    const background = await page
-      .locator('ion-content.splash')
-      .evaluate((el) => getComputedStyle(el).getPropertyValue('--background').trim().toLowerCase());
-    expect(background).toBe('#005eb8');
+    await expect(page.locator('main.splash')).toHaveCSS('background-color', 'rgb(0, 94, 184)');
     await expect(page.locator('.splash__icon')).toHaveAttribute('src', 'assets/splashScreen/icon.png');
     expect(await sandbox.requests('/api/savetoken')).toHaveLength(0);
   });

@@ -1,11 +1,17 @@
-import { IonRouterOutlet } from '@ionic/react';
+import { IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { type ComponentType, lazy, Suspense } from 'react';
 import { Route } from 'react-router-dom';
 import { ROUTES } from './navigation/routes';
-import { SplashScreen } from './screens/SplashScreen';
-import { TabBarScreen } from './screens/TabBarScreen';
+import { loadTabFrame } from './screens/screenLoaders';
 import { PageScreen } from './ui/PageScreen';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+
+setupIonicReact();
 
 /** Screens opened on top of the frame; each loads on demand. Add a line per screen. */
 const pages: [path: string, load: () => Promise<{ default: ComponentType }>][] = [
@@ -72,13 +78,22 @@ const pages: [path: string, load: () => Promise<{ default: ComponentType }>][] =
 ];
 
 const lazyPages = pages.map(([path, load]) => [path, lazy(load)] as const);
+const TabBarScreen = lazy(loadTabFrame);
 
 export function AppRoutes() {
   return (
     <IonReactRouter>
       <IonRouterOutlet>
-        <Route path="/" element={<SplashScreen />} />
-        <Route path="/tabs/:frame" element={<TabBarScreen />} />
+        <Route
+          path="/tabs/:frame"
+          element={
+            <PageScreen className="tab-frame">
+              <Suspense fallback={null}>
+                <TabBarScreen />
+              </Suspense>
+            </PageScreen>
+          }
+        />
         {lazyPages.map(([path, Screen]) => (
           <Route
             key={path}

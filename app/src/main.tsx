@@ -1,6 +1,5 @@
-import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { AppRoutes } from './AppRoutes';
+import { AppShell } from './AppShell';
 import { config } from './config';
 import { notificationHelper } from './notifications/MyNotificationHelper';
 import { firebaseAppFor } from './platform/firebase/firebaseApp';
@@ -8,10 +7,6 @@ import { createServices } from './platform/index';
 import { applyLocale } from './theme/locale';
 import { ServicesProvider } from './ui/ServicesContext';
 
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
 import './theme/theme.css';
 
 async function main(): Promise<void> {
@@ -24,13 +19,12 @@ async function main(): Promise<void> {
     .initialize()
     .catch(() => {});
   await services.orientation.lockPortrait();
-  setupIonicReact();
   applyLocale(document.documentElement);
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root');
   createRoot(root).render(
     <ServicesProvider value={services}>
-      <AppRoutes />
+      <AppShell />
     </ServicesProvider>,
   );
 }

@@ -1,25 +1,30 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { useEffect } from 'react';
+import type { Navigator } from '../navigation/Navigator';
 import { useServices } from '../ui/ServicesContext';
-import { useNavigator } from '../ui/useNavigator';
 import { useScreenState } from '../ui/useScreenState';
 import { SplashState } from './SplashState';
+import { loadTabFrame } from './screenLoaders';
 import './SplashScreen.css';
 
-export function SplashScreen() {
-  const services = useServices();
-  const navigator = useNavigator();
-  useScreenState(() => new SplashState(services, navigator));
+/** The splash's look alone; also what shows should the app behind it still be loading. */
+export function SplashView() {
   return (
-    <IonPage>
-      <IonContent className="splash" scrollY={false}>
-        <main className="splash__column">
-          <img className="splash__icon" src="assets/splashScreen/icon.png" alt="" width={180} height={180} />
-          <h1 className="splash__brand">TAVORIN</h1>
-          <p className="splash__brand-ar" lang="ar">
-            تافورين
-          </p>
-        </main>
-      </IonContent>
-    </IonPage>
+    <main className="splash">
+      <img className="splash__icon" src="assets/splashScreen/icon.png" alt="" width={180} height={180} />
+      <h1 className="splash__brand">TAVORIN</h1>
+      <p className="splash__brand-ar" lang="ar">
+        تافورين
+      </p>
+    </main>
   );
+}
+
+export function SplashScreen({ navigator }: { navigator: Pick<Navigator, 'replace'> }) {
+  const services = useServices();
+  useScreenState(() => new SplashState(services, navigator));
+  useEffect(() => {
+    // The frame loads behind the splash's three seconds, so it draws as soon as they end.
+    void loadTabFrame();
+  }, []);
+  return <SplashView />;
 }

@@ -20,7 +20,7 @@ export class SplashState extends Observable<SplashSnapshot> {
 
   constructor(
     private readonly services: Pick<Services, 'messaging' | 'obtainStore' | 'backend'>,
-    private readonly navigator: Navigator,
+    private readonly navigator: Pick<Navigator, 'replace'>,
     private readonly timers: Timers = globalThis,
   ) {
     super();

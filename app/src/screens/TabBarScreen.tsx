@@ -1,24 +1,27 @@
-import { IonPage } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { MARKS, markAfterPaint } from '../state/marks';
 import { useObservable } from '../ui/useObservable';
-import { AppointmentScreen } from './AppointmentScreen';
-import { DepartmentScreen } from './DepartmentScreen';
 import { HomeScreen } from './HomeScreen';
-import { SettingsScreen } from './SettingsScreen';
+import { loadAppointmentScreen, loadDepartmentScreen, loadSettingsScreen } from './screenLoaders';
 import { TABS, TabBarState, tabIconPath } from './TabBarState';
 import './TabBarScreen.css';
 
-const SLOTS = [HomeScreen, AppointmentScreen, DepartmentScreen, SettingsScreen];
+const LATER_TABS = [loadAppointmentScreen, loadDepartmentScreen, loadSettingsScreen];
+const SLOTS = [HomeScreen, ...LATER_TABS.map((load) => lazy(load))];
 
+/** The frame's body; its page (`ion-page tab-frame`) is the route's, so it can load on demand. */
 export function TabBarScreen() {
   const [state] = useState(() => new TabBarState());
   const { currentIndex } = useObservable(state);
   useEffect(() => {
     if (currentIndex > 0) markAfterPaint(MARKS.tabDrawn);
   }, [currentIndex]);
+  useEffect(() => {
+    // Fetched while the patient looks at Home, so a tap shows its tab at once.
+    for (const load of LATER_TABS) void load();
+  }, []);
   return (
-    <IonPage className="tab-frame">
+    <>
       <div className="tab-frame__stack">
         {SLOTS.map((Slot, index) =>
           state.isPresent(index) ? (
@@ -29,7 +32,9 @@ export function TabBarScreen() {
               inert={index !== currentIndex}
               aria-hidden={index !== currentIndex}
             >
-              <Slot />
+              <Suspense fallback={null}>
+                <Slot />
+              </Suspense>
             </div>
           ) : null,
         )}
@@ -52,6 +57,6 @@ export function TabBarScreen() {
           </button>
         ))}
       </nav>
-    </IonPage>
+    </>
   );
 }
