@@ -146,9 +146,6 @@ test.describe('push receipt', () => {
 
     await visiblePage(page).locator('ion-back-button').click();
     await expect(page.locator('.tab-frame__bar')).toBeVisible();
-    // The router keeps a popped page alive until the next navigation; only then does it close.
-    await visiblePage(page).getByRole('button', { name: 'Search' }).click();
-    await visiblePage(page).locator('.back-arrow').click();
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.57')))
       .toBe(JSON.stringify({ t: 'b', v: true }));

@@ -1,10 +1,12 @@
-import { IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { type ComponentType, lazy, Suspense } from 'react';
+import { type ComponentType, lazy, Suspense, useEffect } from 'react';
 import { Route } from 'react-router-dom';
+import type { Navigator } from './navigation/Navigator';
 import { ROUTES } from './navigation/routes';
 import { loadTabFrame } from './screens/screenLoaders';
 import { PageScreen } from './ui/PageScreen';
+import { useNavigator } from './ui/useNavigator';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -80,10 +82,20 @@ const pages: [path: string, load: () => Promise<{ default: ComponentType }>][] =
 const lazyPages = pages.map(([path, load]) => [path, lazy(load)] as const);
 const TabBarScreen = lazy(loadTabFrame);
 
-export function AppRoutes() {
+/** Hands the router's navigator out, so the splash in front can replace itself through it. */
+function RouterReady({ onReady }: { onReady?(navigator: Navigator): void }) {
+  const navigator = useNavigator();
+  useEffect(() => onReady?.(navigator), [navigator, onReady]);
+  return null;
+}
+
+export function AppRoutes({ onRouterReady }: { onRouterReady?(navigator: Navigator): void }) {
   return (
     <IonReactRouter>
+      <RouterReady onReady={onRouterReady} />
       <IonRouterOutlet>
+        {/* The splash's place in the history; the splash itself is drawn in front of the router. */}
+        <Route path={ROUTES.splash} element={<IonPage />} />
         <Route
           path="/tabs/:frame"
           element={

@@ -1,20 +1,22 @@
-import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import type { Navigator } from './navigation/Navigator';
-import { SplashScreen, SplashView } from './screens/SplashScreen';
+import { SplashScreen } from './screens/SplashScreen';
 
 const loadAppRoutes = () => import('./AppRoutes').then((m) => ({ default: m.AppRoutes }));
 const AppRoutes = lazy(loadAppRoutes);
 
 /**
  * The splash is the root screen and draws without the toolkit; the toolkit, its router and every
- * other screen load behind the splash's three seconds. Its end replaces it, so "back" never returns.
+ * other screen load and start behind it. Its end replaces it, so "back" never returns to it.
  */
 export function AppShell() {
   const [splashDone, setSplashDone] = useState(false);
+  const router = useRef<Navigator | null>(null);
   const navigator = useMemo<Pick<Navigator, 'replace'>>(
     () => ({
       replace: (path) => {
-        window.history.replaceState(null, '', path);
+        if (router.current) router.current.replace(path);
+        else window.history.replaceState(null, '', path);
         setSplashDone(true);
       },
     }),
@@ -23,10 +25,16 @@ export function AppShell() {
   useEffect(() => {
     void loadAppRoutes();
   }, []);
-  if (!splashDone) return <SplashScreen navigator={navigator} />;
   return (
-    <Suspense fallback={<SplashView />}>
-      <AppRoutes />
-    </Suspense>
+    <>
+      <Suspense fallback={null}>
+        <AppRoutes
+          onRouterReady={(ready) => {
+            router.current = ready;
+          }}
+        />
+      </Suspense>
+      {splashDone ? null : <SplashScreen navigator={navigator} />}
+    </>
   );
 }

@@ -1,9 +1,10 @@
-import { IonContent, IonFooter, IonSpinner } from '@ionic/react';
+import { IonContent, IonFooter, IonSpinner, useIonViewDidLeave } from '@ionic/react';
 import { useCallback } from 'react';
 import { ConversationState, chatSubtitle } from '../chat/ConversationState';
 import { daySeparatorFor } from '../chat/daySeparators';
 import { config } from '../config';
 import { SERVER_ADDRESS } from '../constants';
+import { ROUTES } from '../navigation/routes';
 import { ChatAvatar } from '../ui/chat/ChatAvatar';
 import { InputBar, RequestBar } from '../ui/chat/ChatBars';
 import { ChatHeader } from '../ui/chat/ChatHeader';
@@ -38,6 +39,12 @@ export function ChatScreen() {
       }),
   );
   const s = useObservable(state);
+  // Ionic keeps a page it went back from until the next navigation; the conversation must end when
+  // it is left, unless a viewer was opened on top of it.
+  useIonViewDidLeave(() => {
+    const to = window.location.pathname;
+    if (to !== ROUTES.photoViewer && to !== ROUTES.videoPlayer) state.close();
+  });
   const openText = useCallback((text: string) => void state.openText(text), [state]);
   const media = useMediaActions(state.media);
 
