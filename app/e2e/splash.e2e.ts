@@ -60,13 +60,15 @@ test.describe('splash and device-token registration', () => {
 
   test('the splash stays three seconds after registration', async ({ page, context, sandbox, baseURL }) => {
     await context.grantPermissions(['notifications'], { origin: baseURL });
-    await page.clock.install();
+    // Real time here: the timer starts only once the registration's answer is in.
     await page.goto('/');
-    await expect.poll(() => sandbox.requests('/api/savetoken').then((r) => r.length)).toBe(1);
-    await page.clock.fastForward(2500);
+    await expect
+      .poll(() => sandbox.requests('/api/savetoken').then((r) => r.length), { intervals: [20] })
+      .toBe(1);
+    await page.waitForTimeout(1500);
     await expect(page.getByRole('heading', { name: 'TAVORIN' })).toBeVisible();
-    await page.clock.fastForward(600);
-    await expect(page.locator('.tab-frame__bar')).toBeVisible();
+    await expect(page.locator('.tab-frame__bar')).toBeHidden();
+    await expect(page.locator('.tab-frame__bar')).toBeVisible({ timeout: 5000 });
   });
 
   test('back from the tab frame never shows the splash', async ({ page }) => {

@@ -1,10 +1,10 @@
-import { IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonRouterOutlet, IonToolbar, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { type ComponentType, lazy, Suspense, useEffect } from 'react';
 import { Route } from 'react-router-dom';
 import type { Navigator } from './navigation/Navigator';
 import { ROUTES } from './navigation/routes';
-import { loadTabFrame } from './screens/screenLoaders';
+import { tabFrame } from './screens/screenLoaders';
 import { PageScreen } from './ui/PageScreen';
 import { useNavigator } from './ui/useNavigator';
 
@@ -80,7 +80,7 @@ const pages: [path: string, load: () => Promise<{ default: ComponentType }>][] =
 ];
 
 const lazyPages = pages.map(([path, load]) => [path, lazy(load)] as const);
-const TabBarScreen = lazy(loadTabFrame);
+const TabBarScreen = tabFrame.Component;
 
 /** Hands the router's navigator out, so the splash in front can replace itself through it. */
 function RouterReady({ onReady }: { onReady?(navigator: Navigator): void }) {
@@ -94,8 +94,19 @@ export function AppRoutes({ onRouterReady }: { onRouterReady?(navigator: Navigat
     <IonReactRouter>
       <RouterReady onReady={onRouterReady} />
       <IonRouterOutlet>
-        {/* The splash's place in the history; the splash itself is drawn in front of the router. */}
-        <Route path={ROUTES.splash} element={<IonPage />} />
+        {/* The splash's place in the history; the splash itself is drawn in front of the router. The
+            page behind it uses the parts every screen needs, so they are set up before the frame opens. */}
+        <Route
+          path={ROUTES.splash}
+          element={
+            <IonPage aria-hidden="true">
+              <IonHeader>
+                <IonToolbar color="primary" />
+              </IonHeader>
+              <IonContent />
+            </IonPage>
+          }
+        />
         <Route
           path="/tabs/:frame"
           element={

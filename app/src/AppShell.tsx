@@ -1,9 +1,10 @@
-import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import type { Navigator } from './navigation/Navigator';
 import { SplashScreen } from './screens/SplashScreen';
+import { preloadable } from './ui/preloadable';
 
-const loadAppRoutes = () => import('./AppRoutes').then((m) => ({ default: m.AppRoutes }));
-const AppRoutes = lazy(loadAppRoutes);
+const appRoutes = preloadable(() => import('./AppRoutes').then((m) => m.AppRoutes));
+const AppRoutes = appRoutes.Component;
 
 /**
  * The splash is the root screen and draws without the toolkit; the toolkit, its router and every
@@ -23,7 +24,7 @@ export function AppShell() {
     [],
   );
   useEffect(() => {
-    void loadAppRoutes();
+    void appRoutes.preload();
   }, []);
   return (
     <>

@@ -3,7 +3,7 @@ import type { Navigator } from '../navigation/Navigator';
 import { useServices } from '../ui/ServicesContext';
 import { useScreenState } from '../ui/useScreenState';
 import { SplashState } from './SplashState';
-import { loadTabFrame } from './screenLoaders';
+import { tabFrame } from './screenLoaders';
 import './SplashScreen.css';
 
 /** The splash's look alone; also what shows should the app behind it still be loading. */
@@ -24,7 +24,7 @@ export function SplashScreen({ navigator }: { navigator: Pick<Navigator, 'replac
   useScreenState(() => new SplashState(services, navigator));
   useEffect(() => {
     // The frame loads behind the splash's three seconds, so it draws as soon as they end.
-    void loadTabFrame();
+    void tabFrame.preload();
   }, []);
   return <SplashView />;
 }

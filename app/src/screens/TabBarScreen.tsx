@@ -1,13 +1,12 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { MARKS, markAfterPaint } from '../state/marks';
 import { useObservable } from '../ui/useObservable';
 import { HomeScreen } from './HomeScreen';
-import { loadAppointmentScreen, loadDepartmentScreen, loadSettingsScreen } from './screenLoaders';
+import { laterTabs } from './screenLoaders';
 import { TABS, TabBarState, tabIconPath } from './TabBarState';
 import './TabBarScreen.css';
 
-const LATER_TABS = [loadAppointmentScreen, loadDepartmentScreen, loadSettingsScreen];
-const SLOTS = [HomeScreen, ...LATER_TABS.map((load) => lazy(load))];
+const SLOTS = [HomeScreen, ...laterTabs.map((tab) => tab.Component)];
 
 /** The frame's body; its page (`ion-page tab-frame`) is the route's, so it can load on demand. */
 export function TabBarScreen() {
@@ -18,7 +17,7 @@ export function TabBarScreen() {
   }, [currentIndex]);
   useEffect(() => {
     // Fetched while the patient looks at Home, so a tap shows its tab at once.
-    for (const load of LATER_TABS) void load();
+    for (const tab of laterTabs) void tab.preload();
   }, []);
   return (
     <>
