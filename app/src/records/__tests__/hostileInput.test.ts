@@ -277,7 +277,7 @@ function expectedJson(shape: Shape, obj: JsonObject): JsonObject {
 
 const camel = (key: string) => key.replace(/_([a-z])/g, (_m, c: string) => c.toUpperCase());
 
-/** Each key lands in its lower-camel-case field with the specified value. */
+/** Each key lands in its lower-camel-case field with the value it was given. */
 function expectFields(shape: Shape, obj: JsonObject, record: object) {
   for (const [key, field] of shape) {
     const actual: unknown = Reflect.get(record, camel(key));
@@ -368,7 +368,7 @@ function wrongScalar(field: Scalar): fc.Arbitrary<unknown> {
         containers,
       );
     case 'held':
-      // Any value is right here; containers are left to the hostile runs, their text being unspecified.
+      // Any value is right here; containers are left to the hostile runs, their text form being nobody's contract.
       return validScalar(field);
     case 'ratting':
       return fc.oneof(
