@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { dateLabel, MONTH_NAMES } from './bookingLabels';
+import { MONTH_NAMES } from '../time/monthNames';
+import { dateLabel } from './bookingLabels';
 import { isoDateText, parseIsoDate, parseTimeOfDay, timeText } from './CalendarDate';
 
 describe('booking labels', () => {

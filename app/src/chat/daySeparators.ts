@@ -1,24 +1,10 @@
 // Day separators of the message list, row 0 being the newest message. Ages count whole 24-hour
 // periods back from now, not calendar days, as the doctor-side app does.
 
+import { MONTH_NAMES } from '../time/monthNames';
 import { parseChatTime } from './ChatTime';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 /** Whole days between a message time and now, counted towards zero; undefined for a text that is no time. */
 export function ageInDays(messageTime: string, now: Date): number | undefined {
@@ -32,7 +18,7 @@ export function dayLabel(age: number, now: Date): string {
   if (age === 0) return 'Today';
   if (age === 1) return 'Yesterday';
   const day = new Date(now.getTime() - age * DAY_MS);
-  return `${day.getDate()}  ${MONTHS[day.getMonth()]}, ${day.getFullYear()}`;
+  return `${day.getDate()}  ${MONTH_NAMES[day.getMonth() + 1]}, ${day.getFullYear()}`;
 }
 
 /** The separator label due above row `index` of `times` (newest first), or undefined when none is. */
