@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonPage, IonRouterOutlet, IonToolbar, setupIonicReact } from '@ionic/react';
+import { IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { type ComponentType, lazy, Suspense, useEffect } from 'react';
 import { Route } from 'react-router-dom';
@@ -94,19 +94,8 @@ export function AppRoutes({ onRouterReady }: { onRouterReady?(navigator: Navigat
     <IonReactRouter>
       <RouterReady onReady={onRouterReady} />
       <IonRouterOutlet>
-        {/* The splash's place in the history; the splash itself is drawn in front of the router. The
-            page behind it uses the parts every screen needs, so they are set up before the frame opens. */}
-        <Route
-          path={ROUTES.splash}
-          element={
-            <IonPage aria-hidden="true">
-              <IonHeader>
-                <IonToolbar color="primary" />
-              </IonHeader>
-              <IonContent />
-            </IonPage>
-          }
-        />
+        {/* The splash's place in the history; the splash itself is drawn in front of the router. */}
+        <Route path={ROUTES.splash} element={<IonPage />} />
         <Route
           path="/tabs/:frame"
           element={

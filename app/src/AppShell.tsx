@@ -24,7 +24,9 @@ export function AppShell() {
     [],
   );
   useEffect(() => {
-    void appRoutes.preload();
+    // After the splash's own start-up work, so the two do not add up to one long task.
+    const idle = requestIdleCallback(() => void appRoutes.preload(), { timeout: 1000 });
+    return () => cancelIdleCallback(idle);
   }, []);
   return (
     <>

@@ -24,7 +24,8 @@ export function SplashScreen({ navigator }: { navigator: Pick<Navigator, 'replac
   useScreenState(() => new SplashState(services, navigator));
   useEffect(() => {
     // The frame loads behind the splash's three seconds, so it draws as soon as they end.
-    void tabFrame.preload();
+    const idle = requestIdleCallback(() => void tabFrame.preload(), { timeout: 1500 });
+    return () => cancelIdleCallback(idle);
   }, []);
   return <SplashView />;
 }
