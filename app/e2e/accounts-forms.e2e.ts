@@ -112,7 +112,10 @@ test.describe('password reset', () => {
     await field(page, 'E-mail Address').fill('typed@tavorin.test');
     await button(page, 'Forget Password?').click();
     await expectTitle(page, 'Forget Password?');
-    await page.getByRole('textbox', { name: 'E-mail Address' }).filter({ visible: true }).fill(email);
+    // While the page slides in, the login screen's field is still visible too.
+    const emailField = page.getByRole('textbox', { name: 'E-mail Address' }).filter({ visible: true });
+    await expect(emailField).toHaveCount(1);
+    await emailField.fill(email);
     await button(page, 'Send').click();
   }
 
