@@ -32,12 +32,7 @@ export class InnerData {
 
 export class Data extends PaginatorPage<InnerData> {
   static fromJson(json: unknown): Data {
-    const page = new Data().fill(json, InnerData.fromJson);
-    // Here the page links are optional texts, so a link of another JSON type fails the answer.
-    const obj = asObject(json, 'page');
-    optText(obj, 'next_page_url');
-    optText(obj, 'prev_page_url');
-    return page;
+    return new Data().fillWithTextLinks(json, InnerData.fromJson);
   }
 }
 

@@ -33,6 +33,15 @@ export class PaginatorPage<E extends { toJson(): JsonObject }> {
     return this;
   }
 
+  /** As `fill`, for families whose page links are optional texts: a link of another JSON type fails. */
+  protected fillWithTextLinks(json: unknown, parseEntry: (item: unknown) => E): this {
+    this.fill(json, parseEntry);
+    const obj = asObject(json, 'page');
+    optText(obj, 'next_page_url');
+    optText(obj, 'prev_page_url');
+    return this;
+  }
+
   toJson(): JsonObject {
     return jsonOf([
       ['current_page', this.currentPage],
