@@ -85,6 +85,21 @@ describe('the load-more pattern', () => {
     expect(ids(l)).toEqual([1, 2]);
   });
 
+  it('never asks for a page on its way twice, whoever calls', async () => {
+    const hold = deferred<{ body: unknown }>();
+    const backend = new FakeBackend()
+      .on(FIRST, { body: page([1], 'http://h/c/api/x?page=2') })
+      .on(/page=2/, () => hold.promise);
+    const l = list(backend);
+    await l.fetchFirst(FIRST);
+    const first = l.loadMoreFunc();
+    await l.loadMoreFunc();
+    expect(backend.requests).toHaveLength(2);
+    hold.resolve({ body: page([2], null) });
+    await first;
+    expect(ids(l)).toEqual([1, 2]);
+  });
+
   it('requests page 2 by itself when told to', async () => {
     const backend = new FakeBackend()
       .on(FIRST, { body: page([1], 'http://h/c/api/x?page=2') })

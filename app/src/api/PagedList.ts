@@ -70,8 +70,10 @@ export class PagedList<R, E> extends Observable<PagedListSnapshot<R, E>> {
   }
 
   async loadMoreFunc(): Promise<void> {
-    // "" means the first page has not arrived yet, so there is no next page to name.
-    if (this.snapshot.nextPageUrl === 'null' || this.snapshot.nextPageUrl === '') return;
+    // "" means the first page has not arrived yet, so there is no next page to name; a page on its way
+    // is never asked for twice.
+    const { nextPageUrl: next, loadingMore } = this.snapshot;
+    if (next === 'null' || next === '' || loadingMore) return;
     this.update({ loadingMore: true });
     const record = await this.request(nextPageUrl(this.snapshot.nextPageUrl, this.options.suffix ?? []));
     // A failed next page leaves loading more set, which ends paging for this screen.

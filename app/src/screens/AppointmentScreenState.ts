@@ -79,7 +79,6 @@ export class AppointmentScreenState extends Observable<AppointmentSnapshot> {
   }
 
   loadMoreUpcomingAppointments(): Promise<void> {
-    if (this.snapshot.upcoming.loadingMore) return Promise.resolve();
     return this.upcoming.loadMoreFunc();
   }
 

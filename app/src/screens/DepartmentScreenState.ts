@@ -40,7 +40,6 @@ export class DepartmentScreenState extends Observable<DepartmentSnapshot> {
   }
 
   loadMore(): Promise<void> {
-    if (this.snapshot.list.loadingMore) return Promise.resolve();
     return this.list.loadMoreFunc();
   }
 

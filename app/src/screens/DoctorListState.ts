@@ -35,7 +35,6 @@ export class DoctorListState extends Observable<DoctorListSnapshot> {
   }
 
   loadMoreFunc(): Promise<void> {
-    if (this.snapshot.list.loadingMore) return Promise.resolve();
     return this.list.loadMoreFunc();
   }
 

@@ -45,7 +45,6 @@ export class DoctorsCategoryScreenState extends Observable<DoctorsCategorySnapsh
   }
 
   loadMoreFunc(): Promise<void> {
-    if (this.snapshot.list.loadingMore) return Promise.resolve();
     return this.list.loadMoreFunc();
   }
 

@@ -66,7 +66,6 @@ export class HomeScreenState extends Observable<HomeSnapshot> {
   }
 
   loadMoreFunc(): Promise<void> {
-    if (this.snapshot.list.loadingMore) return Promise.resolve();
     return this.list.loadMoreFunc();
   }
 

@@ -58,7 +58,6 @@ export class SearchScreenState extends Observable<SearchSnapshot> {
   }
 
   loadMoreFunc(): Promise<void> {
-    if (this.snapshot.list.loadingMore) return Promise.resolve();
     return this.list.loadMoreFunc();
   }
 
