@@ -1,6 +1,6 @@
 // The `data` records of the account answers: sign-in, registration and profile update.
 
-import { asObject, type JsonObject, optInt, optText, RecordError, textOfAny } from '../records/json';
+import { asObject, type JsonObject, optInt, optText, RecordError, textOfAny } from '../api/json';
 
 /** A value the cloud stores take as it came: a text, a number, a boolean, or null when absent. */
 export type Delivered = string | number | boolean | null;

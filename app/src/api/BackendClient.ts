@@ -1,4 +1,4 @@
-import { isJsonObject } from '../records/json';
+import { isJsonObject } from './json';
 
 // The three request styles of the clinic backend. No request carries credentials or cookies
 // and the app sets no time-outs of its own.

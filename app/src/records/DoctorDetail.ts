@@ -1,5 +1,5 @@
-import { Envelope } from './Envelope';
-import { asObject, type JsonObject, jsonOf, optInt, optList, optText, RecordError } from './json';
+import { Envelope } from '../api/Envelope';
+import { asObject, type JsonObject, jsonOf, optInt, optList, optText, RecordError } from '../api/json';
 
 /** One working day of a doctor. */
 export class TimeTabledata {

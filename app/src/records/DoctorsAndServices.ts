@@ -1,5 +1,5 @@
-import { Envelope } from './Envelope';
-import { asObject, type JsonObject, jsonOf, optInt, optList, optText } from './json';
+import { Envelope } from '../api/Envelope';
+import { asObject, type JsonObject, jsonOf, optInt, optList, optText } from '../api/json';
 
 /** One service of a department; its `id` is what a booking sends as `service_id`. */
 export class Services {

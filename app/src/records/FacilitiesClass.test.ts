@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { RecordError } from '../api/json';
 import { FacilitiesClass } from './FacilitiesClass';
 import { GalleryCategory } from './GalleryCategory';
 import { GalleryImagesByCategory } from './GalleryImagesByCategory';
-import { RecordError } from './json';
 
 function page(data: unknown[], next: unknown): Record<string, unknown> {
   return {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { RecordError } from '../api/json';
 import { HealthPackage } from './HealthPackage';
-import { RecordError } from './json';
 
 const pkg = {
   id: 2,

@@ -1,5 +1,5 @@
-import { ListEnvelope } from './Envelope';
-import { asObject, type JsonObject, jsonOf, optInt, optText } from './json';
+import { ListEnvelope } from '../api/Envelope';
+import { asObject, type JsonObject, jsonOf, optInt, optText } from '../api/json';
 
 /** One health package that can be bought. */
 export class Data {

@@ -1,6 +1,6 @@
-import { Envelope } from './Envelope';
-import { asObject, type JsonObject, jsonOf, optInt, optText } from './json';
-import { PaginatorPage } from './PaginatorPage';
+import { Envelope } from '../api/Envelope';
+import { asObject, type JsonObject, jsonOf, optInt, optText } from '../api/json';
+import { PaginatorPage } from '../api/PaginatorPage';
 
 /** One doctor found by a search. */
 export class InnerData {

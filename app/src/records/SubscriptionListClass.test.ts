@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordError } from './json';
+import { RecordError } from '../api/json';
 import { SubscriptionListClass } from './SubscriptionListClass';
 
 const entry = {

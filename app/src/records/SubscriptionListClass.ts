@@ -1,5 +1,5 @@
-import { ListEnvelope } from './Envelope';
-import { asObject, type JsonObject, jsonOf, optText } from './json';
+import { ListEnvelope } from '../api/Envelope';
+import { asObject, type JsonObject, jsonOf, optText } from '../api/json';
 
 /** One bought subscription, every value shown as the backend sent it. */
 export class Data {

@@ -1,6 +1,6 @@
-import { Envelope } from './Envelope';
-import { asObject, type JsonObject, jsonOf, optInt, optText, textOfAny } from './json';
-import { PaginatorPage } from './PaginatorPage';
+import { Envelope } from '../api/Envelope';
+import { asObject, type JsonObject, jsonOf, optInt, optText, textOfAny } from '../api/json';
+import { PaginatorPage } from '../api/PaginatorPage';
 
 /** One appointment, upcoming or past. */
 export class InnerData {

@@ -10,7 +10,7 @@ import {
 } from '@ionic/react';
 import { type ReactNode, type UIEvent, useId } from 'react';
 import type { InnerData } from '../records/UpcomingAppointments';
-import { ListEndSpinner } from '../ui/catalogue/ListEndSpinner';
+import { ListEndSpinner } from '../ui/ListEndSpinner';
 import { PlaceHolderScreen } from '../ui/PlaceHolderScreen';
 import { useServices } from '../ui/ServicesContext';
 import { useObservable } from '../ui/useObservable';

@@ -7,7 +7,7 @@ import {
   IonSelectOption,
   IonTextarea,
 } from '@ionic/react';
-import { BackArrow } from '../ui/catalogue/BackArrow';
+import { BackArrow } from '../ui/BackArrow';
 import { ScreenDialog } from '../ui/dialogs/ScreenDialog';
 import { useServices } from '../ui/ServicesContext';
 import { useNavigator } from '../ui/useNavigator';

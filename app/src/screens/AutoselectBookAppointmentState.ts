@@ -15,8 +15,8 @@ import type { Navigator } from '../navigation/Navigator';
 import { freshTabFrame } from '../navigation/routes';
 import type { Services } from '../platform/Services';
 import { DoctorsAndServices } from '../records/DoctorsAndServices';
+import { type DialogState, progressDialog, resultDialog } from '../state/DialogState';
 import { Observable } from '../state/Observable';
-import { type DialogState, progressDialog, resultDialog } from '../ui/dialogs/DialogState';
 
 export const SELECT_TIME = 'Select Time';
 

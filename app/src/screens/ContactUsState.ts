@@ -12,14 +12,14 @@ import { isSuccess, messageOf } from '../api/BackendClient';
 import { apiUrl } from '../api/url';
 import type { Navigator } from '../navigation/Navigator';
 import type { Services } from '../platform/Services';
-import { Observable } from '../state/Observable';
 import {
   closesOnOutsideTap,
   type DialogState,
   errorDialog,
   progressDialog,
   resultDialog,
-} from '../ui/dialogs/DialogState';
+} from '../state/DialogState';
+import { Observable } from '../state/Observable';
 
 type ContactField = 'name' | 'email' | 'phone' | 'topic' | 'message';
 

@@ -1,6 +1,6 @@
 import { IonContent, IonFooter, IonHeader, IonSpinner } from '@ionic/react';
 import type { Data } from '../records/DoctorDetail';
-import { BackArrow } from '../ui/catalogue/BackArrow';
+import { BackArrow } from '../ui/BackArrow';
 import { NetworkImage } from '../ui/NetworkImage';
 import { reencodedPictureUrl } from '../ui/NetworkImageUrl';
 import { useServices } from '../ui/ServicesContext';

@@ -1,7 +1,7 @@
 import { IonContent, IonHeader, IonSpinner } from '@ionic/react';
-import { BackArrow } from '../ui/catalogue/BackArrow';
-import { ListEndSpinner } from '../ui/catalogue/ListEndSpinner';
+import { BackArrow } from '../ui/BackArrow';
 import { doctorDetailTile } from '../ui/doctorDetailTile';
+import { ListEndSpinner } from '../ui/ListEndSpinner';
 import { LoadMoreContent } from '../ui/LoadMoreContent';
 import { useServices } from '../ui/ServicesContext';
 import { useNavigator } from '../ui/useNavigator';

@@ -1,7 +1,7 @@
 import { IonHeader, IonSpinner } from '@ionic/react';
 import type { InnerData } from '../records/DoctorsByDepartmentClass';
-import { BackArrow } from '../ui/catalogue/BackArrow';
-import { ListEndSpinner } from '../ui/catalogue/ListEndSpinner';
+import { BackArrow } from '../ui/BackArrow';
+import { ListEndSpinner } from '../ui/ListEndSpinner';
 import { LoadMoreContent } from '../ui/LoadMoreContent';
 import { NetworkImage } from '../ui/NetworkImage';
 import { useServices } from '../ui/ServicesContext';

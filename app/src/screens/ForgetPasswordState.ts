@@ -9,18 +9,18 @@ import {
 } from '../accounts/accountForm';
 import { failureText } from '../accounts/failureText';
 import { messageOf } from '../api/BackendClient';
+import { isJsonObject } from '../api/json';
 import { apiUrl } from '../api/url';
 import type { Navigator } from '../navigation/Navigator';
 import type { Services } from '../platform/Services';
-import { isJsonObject } from '../records/json';
-import { Observable } from '../state/Observable';
 import {
   closesOnOutsideTap,
   type DialogState,
   errorDialog,
   progressDialog,
   resultDialog,
-} from '../ui/dialogs/DialogState';
+} from '../state/DialogState';
+import { Observable } from '../state/Observable';
 
 export interface ForgetPasswordSnapshot {
   form: AccountForm<'email'>;

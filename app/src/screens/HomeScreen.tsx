@@ -1,8 +1,8 @@
 import { IonHeader } from '@ionic/react';
 import { useEffect } from 'react';
 import { MARKS, markAfterPaint } from '../state/marks';
-import { ListEndSpinner } from '../ui/catalogue/ListEndSpinner';
 import { doctorDetailTile } from '../ui/doctorDetailTile';
+import { ListEndSpinner } from '../ui/ListEndSpinner';
 import { LoadMoreContent } from '../ui/LoadMoreContent';
 import { useServices } from '../ui/ServicesContext';
 import { useNavigator } from '../ui/useNavigator';

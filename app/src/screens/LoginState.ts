@@ -17,8 +17,8 @@ import type { Navigator } from '../navigation/Navigator';
 import { freshTabFrame, ROUTES } from '../navigation/routes';
 import type { Services } from '../platform/Services';
 import type { AuthService } from '../services/AuthService';
+import { closesOnOutsideTap, type DialogState, errorDialog, progressDialog } from '../state/DialogState';
 import { Observable } from '../state/Observable';
-import { closesOnOutsideTap, type DialogState, errorDialog, progressDialog } from '../ui/dialogs/DialogState';
 
 export type LoginType = 1 | 2 | 3;
 type LoginField = 'email' | 'password';

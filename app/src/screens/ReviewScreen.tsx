@@ -1,6 +1,6 @@
 import { IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonSpinner } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { BackArrow } from '../ui/catalogue/BackArrow';
+import { BackArrow } from '../ui/BackArrow';
 import { ScreenDialog } from '../ui/dialogs/ScreenDialog';
 import { PlaceHolderScreen } from '../ui/PlaceHolderScreen';
 import { useServices } from '../ui/ServicesContext';

@@ -3,8 +3,8 @@ import { apiUrl } from '../api/url';
 import type { Navigator } from '../navigation/Navigator';
 import type { Services } from '../platform/Services';
 import { ReviewClass } from '../records/ReviewClass';
+import { type DialogState, errorDialog, progressDialog } from '../state/DialogState';
 import { Observable } from '../state/Observable';
-import { type DialogState, errorDialog, progressDialog } from '../ui/dialogs/DialogState';
 
 export type ReviewServices = Pick<Services, 'backend' | 'obtainStore'>;
 

@@ -1,8 +1,8 @@
 import { IonHeader } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import { BackArrow } from '../ui/catalogue/BackArrow';
-import { ListEndSpinner } from '../ui/catalogue/ListEndSpinner';
+import { BackArrow } from '../ui/BackArrow';
 import { doctorDetailTile } from '../ui/doctorDetailTile';
+import { ListEndSpinner } from '../ui/ListEndSpinner';
 import { LoadMoreContent } from '../ui/LoadMoreContent';
 import { useServices } from '../ui/ServicesContext';
 import { useNavigator } from '../ui/useNavigator';

@@ -2,8 +2,8 @@ import type { ScreenResult } from '../accounts/profileUpdateResult';
 import type { Navigator } from '../navigation/Navigator';
 import { ROUTES } from '../navigation/routes';
 import type { Services } from '../platform/Services';
+import type { DialogState } from '../state/DialogState';
 import { Observable } from '../state/Observable';
-import type { DialogState } from '../ui/dialogs/DialogState';
 
 export interface OptionEntry {
   title: string;

@@ -18,8 +18,8 @@ import type { Navigator } from '../navigation/Navigator';
 import { freshTabFrame } from '../navigation/routes';
 import type { PickedPicture } from '../platform/ports/PicturePicker';
 import type { Services } from '../platform/Services';
+import { closesOnOutsideTap, type DialogState, errorDialog, progressDialog } from '../state/DialogState';
 import { Observable } from '../state/Observable';
-import { closesOnOutsideTap, type DialogState, errorDialog, progressDialog } from '../ui/dialogs/DialogState';
 
 type SignUpField = 'name' | 'email' | 'phone' | 'password' | 'confirmPassword';
 

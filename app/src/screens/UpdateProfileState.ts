@@ -16,8 +16,8 @@ import { apiUrl } from '../api/url';
 import type { Navigator } from '../navigation/Navigator';
 import type { PickedPicture } from '../platform/ports/PicturePicker';
 import type { Services } from '../platform/Services';
+import { closesOnOutsideTap, type DialogState, errorDialog, progressDialog } from '../state/DialogState';
 import { Observable } from '../state/Observable';
-import { closesOnOutsideTap, type DialogState, errorDialog, progressDialog } from '../ui/dialogs/DialogState';
 
 type ProfileField = 'name' | 'email' | 'phone' | 'password' | 'confirmPassword';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import type { DialogState } from '../../state/DialogState';
 import { mediaFakes } from '../../testing/FakeMedia';
 import { InMemoryDocumentStore } from '../../testing/InMemoryDocumentStore';
 import { InMemoryRealtimeDatabase } from '../../testing/InMemoryRealtimeDatabase';
-import type { DialogState } from '../../ui/dialogs/DialogState';
 import { type MediaSender, MediaUploads } from './MediaUploads';
 
 const OWN = '1';

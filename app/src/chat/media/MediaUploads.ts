@@ -8,7 +8,7 @@ import type { FilePicker } from '../../platform/ports/FilePicker';
 import type { ImageCropper } from '../../platform/ports/ImageCropper';
 import type { RealtimeDatabase, Unsubscribe } from '../../platform/ports/RealtimeDatabase';
 import type { AppStorage } from '../../platform/ports/StorageFolder';
-import { type DialogState, progressDialog } from '../../ui/dialogs/DialogState';
+import { type DialogState, progressDialog } from '../../state/DialogState';
 import { deleteMessageDocument, setMessageDocument, updateMessageDocument } from '../ChatMessages';
 import { CURRENT_TIME_PATH } from '../ChatPaths';
 import { writeConversationEntries } from '../ChatSending';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { RecordError } from '../../api/json';
 import { DoctorsAndServices } from '../DoctorsAndServices';
-import { RecordError } from '../json';
 import { ReviewClass } from '../ReviewClass';
 import { UpcomingAppointments } from '../UpcomingAppointments';
 

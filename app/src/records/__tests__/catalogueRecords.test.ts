@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { RecordError } from '../../api/json';
 import { DepartmentsClass } from '../DepartmentsClass';
 import { DoctorDetail } from '../DoctorDetail';
 import { DoctorsByDepartmentClass } from '../DoctorsByDepartmentClass';
 import { DoctorsList } from '../DoctorsList';
-import { RecordError } from '../json';
 import { SearchDoctorClass } from '../SearchDoctorClass';
 
 const TEXTS = [

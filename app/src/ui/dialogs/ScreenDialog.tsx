@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { useId } from 'react';
-import { closesOnOutsideTap, type DialogState } from './DialogState';
+import { closesOnOutsideTap, type DialogState } from '../../state/DialogState';
 import './ScreenDialog.css';
 
 interface Props {

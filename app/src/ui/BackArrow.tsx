@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import './catalogue.css';
+import './listControls.css';
 
 /** The catalogue screens draw their own back arrow in place of the toolbar's usual back control. */
 export function BackArrow({ onBack }: { onBack: () => void }) {

@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import './catalogue.css';
+import './listControls.css';
 
 /** Below a paged list: a spinner while more pages may come, otherwise nothing. */
 export function ListEndSpinner({ nextPageUrl }: { nextPageUrl: string }) {

@@ -3,20 +3,20 @@
 
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { DepartmentsClass } from '../DepartmentsClass';
-import { DoctorDetail } from '../DoctorDetail';
-import { DoctorsAndServices } from '../DoctorsAndServices';
-import { DoctorsByDepartmentClass } from '../DoctorsByDepartmentClass';
-import { DoctorsList } from '../DoctorsList';
-import { FacilitiesClass } from '../FacilitiesClass';
-import { GalleryCategory } from '../GalleryCategory';
-import { GalleryImagesByCategory } from '../GalleryImagesByCategory';
-import { HealthPackage } from '../HealthPackage';
-import { type JsonObject, RecordError } from '../json';
-import { ReviewClass } from '../ReviewClass';
-import { SearchDoctorClass } from '../SearchDoctorClass';
-import { SubscriptionListClass } from '../SubscriptionListClass';
-import { UpcomingAppointments } from '../UpcomingAppointments';
+import { type JsonObject, RecordError } from '../api/json';
+import { DepartmentsClass } from '../records/DepartmentsClass';
+import { DoctorDetail } from '../records/DoctorDetail';
+import { DoctorsAndServices } from '../records/DoctorsAndServices';
+import { DoctorsByDepartmentClass } from '../records/DoctorsByDepartmentClass';
+import { DoctorsList } from '../records/DoctorsList';
+import { FacilitiesClass } from '../records/FacilitiesClass';
+import { GalleryCategory } from '../records/GalleryCategory';
+import { GalleryImagesByCategory } from '../records/GalleryImagesByCategory';
+import { HealthPackage } from '../records/HealthPackage';
+import { ReviewClass } from '../records/ReviewClass';
+import { SearchDoctorClass } from '../records/SearchDoctorClass';
+import { SubscriptionListClass } from '../records/SubscriptionListClass';
+import { UpcomingAppointments } from '../records/UpcomingAppointments';
 
 // The wire shape of each family, written out independently of the records.
 // `held` keys become text whatever they hold ("null" for null or missing); `link` keys must be text
