@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
-import { AppShell } from './AppShell';
 import { config } from './config';
+import { AppShell } from './frame/AppShell';
 import { notificationHelper } from './notifications/MyNotificationHelper';
 import { firebaseAppFor } from './platform/firebase/firebaseApp';
 import { createServices } from './platform/index';

@@ -1,7 +1,7 @@
 import { Suspense, useEffect, useState } from 'react';
+import { HomeScreen } from '../screens/HomeScreen';
 import { MARKS, markAfterPaint } from '../state/marks';
 import { useObservable } from '../ui/useObservable';
-import { HomeScreen } from './HomeScreen';
 import { laterTabs } from './screenLoaders';
 import { TABS, TabBarState, tabIconPath } from './TabBarState';
 import './TabBarScreen.css';

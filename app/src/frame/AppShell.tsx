@@ -1,7 +1,7 @@
 import { Suspense, useEffect, useMemo, useRef, useState } from 'react';
-import type { Navigator } from './navigation/Navigator';
-import { SplashScreen } from './screens/SplashScreen';
-import { preloadable } from './ui/preloadable';
+import type { Navigator } from '../navigation/Navigator';
+import { preloadable } from './preloadable';
+import { SplashScreen } from './SplashScreen';
 
 const appRoutes = preloadable(() => import('./AppRoutes').then((m) => m.AppRoutes));
 const AppRoutes = appRoutes.Component;

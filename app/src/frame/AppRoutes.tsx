@@ -2,11 +2,11 @@ import { IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { type ComponentType, lazy, Suspense, useEffect } from 'react';
 import { Route } from 'react-router-dom';
-import type { Navigator } from './navigation/Navigator';
-import { ROUTES } from './navigation/routes';
-import { tabFrame } from './screens/screenLoaders';
-import { PageScreen } from './ui/PageScreen';
-import { useNavigator } from './ui/useNavigator';
+import type { Navigator } from '../navigation/Navigator';
+import { ROUTES } from '../navigation/routes';
+import { useNavigator } from '../ui/useNavigator';
+import { PageScreen } from './PageScreen';
+import { tabFrame } from './screenLoaders';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -17,65 +17,71 @@ setupIonicReact();
 
 /** Screens opened on top of the frame; each loads on demand. Add a line per screen. */
 const pages: [path: string, load: () => Promise<{ default: ComponentType }>][] = [
-  [ROUTES.doctorDetails, () => import('./screens/DoctorDetails').then((m) => ({ default: m.DoctorDetails }))],
-  [ROUTES.doctorList, () => import('./screens/DoctorList').then((m) => ({ default: m.DoctorList }))],
-  [ROUTES.search, () => import('./screens/SearchScreen').then((m) => ({ default: m.SearchScreen }))],
+  [
+    ROUTES.doctorDetails,
+    () => import('../screens/DoctorDetails').then((m) => ({ default: m.DoctorDetails })),
+  ],
+  [ROUTES.doctorList, () => import('../screens/DoctorList').then((m) => ({ default: m.DoctorList }))],
+  [ROUTES.search, () => import('../screens/SearchScreen').then((m) => ({ default: m.SearchScreen }))],
   [
     ROUTES.doctorsCategory,
-    () => import('./screens/DoctorsCategoryScreen').then((m) => ({ default: m.DoctorsCategoryScreen })),
+    () => import('../screens/DoctorsCategoryScreen').then((m) => ({ default: m.DoctorsCategoryScreen })),
   ],
   [
     ROUTES.departments,
-    () => import('./screens/DepartmentScreen').then((m) => ({ default: m.DepartmentScreen })),
+    () => import('../screens/DepartmentScreen').then((m) => ({ default: m.DepartmentScreen })),
   ],
-  [ROUTES.login, () => import('./screens/LoginScreen').then((m) => ({ default: m.LoginScreen }))],
-  [ROUTES.signUp, () => import('./screens/SignUpScreen').then((m) => ({ default: m.SignUpScreen }))],
+  [ROUTES.login, () => import('../screens/LoginScreen').then((m) => ({ default: m.LoginScreen }))],
+  [ROUTES.signUp, () => import('../screens/SignUpScreen').then((m) => ({ default: m.SignUpScreen }))],
   [
     ROUTES.forgetPassword,
-    () => import('./screens/ForgetPassword').then((m) => ({ default: m.ForgetPassword })),
+    () => import('../screens/ForgetPassword').then((m) => ({ default: m.ForgetPassword })),
   ],
   [
     ROUTES.updateProfile,
-    () => import('./screens/UpdateProfileScreen').then((m) => ({ default: m.UpdateProfileScreen })),
+    () => import('../screens/UpdateProfileScreen').then((m) => ({ default: m.UpdateProfileScreen })),
   ],
-  [ROUTES.contactUs, () => import('./screens/ContactUsScreen').then((m) => ({ default: m.ContactUsScreen }))],
+  [
+    ROUTES.contactUs,
+    () => import('../screens/ContactUsScreen').then((m) => ({ default: m.ContactUsScreen })),
+  ],
   [
     ROUTES.subscriptionPlans,
-    () => import('./screens/SubscriptionPlansScreen').then((m) => ({ default: m.SubscriptionPlansScreen })),
+    () => import('../screens/SubscriptionPlansScreen').then((m) => ({ default: m.SubscriptionPlansScreen })),
   ],
   [
     ROUTES.subscriptionList,
-    () => import('./screens/SubcriptionList').then((m) => ({ default: m.SubcriptionList })),
+    () => import('../screens/SubcriptionList').then((m) => ({ default: m.SubcriptionList })),
   ],
   [
     ROUTES.facilities,
-    () => import('./screens/FacilitiesScreen').then((m) => ({ default: m.FacilitiesScreen })),
+    () => import('../screens/FacilitiesScreen').then((m) => ({ default: m.FacilitiesScreen })),
   ],
-  [ROUTES.gallery, () => import('./screens/GalleryScreen').then((m) => ({ default: m.GalleryScreen }))],
-  [ROUTES.aboutUs, () => import('./screens/AboutUs').then((m) => ({ default: m.AboutUs }))],
+  [ROUTES.gallery, () => import('../screens/GalleryScreen').then((m) => ({ default: m.GalleryScreen }))],
+  [ROUTES.aboutUs, () => import('../screens/AboutUs').then((m) => ({ default: m.AboutUs }))],
   [
     ROUTES.termAndConditions,
-    () => import('./screens/TermAndConditions').then((m) => ({ default: m.TermAndConditions })),
+    () => import('../screens/TermAndConditions').then((m) => ({ default: m.TermAndConditions })),
   ],
   [
     ROUTES.bookAppointment,
     () =>
-      import('./screens/AutoselectBookAppointment').then((m) => ({ default: m.AutoselectBookAppointment })),
+      import('../screens/AutoselectBookAppointment').then((m) => ({ default: m.AutoselectBookAppointment })),
   ],
-  [ROUTES.reviews, () => import('./screens/ReviewScreen').then((m) => ({ default: m.ReviewScreen }))],
+  [ROUTES.reviews, () => import('../screens/ReviewScreen').then((m) => ({ default: m.ReviewScreen }))],
   [
     ROUTES.appointments,
-    () => import('./screens/AppointmentScreen').then((m) => ({ default: m.AppointmentScreen })),
+    () => import('../screens/AppointmentScreen').then((m) => ({ default: m.AppointmentScreen })),
   ],
   // Reached only from notifications (see notifications/homePushHandlers).
-  [ROUTES.chat, () => import('./screens/ChatScreen').then((m) => ({ default: m.ChatScreen }))],
+  [ROUTES.chat, () => import('../screens/ChatScreen').then((m) => ({ default: m.ChatScreen }))],
   [
     ROUTES.photoViewer,
-    () => import('./ui/chat/viewers/MyPhotoViewer').then((m) => ({ default: m.MyPhotoViewer })),
+    () => import('../ui/chat/viewers/MyPhotoViewer').then((m) => ({ default: m.MyPhotoViewer })),
   ],
   [
     ROUTES.videoPlayer,
-    () => import('./ui/chat/viewers/MyVideoPlayer').then((m) => ({ default: m.MyVideoPlayer })),
+    () => import('../ui/chat/viewers/MyVideoPlayer').then((m) => ({ default: m.MyVideoPlayer })),
   ],
 ];
 

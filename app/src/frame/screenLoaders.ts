@@ -1,10 +1,10 @@
-import { preloadable } from '../ui/preloadable';
+import { preloadable } from './preloadable';
 
 // The tab frame and the tab screens behind Home load on demand: the splash needs none of them, and
 // each is fetched ahead of its first use (the frame during the splash, the other tabs once Home shows).
 export const tabFrame = preloadable(() => import('./TabBarScreen').then((m) => m.TabBarScreen));
 export const laterTabs = [
-  preloadable(() => import('./AppointmentScreen').then((m) => m.AppointmentScreen)),
-  preloadable(() => import('./DepartmentScreen').then((m) => m.DepartmentScreen)),
-  preloadable(() => import('./SettingsScreen').then((m) => m.SettingsScreen)),
+  preloadable(() => import('../screens/AppointmentScreen').then((m) => m.AppointmentScreen)),
+  preloadable(() => import('../screens/DepartmentScreen').then((m) => m.DepartmentScreen)),
+  preloadable(() => import('../screens/SettingsScreen').then((m) => m.SettingsScreen)),
 ];

@@ -2,7 +2,7 @@
 // never delays what the patient first sees.
 requestAnimationFrame(() => {
   setTimeout(() => {
-    import('./main').catch(() => {
+    import('../main').catch(() => {
       document.body.textContent = 'TAVORIN could not start. Please close the app and open it again.';
     });
   }, 0);
