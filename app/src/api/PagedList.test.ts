@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DoctorsList, type InnerData } from '../records/DoctorsList';
+import { DoctorsList, type InnerData } from '../catalogue/DoctorsList';
 import { deferred, FakeBackend } from '../testing/FakeBackend';
 import { BackendClient } from './BackendClient';
 import { PagedList, type PagedListOptions } from './PagedList';

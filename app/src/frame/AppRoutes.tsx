@@ -19,17 +19,17 @@ setupIonicReact();
 const pages: [path: string, load: () => Promise<{ default: ComponentType }>][] = [
   [
     ROUTES.doctorDetails,
-    () => import('../screens/DoctorDetails').then((m) => ({ default: m.DoctorDetails })),
+    () => import('../catalogue/DoctorDetails').then((m) => ({ default: m.DoctorDetails })),
   ],
-  [ROUTES.doctorList, () => import('../screens/DoctorList').then((m) => ({ default: m.DoctorList }))],
-  [ROUTES.search, () => import('../screens/SearchScreen').then((m) => ({ default: m.SearchScreen }))],
+  [ROUTES.doctorList, () => import('../catalogue/DoctorList').then((m) => ({ default: m.DoctorList }))],
+  [ROUTES.search, () => import('../catalogue/SearchScreen').then((m) => ({ default: m.SearchScreen }))],
   [
     ROUTES.doctorsCategory,
-    () => import('../screens/DoctorsCategoryScreen').then((m) => ({ default: m.DoctorsCategoryScreen })),
+    () => import('../catalogue/DoctorsCategoryScreen').then((m) => ({ default: m.DoctorsCategoryScreen })),
   ],
   [
     ROUTES.departments,
-    () => import('../screens/DepartmentScreen').then((m) => ({ default: m.DepartmentScreen })),
+    () => import('../catalogue/DepartmentScreen').then((m) => ({ default: m.DepartmentScreen })),
   ],
   [ROUTES.login, () => import('../screens/LoginScreen').then((m) => ({ default: m.LoginScreen }))],
   [ROUTES.signUp, () => import('../screens/SignUpScreen').then((m) => ({ default: m.SignUpScreen }))],

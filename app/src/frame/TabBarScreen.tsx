@@ -1,5 +1,5 @@
 import { Suspense, useEffect, useState } from 'react';
-import { HomeScreen } from '../screens/HomeScreen';
+import { HomeScreen } from '../catalogue/HomeScreen';
 import { MARKS, markAfterPaint } from '../state/marks';
 import { useObservable } from '../ui/useObservable';
 import { laterTabs } from './screenLoaders';

@@ -5,6 +5,6 @@ import { preloadable } from './preloadable';
 export const tabFrame = preloadable(() => import('./TabBarScreen').then((m) => m.TabBarScreen));
 export const laterTabs = [
   preloadable(() => import('../screens/AppointmentScreen').then((m) => m.AppointmentScreen)),
-  preloadable(() => import('../screens/DepartmentScreen').then((m) => m.DepartmentScreen)),
+  preloadable(() => import('../catalogue/DepartmentScreen').then((m) => m.DepartmentScreen)),
   preloadable(() => import('../screens/SettingsScreen').then((m) => m.SettingsScreen)),
 ];

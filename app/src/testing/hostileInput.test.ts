@@ -4,17 +4,17 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { type JsonObject, RecordError } from '../api/json';
-import { DepartmentsClass } from '../records/DepartmentsClass';
-import { DoctorDetail } from '../records/DoctorDetail';
+import { DepartmentsClass } from '../catalogue/DepartmentsClass';
+import { DoctorDetail } from '../catalogue/DoctorDetail';
+import { DoctorsByDepartmentClass } from '../catalogue/DoctorsByDepartmentClass';
+import { DoctorsList } from '../catalogue/DoctorsList';
+import { SearchDoctorClass } from '../catalogue/SearchDoctorClass';
 import { DoctorsAndServices } from '../records/DoctorsAndServices';
-import { DoctorsByDepartmentClass } from '../records/DoctorsByDepartmentClass';
-import { DoctorsList } from '../records/DoctorsList';
 import { FacilitiesClass } from '../records/FacilitiesClass';
 import { GalleryCategory } from '../records/GalleryCategory';
 import { GalleryImagesByCategory } from '../records/GalleryImagesByCategory';
 import { HealthPackage } from '../records/HealthPackage';
 import { ReviewClass } from '../records/ReviewClass';
-import { SearchDoctorClass } from '../records/SearchDoctorClass';
 import { SubscriptionListClass } from '../records/SubscriptionListClass';
 import { UpcomingAppointments } from '../records/UpcomingAppointments';
 

@@ -3,8 +3,8 @@ import { apiUrl } from '../api/url';
 import type { Navigator } from '../navigation/Navigator';
 import { ROUTES, routeTo } from '../navigation/routes';
 import type { Services } from '../platform/Services';
-import { DoctorDetail } from '../records/DoctorDetail';
 import { Observable } from '../state/Observable';
+import { DoctorDetail } from './DoctorDetail';
 
 export const WEEKDAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 

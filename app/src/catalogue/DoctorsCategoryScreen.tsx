@@ -1,5 +1,4 @@
 import { IonHeader, IonSpinner } from '@ionic/react';
-import type { InnerData } from '../records/DoctorsByDepartmentClass';
 import { BackArrow } from '../ui/BackArrow';
 import { ListEndSpinner } from '../ui/ListEndSpinner';
 import { LoadMoreContent } from '../ui/LoadMoreContent';
@@ -10,6 +9,7 @@ import { useObservable } from '../ui/useObservable';
 import { useRouteArgs } from '../ui/useRouteArgs';
 import { useScreenState } from '../ui/useScreenState';
 import { idArgument } from './DoctorDetailsState';
+import type { InnerData } from './DoctorsByDepartmentClass';
 import { DoctorsCategoryScreenState } from './DoctorsCategoryScreenState';
 import './DoctorsCategoryScreen.css';
 

@@ -1,5 +1,4 @@
 import { IonContent, IonFooter, IonHeader, IonSpinner } from '@ionic/react';
-import type { Data } from '../records/DoctorDetail';
 import { BackArrow } from '../ui/BackArrow';
 import { NetworkImage } from '../ui/NetworkImage';
 import { reencodedPictureUrl } from '../ui/NetworkImageUrl';
@@ -9,6 +8,7 @@ import { useNavigator } from '../ui/useNavigator';
 import { useObservable } from '../ui/useObservable';
 import { useRouteArgs } from '../ui/useRouteArgs';
 import { useScreenState } from '../ui/useScreenState';
+import type { Data } from './DoctorDetail';
 import { DoctorDetailsState, idArgument, weekdayName } from './DoctorDetailsState';
 import './DoctorDetails.css';
 

@@ -3,8 +3,8 @@ import { apiUrl } from '../api/url';
 import type { Navigator } from '../navigation/Navigator';
 import { ROUTES, routeTo } from '../navigation/routes';
 import type { Services } from '../platform/Services';
-import { type InnerData, SearchDoctorClass } from '../records/SearchDoctorClass';
 import { Observable } from '../state/Observable';
+import { type InnerData, SearchDoctorClass } from './SearchDoctorClass';
 
 export interface SearchSnapshot {
   list: PagedListSnapshot<SearchDoctorClass, InnerData>;

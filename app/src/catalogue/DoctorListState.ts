@@ -2,8 +2,8 @@ import type { PagedList, PagedListSnapshot } from '../api/PagedList';
 import type { Navigator } from '../navigation/Navigator';
 import { ROUTES, routeTo } from '../navigation/routes';
 import type { Services } from '../platform/Services';
-import type { DoctorsList, InnerData } from '../records/DoctorsList';
 import { Observable } from '../state/Observable';
+import type { DoctorsList, InnerData } from './DoctorsList';
 import { allDoctorsList, allDoctorsUrl } from './HomeScreenState';
 
 export interface DoctorListSnapshot {

@@ -1,7 +1,6 @@
 import { IonContent, IonHeader, IonSpinner } from '@ionic/react';
 import { useLocation } from 'react-router-dom';
 import { ROUTES } from '../navigation/routes';
-import type { InnerData } from '../records/DepartmentsClass';
 import { BackArrow } from '../ui/BackArrow';
 import { ListEndSpinner } from '../ui/ListEndSpinner';
 import { LoadMoreContent } from '../ui/LoadMoreContent';
@@ -12,6 +11,7 @@ import { useNavigator } from '../ui/useNavigator';
 import { useObservable } from '../ui/useObservable';
 import { useScreenState } from '../ui/useScreenState';
 import { DepartmentScreenState } from './DepartmentScreenState';
+import type { InnerData } from './DepartmentsClass';
 import './DepartmentScreen.css';
 
 function departmentCard(entry: InnerData, onOpen: (id: number) => void, key: number) {

@@ -6,8 +6,8 @@ import { ROUTES, routeTo } from '../navigation/routes';
 import { installHomePushHandlers } from '../notifications/homePushHandlers';
 import { notificationHelper } from '../notifications/MyNotificationHelper';
 import type { Services } from '../platform/Services';
-import { DoctorsList, type InnerData } from '../records/DoctorsList';
 import { Observable } from '../state/Observable';
+import { DoctorsList, type InnerData } from './DoctorsList';
 
 export interface HomeSnapshot {
   list: PagedListSnapshot<DoctorsList, InnerData>;

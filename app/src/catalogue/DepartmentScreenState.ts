@@ -3,8 +3,8 @@ import { apiUrl } from '../api/url';
 import type { Navigator } from '../navigation/Navigator';
 import { ROUTES, routeTo } from '../navigation/routes';
 import type { Services } from '../platform/Services';
-import { DepartmentsClass, type InnerData } from '../records/DepartmentsClass';
 import { Observable } from '../state/Observable';
+import { DepartmentsClass, type InnerData } from './DepartmentsClass';
 
 export interface DepartmentSnapshot {
   list: PagedListSnapshot<DepartmentsClass, InnerData>;

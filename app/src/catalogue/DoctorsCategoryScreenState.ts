@@ -3,8 +3,8 @@ import { apiUrl } from '../api/url';
 import type { Navigator } from '../navigation/Navigator';
 import { ROUTES, routeTo } from '../navigation/routes';
 import type { Services } from '../platform/Services';
-import { DoctorsByDepartmentClass, type InnerData } from '../records/DoctorsByDepartmentClass';
 import { Observable } from '../state/Observable';
+import { DoctorsByDepartmentClass, type InnerData } from './DoctorsByDepartmentClass';
 
 export interface DoctorsCategorySnapshot {
   list: PagedListSnapshot<DoctorsByDepartmentClass, InnerData>;
