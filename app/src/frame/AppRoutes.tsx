@@ -31,19 +31,19 @@ const pages: [path: string, load: () => Promise<{ default: ComponentType }>][] =
     ROUTES.departments,
     () => import('../catalogue/DepartmentScreen').then((m) => ({ default: m.DepartmentScreen })),
   ],
-  [ROUTES.login, () => import('../screens/LoginScreen').then((m) => ({ default: m.LoginScreen }))],
-  [ROUTES.signUp, () => import('../screens/SignUpScreen').then((m) => ({ default: m.SignUpScreen }))],
+  [ROUTES.login, () => import('../accounts/LoginScreen').then((m) => ({ default: m.LoginScreen }))],
+  [ROUTES.signUp, () => import('../accounts/SignUpScreen').then((m) => ({ default: m.SignUpScreen }))],
   [
     ROUTES.forgetPassword,
-    () => import('../screens/ForgetPassword').then((m) => ({ default: m.ForgetPassword })),
+    () => import('../accounts/ForgetPassword').then((m) => ({ default: m.ForgetPassword })),
   ],
   [
     ROUTES.updateProfile,
-    () => import('../screens/UpdateProfileScreen').then((m) => ({ default: m.UpdateProfileScreen })),
+    () => import('../accounts/UpdateProfileScreen').then((m) => ({ default: m.UpdateProfileScreen })),
   ],
   [
     ROUTES.contactUs,
-    () => import('../screens/ContactUsScreen').then((m) => ({ default: m.ContactUsScreen })),
+    () => import('../accounts/ContactUsScreen').then((m) => ({ default: m.ContactUsScreen })),
   ],
   [
     ROUTES.subscriptionPlans,

@@ -6,5 +6,5 @@ export const tabFrame = preloadable(() => import('./TabBarScreen').then((m) => m
 export const laterTabs = [
   preloadable(() => import('../screens/AppointmentScreen').then((m) => m.AppointmentScreen)),
   preloadable(() => import('../catalogue/DepartmentScreen').then((m) => m.DepartmentScreen)),
-  preloadable(() => import('../screens/SettingsScreen').then((m) => m.SettingsScreen)),
+  preloadable(() => import('../accounts/SettingsScreen').then((m) => m.SettingsScreen)),
 ];

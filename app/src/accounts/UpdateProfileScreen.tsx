@@ -7,42 +7,44 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useState } from 'react';
 import { ROUTES } from '../navigation/routes';
-import { FormField } from '../ui/accounts/FormField';
-import { PictureSheet } from '../ui/accounts/PictureSheet';
-import { ProfilePicture } from '../ui/accounts/ProfilePicture';
-import { useObjectUrl } from '../ui/accounts/useObjectUrl';
 import { ScreenDialog } from '../ui/dialogs/ScreenDialog';
 import { useServices } from '../ui/ServicesContext';
 import { useNavigator } from '../ui/useNavigator';
 import { useObservable } from '../ui/useObservable';
-import { SignUpState } from './SignUpState';
+import { useScreenState } from '../ui/useScreenState';
+import { FormField } from './FormField';
+import { PictureSheet } from './PictureSheet';
+import { ProfilePicture } from './ProfilePicture';
+import { profileUpdateResult } from './profileUpdateResult';
+import { UpdateProfileState } from './UpdateProfileState';
+import { useObjectUrl } from './useObjectUrl';
 
-export function SignUpScreen() {
+export function UpdateProfileScreen() {
   const services = useServices();
   const navigator = useNavigator();
-  const [state] = useState(() => new SignUpState(services, navigator));
-  const { form, picture, sheetOpen, dialog } = useObservable(state);
+  const state = useScreenState(() => new UpdateProfileState(services, navigator, profileUpdateResult));
+  const { profilePic, emailEditable, form, picture, sheetOpen, dialog } = useObservable(state);
   const pictureUrl = useObjectUrl(picture?.blob);
   const field = (key: keyof typeof form.fields) => ({
     value: form.fields[key],
     error: form.errors[key],
     onChange: (value: string) => state.setField(key, value),
   });
+  // Operations run on from the handlers below; their outcome arrives through the state.
   return (
     <>
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonBackButton defaultHref={ROUTES.login} text="" />
+            <IonBackButton defaultHref={ROUTES.tabs} text="" />
           </IonButtons>
-          <IonTitle>Create an account</IonTitle>
+          <IonTitle>Profile update</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="account-page">
         <ProfilePicture
-          src={pictureUrl}
+          src={pictureUrl || profilePic}
           size={140}
           onPicture={() => state.showSheet()}
           onBadge={() => state.showSheet()}
@@ -53,6 +55,7 @@ export function SignUpScreen() {
           type="email"
           inputMode="email"
           autoComplete="email"
+          readOnly={!emailEditable}
           {...field('email')}
         />
         <FormField label="Phone Number" type="tel" inputMode="tel" autoComplete="tel" {...field('phone')} />
@@ -63,11 +66,10 @@ export function SignUpScreen() {
           autoComplete="new-password"
           {...field('confirmPassword')}
         />
-        <p className="account-note">Allow notifications when asked, so your doctor's messages reach you.</p>
       </IonContent>
       <IonFooter className="account-footer">
-        <button type="button" className="account-button" onClick={() => void state.register()}>
-          Register
+        <button type="button" className="account-button" onClick={() => void state.submit()}>
+          Update
         </button>
       </IonFooter>
       <PictureSheet

@@ -1,16 +1,3 @@
-import { parseLoginAccount } from '../accounts/accountAnswers';
-import {
-  type AccountForm,
-  emptyForm,
-  isValid,
-  mailbox,
-  required,
-  validated,
-  withField,
-} from '../accounts/accountForm';
-import { failureText } from '../accounts/failureText';
-import { SignInPushToken } from '../accounts/pushToken';
-import { storeLoginSet, writeLoginIdentity } from '../accounts/signInCompletion';
 import { type FormFields, isSuccess, messageOf } from '../api/BackendClient';
 import { apiUrl } from '../api/url';
 import type { Navigator } from '../navigation/Navigator';
@@ -19,6 +6,11 @@ import type { Services } from '../platform/Services';
 import type { AuthService } from '../services/AuthService';
 import { closesOnOutsideTap, type DialogState, errorDialog, progressDialog } from '../state/DialogState';
 import { Observable } from '../state/Observable';
+import { parseLoginAccount } from './accountAnswers';
+import { type AccountForm, emptyForm, isValid, mailbox, required, validated, withField } from './accountForm';
+import { failureText } from './failureText';
+import { SignInPushToken } from './pushToken';
+import { storeLoginSet, writeLoginIdentity } from './signInCompletion';
 
 export type LoginType = 1 | 2 | 3;
 type LoginField = 'email' | 'password';

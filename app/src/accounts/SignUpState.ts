@@ -1,4 +1,12 @@
-import { parseRegisteredAccount } from '../accounts/accountAnswers';
+import { isSuccess, messageOf } from '../api/BackendClient';
+import { apiUrl } from '../api/url';
+import type { Navigator } from '../navigation/Navigator';
+import { freshTabFrame } from '../navigation/routes';
+import type { PickedPicture } from '../platform/ports/PicturePicker';
+import type { Services } from '../platform/Services';
+import { closesOnOutsideTap, type DialogState, errorDialog, progressDialog } from '../state/DialogState';
+import { Observable } from '../state/Observable';
+import { parseRegisteredAccount } from './accountAnswers';
 import {
   type AccountForm,
   emptyForm,
@@ -8,18 +16,10 @@ import {
   sameAs,
   validated,
   withField,
-} from '../accounts/accountForm';
-import { failureText } from '../accounts/failureText';
-import { SignInPushToken } from '../accounts/pushToken';
-import { storeRegistrationSet, writeRegistrationIdentity } from '../accounts/signInCompletion';
-import { isSuccess, messageOf } from '../api/BackendClient';
-import { apiUrl } from '../api/url';
-import type { Navigator } from '../navigation/Navigator';
-import { freshTabFrame } from '../navigation/routes';
-import type { PickedPicture } from '../platform/ports/PicturePicker';
-import type { Services } from '../platform/Services';
-import { closesOnOutsideTap, type DialogState, errorDialog, progressDialog } from '../state/DialogState';
-import { Observable } from '../state/Observable';
+} from './accountForm';
+import { failureText } from './failureText';
+import { SignInPushToken } from './pushToken';
+import { storeRegistrationSet, writeRegistrationIdentity } from './signInCompletion';
 
 type SignUpField = 'name' | 'email' | 'phone' | 'password' | 'confirmPassword';
 

@@ -1,12 +1,12 @@
 import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronForward, mailOutline } from 'ionicons/icons';
-import { profileUpdateResult } from '../accounts/profileUpdateResult';
-import { ProfilePicture } from '../ui/accounts/ProfilePicture';
 import { ScreenDialog } from '../ui/dialogs/ScreenDialog';
 import { useServices } from '../ui/ServicesContext';
 import { useNavigator } from '../ui/useNavigator';
 import { useObservable } from '../ui/useObservable';
 import { useScreenState } from '../ui/useScreenState';
+import { ProfilePicture } from './ProfilePicture';
+import { profileUpdateResult } from './profileUpdateResult';
 import { OptionsList, type SettingsSnapshot, SettingsState } from './SettingsState';
 import './SettingsScreen.css';
 

@@ -1,13 +1,3 @@
-import {
-  type AccountForm,
-  emptyForm,
-  isValid,
-  mailbox,
-  required,
-  validated,
-  withField,
-} from '../accounts/accountForm';
-import { failureText } from '../accounts/failureText';
 import { isSuccess, messageOf } from '../api/BackendClient';
 import { apiUrl } from '../api/url';
 import type { Navigator } from '../navigation/Navigator';
@@ -20,6 +10,8 @@ import {
   resultDialog,
 } from '../state/DialogState';
 import { Observable } from '../state/Observable';
+import { type AccountForm, emptyForm, isValid, mailbox, required, validated, withField } from './accountForm';
+import { failureText } from './failureText';
 
 type ContactField = 'name' | 'email' | 'phone' | 'topic' | 'message';
 

@@ -1,13 +1,3 @@
-import {
-  type AccountForm,
-  emptyForm,
-  isValid,
-  mailbox,
-  required,
-  validated,
-  withField,
-} from '../accounts/accountForm';
-import { failureText } from '../accounts/failureText';
 import { messageOf } from '../api/BackendClient';
 import { isJsonObject } from '../api/json';
 import { apiUrl } from '../api/url';
@@ -21,6 +11,8 @@ import {
   resultDialog,
 } from '../state/DialogState';
 import { Observable } from '../state/Observable';
+import { type AccountForm, emptyForm, isValid, mailbox, required, validated, withField } from './accountForm';
+import { failureText } from './failureText';
 
 export interface ForgetPasswordSnapshot {
   form: AccountForm<'email'>;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ScreenResult } from '../accounts/profileUpdateResult';
 import { ROUTES } from '../navigation/routes';
 import { accountServices } from '../testing/accountServices';
+import { ScreenResult } from './profileUpdateResult';
 import { OptionsList, SettingsState } from './SettingsState';
 
 const SIGNED_IN = {

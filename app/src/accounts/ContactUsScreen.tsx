@@ -8,13 +8,13 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { ROUTES } from '../navigation/routes';
-import { FormField } from '../ui/accounts/FormField';
 import { ScreenDialog } from '../ui/dialogs/ScreenDialog';
 import { useServices } from '../ui/ServicesContext';
 import { useNavigator } from '../ui/useNavigator';
 import { useObservable } from '../ui/useObservable';
 import { useScreenState } from '../ui/useScreenState';
 import { ContactUsState } from './ContactUsState';
+import { FormField } from './FormField';
 
 export function ContactUsScreen() {
   const services = useServices();

@@ -1,9 +1,9 @@
-import type { ScreenResult } from '../accounts/profileUpdateResult';
 import type { Navigator } from '../navigation/Navigator';
 import { ROUTES } from '../navigation/routes';
 import type { Services } from '../platform/Services';
 import type { DialogState } from '../state/DialogState';
 import { Observable } from '../state/Observable';
+import type { ScreenResult } from './profileUpdateResult';
 
 export interface OptionEntry {
   title: string;

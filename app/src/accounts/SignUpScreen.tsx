@@ -7,44 +7,42 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { profileUpdateResult } from '../accounts/profileUpdateResult';
+import { useState } from 'react';
 import { ROUTES } from '../navigation/routes';
-import { FormField } from '../ui/accounts/FormField';
-import { PictureSheet } from '../ui/accounts/PictureSheet';
-import { ProfilePicture } from '../ui/accounts/ProfilePicture';
-import { useObjectUrl } from '../ui/accounts/useObjectUrl';
 import { ScreenDialog } from '../ui/dialogs/ScreenDialog';
 import { useServices } from '../ui/ServicesContext';
 import { useNavigator } from '../ui/useNavigator';
 import { useObservable } from '../ui/useObservable';
-import { useScreenState } from '../ui/useScreenState';
-import { UpdateProfileState } from './UpdateProfileState';
+import { FormField } from './FormField';
+import { PictureSheet } from './PictureSheet';
+import { ProfilePicture } from './ProfilePicture';
+import { SignUpState } from './SignUpState';
+import { useObjectUrl } from './useObjectUrl';
 
-export function UpdateProfileScreen() {
+export function SignUpScreen() {
   const services = useServices();
   const navigator = useNavigator();
-  const state = useScreenState(() => new UpdateProfileState(services, navigator, profileUpdateResult));
-  const { profilePic, emailEditable, form, picture, sheetOpen, dialog } = useObservable(state);
+  const [state] = useState(() => new SignUpState(services, navigator));
+  const { form, picture, sheetOpen, dialog } = useObservable(state);
   const pictureUrl = useObjectUrl(picture?.blob);
   const field = (key: keyof typeof form.fields) => ({
     value: form.fields[key],
     error: form.errors[key],
     onChange: (value: string) => state.setField(key, value),
   });
-  // Operations run on from the handlers below; their outcome arrives through the state.
   return (
     <>
       <IonHeader>
         <IonToolbar color="primary">
           <IonButtons slot="start">
-            <IonBackButton defaultHref={ROUTES.tabs} text="" />
+            <IonBackButton defaultHref={ROUTES.login} text="" />
           </IonButtons>
-          <IonTitle>Profile update</IonTitle>
+          <IonTitle>Create an account</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="account-page">
         <ProfilePicture
-          src={pictureUrl || profilePic}
+          src={pictureUrl}
           size={140}
           onPicture={() => state.showSheet()}
           onBadge={() => state.showSheet()}
@@ -55,7 +53,6 @@ export function UpdateProfileScreen() {
           type="email"
           inputMode="email"
           autoComplete="email"
-          readOnly={!emailEditable}
           {...field('email')}
         />
         <FormField label="Phone Number" type="tel" inputMode="tel" autoComplete="tel" {...field('phone')} />
@@ -66,10 +63,11 @@ export function UpdateProfileScreen() {
           autoComplete="new-password"
           {...field('confirmPassword')}
         />
+        <p className="account-note">Allow notifications when asked, so your doctor's messages reach you.</p>
       </IonContent>
       <IonFooter className="account-footer">
-        <button type="button" className="account-button" onClick={() => void state.submit()}>
-          Update
+        <button type="button" className="account-button" onClick={() => void state.register()}>
+          Register
         </button>
       </IonFooter>
       <PictureSheet

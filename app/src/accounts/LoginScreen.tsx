@@ -1,11 +1,11 @@
 import { IonContent, IonHeader, IonTitle, IonToolbar, isPlatform } from '@ionic/react';
 import { useState } from 'react';
 import { AuthService } from '../services/AuthService';
-import { FormField } from '../ui/accounts/FormField';
 import { ScreenDialog } from '../ui/dialogs/ScreenDialog';
 import { useServices } from '../ui/ServicesContext';
 import { useNavigator } from '../ui/useNavigator';
 import { useObservable } from '../ui/useObservable';
+import { FormField } from './FormField';
 import { LoginState } from './LoginState';
 import './LoginScreen.css';
 

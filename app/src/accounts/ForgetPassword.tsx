@@ -1,12 +1,12 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
 import { ROUTES } from '../navigation/routes';
-import { FormField } from '../ui/accounts/FormField';
 import { ScreenDialog } from '../ui/dialogs/ScreenDialog';
 import { useServices } from '../ui/ServicesContext';
 import { useNavigator } from '../ui/useNavigator';
 import { useObservable } from '../ui/useObservable';
 import { ForgetPasswordState } from './ForgetPasswordState';
+import { FormField } from './FormField';
 import './ForgetPassword.css';
 
 export function ForgetPassword() {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ScreenResult } from '../accounts/profileUpdateResult';
 import { accountServices, multipartFields } from '../testing/accountServices';
 import type { FakeReply } from '../testing/FakeBackend';
+import { ScreenResult } from './profileUpdateResult';
 import { UpdateProfileState } from './UpdateProfileState';
 
 const STORED = {

@@ -1,4 +1,11 @@
-import { parseUpdatedAccount } from '../accounts/accountAnswers';
+import { isSuccess, messageOf } from '../api/BackendClient';
+import { apiUrl } from '../api/url';
+import type { Navigator } from '../navigation/Navigator';
+import type { PickedPicture } from '../platform/ports/PicturePicker';
+import type { Services } from '../platform/Services';
+import { closesOnOutsideTap, type DialogState, errorDialog, progressDialog } from '../state/DialogState';
+import { Observable } from '../state/Observable';
+import { parseUpdatedAccount } from './accountAnswers';
 import {
   type AccountForm,
   emptyForm,
@@ -8,16 +15,9 @@ import {
   sameAs,
   validated,
   withField,
-} from '../accounts/accountForm';
-import { failureText } from '../accounts/failureText';
-import type { ScreenResult } from '../accounts/profileUpdateResult';
-import { isSuccess, messageOf } from '../api/BackendClient';
-import { apiUrl } from '../api/url';
-import type { Navigator } from '../navigation/Navigator';
-import type { PickedPicture } from '../platform/ports/PicturePicker';
-import type { Services } from '../platform/Services';
-import { closesOnOutsideTap, type DialogState, errorDialog, progressDialog } from '../state/DialogState';
-import { Observable } from '../state/Observable';
+} from './accountForm';
+import { failureText } from './failureText';
+import type { ScreenResult } from './profileUpdateResult';
 
 type ProfileField = 'name' | 'email' | 'phone' | 'password' | 'confirmPassword';
 
