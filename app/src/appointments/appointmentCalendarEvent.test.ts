@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { InnerData } from '../records/UpcomingAppointments';
 import { appointmentCalendarEvent, foldLine } from './appointmentCalendarEvent';
+import { InnerData } from './UpcomingAppointments';
 
 const stamp = { now: new Date(Date.UTC(2022, 2, 1, 8, 15, 30)), randomId: () => 'r-123' };
 

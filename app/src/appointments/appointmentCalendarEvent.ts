@@ -1,5 +1,5 @@
-import type { InnerData } from '../records/UpcomingAppointments';
 import { type CalendarDate, parseIsoDate, parseTimeOfDay, type TimeOfDay } from './CalendarDate';
+import type { InnerData } from './UpcomingAppointments';
 
 export interface CalendarFile {
   fileName: string;

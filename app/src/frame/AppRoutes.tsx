@@ -66,12 +66,14 @@ const pages: [path: string, load: () => Promise<{ default: ComponentType }>][] =
   [
     ROUTES.bookAppointment,
     () =>
-      import('../screens/AutoselectBookAppointment').then((m) => ({ default: m.AutoselectBookAppointment })),
+      import('../appointments/AutoselectBookAppointment').then((m) => ({
+        default: m.AutoselectBookAppointment,
+      })),
   ],
-  [ROUTES.reviews, () => import('../screens/ReviewScreen').then((m) => ({ default: m.ReviewScreen }))],
+  [ROUTES.reviews, () => import('../appointments/ReviewScreen').then((m) => ({ default: m.ReviewScreen }))],
   [
     ROUTES.appointments,
-    () => import('../screens/AppointmentScreen').then((m) => ({ default: m.AppointmentScreen })),
+    () => import('../appointments/AppointmentScreen').then((m) => ({ default: m.AppointmentScreen })),
   ],
   // Reached only from notifications (see notifications/homePushHandlers).
   [ROUTES.chat, () => import('../screens/ChatScreen').then((m) => ({ default: m.ChatScreen }))],

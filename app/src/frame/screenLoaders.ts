@@ -4,7 +4,7 @@ import { preloadable } from './preloadable';
 // each is fetched ahead of its first use (the frame during the splash, the other tabs once Home shows).
 export const tabFrame = preloadable(() => import('./TabBarScreen').then((m) => m.TabBarScreen));
 export const laterTabs = [
-  preloadable(() => import('../screens/AppointmentScreen').then((m) => m.AppointmentScreen)),
+  preloadable(() => import('../appointments/AppointmentScreen').then((m) => m.AppointmentScreen)),
   preloadable(() => import('../catalogue/DepartmentScreen').then((m) => m.DepartmentScreen)),
   preloadable(() => import('../accounts/SettingsScreen').then((m) => m.SettingsScreen)),
 ];

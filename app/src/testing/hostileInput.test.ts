@@ -4,19 +4,19 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { type JsonObject, RecordError } from '../api/json';
+import { DoctorsAndServices } from '../appointments/DoctorsAndServices';
+import { ReviewClass } from '../appointments/ReviewClass';
+import { UpcomingAppointments } from '../appointments/UpcomingAppointments';
 import { DepartmentsClass } from '../catalogue/DepartmentsClass';
 import { DoctorDetail } from '../catalogue/DoctorDetail';
 import { DoctorsByDepartmentClass } from '../catalogue/DoctorsByDepartmentClass';
 import { DoctorsList } from '../catalogue/DoctorsList';
 import { SearchDoctorClass } from '../catalogue/SearchDoctorClass';
-import { DoctorsAndServices } from '../records/DoctorsAndServices';
 import { FacilitiesClass } from '../records/FacilitiesClass';
 import { GalleryCategory } from '../records/GalleryCategory';
 import { GalleryImagesByCategory } from '../records/GalleryImagesByCategory';
 import { HealthPackage } from '../records/HealthPackage';
-import { ReviewClass } from '../records/ReviewClass';
 import { SubscriptionListClass } from '../records/SubscriptionListClass';
-import { UpcomingAppointments } from '../records/UpcomingAppointments';
 
 // The wire shape of each family, written out independently of the records.
 // `held` keys become text whatever they hold ("null" for null or missing); `link` keys must be text

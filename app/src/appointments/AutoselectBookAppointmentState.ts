@@ -1,6 +1,11 @@
 import { type Answer, isSuccess, messageOf } from '../api/BackendClient';
 import { apiUrl } from '../api/url';
-import { dateLabel } from '../appointments/bookingLabels';
+import type { Navigator } from '../navigation/Navigator';
+import { freshTabFrame } from '../navigation/routes';
+import type { Services } from '../platform/Services';
+import { type DialogState, progressDialog, resultDialog } from '../state/DialogState';
+import { Observable } from '../state/Observable';
+import { dateLabel } from './bookingLabels';
 import {
   type CalendarDate,
   calendarDateOf,
@@ -8,15 +13,10 @@ import {
   type TimeOfDay,
   timeOfDayOf,
   timeText,
-} from '../appointments/CalendarDate';
-import { isFutureTime } from '../appointments/isFutureTime';
-import { serviceValue } from '../appointments/serviceValue';
-import type { Navigator } from '../navigation/Navigator';
-import { freshTabFrame } from '../navigation/routes';
-import type { Services } from '../platform/Services';
-import { DoctorsAndServices } from '../records/DoctorsAndServices';
-import { type DialogState, progressDialog, resultDialog } from '../state/DialogState';
-import { Observable } from '../state/Observable';
+} from './CalendarDate';
+import { DoctorsAndServices } from './DoctorsAndServices';
+import { isFutureTime } from './isFutureTime';
+import { serviceValue } from './serviceValue';
 
 export const SELECT_TIME = 'Select Time';
 

@@ -9,7 +9,6 @@ import {
   IonSpinner,
 } from '@ionic/react';
 import { type ReactNode, type UIEvent, useId } from 'react';
-import type { InnerData } from '../records/UpcomingAppointments';
 import { ListEndSpinner } from '../ui/ListEndSpinner';
 import { PlaceHolderScreen } from '../ui/PlaceHolderScreen';
 import { useServices } from '../ui/ServicesContext';
@@ -17,6 +16,7 @@ import { useObservable } from '../ui/useObservable';
 import { useScreenState } from '../ui/useScreenState';
 import { AppointmentScreenCard } from './AppointmentScreenCard';
 import { AppointmentScreenState, type AppointmentTab } from './AppointmentScreenState';
+import type { InnerData } from './UpcomingAppointments';
 import './AppointmentScreen.css';
 
 function noAppointments() {

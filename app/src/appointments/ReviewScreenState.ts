@@ -2,9 +2,9 @@ import { type Answer, isSuccess, messageOf } from '../api/BackendClient';
 import { apiUrl } from '../api/url';
 import type { Navigator } from '../navigation/Navigator';
 import type { Services } from '../platform/Services';
-import { ReviewClass } from '../records/ReviewClass';
 import { type DialogState, errorDialog, progressDialog } from '../state/DialogState';
 import { Observable } from '../state/Observable';
+import { ReviewClass } from './ReviewClass';
 
 export type ReviewServices = Pick<Services, 'backend' | 'obtainStore'>;
 

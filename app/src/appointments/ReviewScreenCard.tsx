@@ -1,6 +1,6 @@
-import type { Data } from '../records/ReviewClass';
 import { AvatarImage } from '../ui/AvatarImage';
 import { StarRow } from '../ui/StarRow';
+import type { Data } from './ReviewClass';
 import { rattingValue } from './ReviewScreenState';
 
 /** One review: photo, name, five stars from the decimal in `ratting`, and the text. */

@@ -1,5 +1,5 @@
-import type { InnerData } from '../records/UpcomingAppointments';
 import { AvatarImage } from '../ui/AvatarImage';
+import type { InnerData } from './UpcomingAppointments';
 
 interface Props {
   entry: InnerData;

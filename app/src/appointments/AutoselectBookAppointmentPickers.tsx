@@ -1,12 +1,12 @@
 import { IonDatetime, IonModal } from '@ionic/react';
-import { isoDateText, parseIsoDate, parseTimeOfDay, timeText } from '../appointments/CalendarDate';
-import { pickerButtons } from '../appointments/pickerButtons';
 import { deviceLanguage } from '../theme/locale';
 import {
   type AutoselectBookAppointmentState,
   type BookingSnapshot,
   LAST_BOOKING_DATE,
 } from './AutoselectBookAppointmentState';
+import { isoDateText, parseIsoDate, parseTimeOfDay, timeText } from './CalendarDate';
+import { pickerButtons } from './pickerButtons';
 
 interface Props {
   state: AutoselectBookAppointmentState;

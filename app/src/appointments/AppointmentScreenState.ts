@@ -1,9 +1,9 @@
 import { PagedList, type PagedListSnapshot } from '../api/PagedList';
 import { apiUrl } from '../api/url';
-import { appointmentCalendarEvent, appointmentStart } from '../appointments/appointmentCalendarEvent';
 import type { Services } from '../platform/Services';
-import { type InnerData, UpcomingAppointments } from '../records/UpcomingAppointments';
 import { Observable } from '../state/Observable';
+import { appointmentCalendarEvent, appointmentStart } from './appointmentCalendarEvent';
+import { type InnerData, UpcomingAppointments } from './UpcomingAppointments';
 
 export type AppointmentTab = 'upcoming' | 'past';
 
