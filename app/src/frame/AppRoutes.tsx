@@ -76,14 +76,14 @@ const pages: [path: string, load: () => Promise<{ default: ComponentType }>][] =
     () => import('../appointments/AppointmentScreen').then((m) => ({ default: m.AppointmentScreen })),
   ],
   // Reached only from notifications (see notifications/homePushHandlers).
-  [ROUTES.chat, () => import('../screens/ChatScreen').then((m) => ({ default: m.ChatScreen }))],
+  [ROUTES.chat, () => import('../chat/ChatScreen').then((m) => ({ default: m.ChatScreen }))],
   [
     ROUTES.photoViewer,
-    () => import('../ui/chat/viewers/MyPhotoViewer').then((m) => ({ default: m.MyPhotoViewer })),
+    () => import('../chat/viewers/MyPhotoViewer').then((m) => ({ default: m.MyPhotoViewer })),
   ],
   [
     ROUTES.videoPlayer,
-    () => import('../ui/chat/viewers/MyVideoPlayer').then((m) => ({ default: m.MyVideoPlayer })),
+    () => import('../chat/viewers/MyVideoPlayer').then((m) => ({ default: m.MyVideoPlayer })),
   ],
 ];
 

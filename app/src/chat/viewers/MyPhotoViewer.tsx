@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { useRouteArgs } from '../../useRouteArgs';
+import { useRouteArgs } from '../../ui/useRouteArgs';
 import { mediaUrlArg } from './mediaRoute';
 import { photoViewerShown, SHARED_PHOTO_NAME } from './sharedPhoto';
 import './viewers.css';

@@ -1,20 +1,20 @@
 import { IonContent, IonFooter, IonSpinner, useIonViewDidLeave } from '@ionic/react';
 import { useCallback } from 'react';
-import { ConversationState, chatSubtitle } from '../chat/ConversationState';
-import { daySeparatorFor } from '../chat/daySeparators';
 import { config } from '../config';
 import { SERVER_ADDRESS } from '../constants';
 import { ROUTES } from '../navigation/routes';
-import { ChatAvatar } from '../ui/chat/ChatAvatar';
-import { InputBar, RequestBar } from '../ui/chat/ChatBars';
-import { ChatHeader } from '../ui/chat/ChatHeader';
-import { MessageRow } from '../ui/chat/MessageRow';
-import { useMediaActions } from '../ui/chat/viewers/useMediaActions';
 import { ScreenDialog } from '../ui/dialogs/ScreenDialog';
 import { useServices } from '../ui/ServicesContext';
 import { useObservable } from '../ui/useObservable';
 import { useRouteArgs } from '../ui/useRouteArgs';
 import { useScreenState } from '../ui/useScreenState';
+import { ChatAvatar } from './ChatAvatar';
+import { InputBar, RequestBar } from './ChatBars';
+import { ChatHeader } from './ChatHeader';
+import { ConversationState, chatSubtitle } from './ConversationState';
+import { daySeparatorFor } from './daySeparators';
+import { MessageRow } from './MessageRow';
+import { useMediaActions } from './viewers/useMediaActions';
 import './ChatScreen.css';
 
 function EmptyConversation() {

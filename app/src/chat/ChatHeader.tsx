@@ -1,5 +1,5 @@
 import { IonBackButton, IonButtons, IonHeader, IonToolbar } from '@ionic/react';
-import { ROUTES } from '../../navigation/routes';
+import { ROUTES } from '../navigation/routes';
 import { ChatAvatar } from './ChatAvatar';
 
 interface Props {

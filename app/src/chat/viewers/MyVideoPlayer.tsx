@@ -1,5 +1,5 @@
 import { IonContent, IonSpinner } from '@ionic/react';
-import { useRouteArgs } from '../../useRouteArgs';
+import { useRouteArgs } from '../../ui/useRouteArgs';
 import { mediaUrlArg } from './mediaRoute';
 import { useVideoElement } from './useVideoElement';
 import './viewers.css';

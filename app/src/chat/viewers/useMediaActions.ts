@@ -1,8 +1,8 @@
 import { useIonRouter } from '@ionic/react';
 import { useMemo } from 'react';
-import type { MediaUploads } from '../../../chat/media/MediaUploads';
-import { ROUTES, routeTo } from '../../../navigation/routes';
+import { ROUTES, routeTo } from '../../navigation/routes';
 import type { MediaActions } from '../MediaBubbles';
+import type { MediaUploads } from '../media/MediaUploads';
 import { openWithSharedPhoto } from './sharedPhoto';
 
 /** What the media bubbles of a conversation do: open the viewers, cancel an upload. */

@@ -1,9 +1,9 @@
 import { memo } from 'react';
-import type { ChatMessage } from '../../chat/ChatMessages';
-import { timeLabelOf } from '../../chat/timeLabel';
 import { ChatAvatar } from './ChatAvatar';
+import type { ChatMessage } from './ChatMessages';
 import type { MediaActions } from './MediaBubbles';
 import { MessageContent } from './MessageContent';
+import { timeLabelOf } from './timeLabel';
 
 interface Props {
   message: ChatMessage;

@@ -1,8 +1,8 @@
-import type { ChatMessage } from '../../chat/ChatMessages';
-import { MessageType } from '../../chat/MessageType';
-import { mediaUrlOf } from '../../chat/media/storedName';
-import { webAddressOf } from '../../chat/webAddress';
+import type { ChatMessage } from './ChatMessages';
 import { ImageBubble, type MediaActions, UploadPlaceholder, VideoBubble } from './MediaBubbles';
+import { MessageType } from './MessageType';
+import { mediaUrlOf } from './media/storedName';
+import { webAddressOf } from './webAddress';
 import './MediaBubbles.css';
 
 interface Props {
