@@ -47,11 +47,14 @@ const pages: [path: string, load: () => Promise<{ default: ComponentType }>][] =
   ],
   [
     ROUTES.subscriptionPlans,
-    () => import('../screens/SubscriptionPlansScreen').then((m) => ({ default: m.SubscriptionPlansScreen })),
+    () =>
+      import('../subscriptions/SubscriptionPlansScreen').then((m) => ({
+        default: m.SubscriptionPlansScreen,
+      })),
   ],
   [
     ROUTES.subscriptionList,
-    () => import('../screens/SubcriptionList').then((m) => ({ default: m.SubcriptionList })),
+    () => import('../subscriptions/SubcriptionList').then((m) => ({ default: m.SubcriptionList })),
   ],
   [
     ROUTES.facilities,

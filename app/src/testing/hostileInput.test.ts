@@ -15,8 +15,8 @@ import { SearchDoctorClass } from '../catalogue/SearchDoctorClass';
 import { FacilitiesClass } from '../records/FacilitiesClass';
 import { GalleryCategory } from '../records/GalleryCategory';
 import { GalleryImagesByCategory } from '../records/GalleryImagesByCategory';
-import { HealthPackage } from '../records/HealthPackage';
-import { SubscriptionListClass } from '../records/SubscriptionListClass';
+import { HealthPackage } from '../subscriptions/HealthPackage';
+import { SubscriptionListClass } from '../subscriptions/SubscriptionListClass';
 
 // The wire shape of each family, written out independently of the records.
 // `held` keys become text whatever they hold ("null" for null or missing); `link` keys must be text

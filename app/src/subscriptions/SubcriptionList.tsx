@@ -10,12 +10,12 @@ import {
 import type { ReactNode } from 'react';
 import { CURRENCY } from '../constants';
 import { ROUTES } from '../navigation/routes';
-import type { Data } from '../records/SubscriptionListClass';
 import { PlaceHolderScreen } from '../ui/PlaceHolderScreen';
 import { useServices } from '../ui/ServicesContext';
 import { useObservable } from '../ui/useObservable';
 import { useScreenState } from '../ui/useScreenState';
 import { SubcriptionListState } from './SubcriptionListState';
+import type { Data } from './SubscriptionListClass';
 import './SubcriptionList.css';
 
 function subscriptionCard(entry: Data, position: number) {

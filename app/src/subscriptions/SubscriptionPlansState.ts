@@ -4,11 +4,11 @@ import type { Navigator } from '../navigation/Navigator';
 import { ROUTES } from '../navigation/routes';
 import type { PaymentSheet } from '../platform/ports/PaymentSheet';
 import type { Services } from '../platform/Services';
-import { HealthPackage } from '../records/HealthPackage';
 import { type DialogState, errorDialog, progressDialog, resultDialog } from '../state/DialogState';
 import { Observable } from '../state/Observable';
-import { dropInRequest, type PayPalTexts } from '../subscriptions/dropInRequest';
-import { purchaseDate, purchaseTime } from '../subscriptions/purchaseStamp';
+import { dropInRequest, type PayPalTexts } from './dropInRequest';
+import { HealthPackage } from './HealthPackage';
+import { purchaseDate, purchaseTime } from './purchaseStamp';
 
 export const NO_PLAN_SELECTED = 'Please select a subscription plan';
 export const RECORDING_FAILED = 'Error while adding subscription';

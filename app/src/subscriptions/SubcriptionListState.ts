@@ -1,8 +1,8 @@
 import { isSuccess } from '../api/BackendClient';
 import { apiUrl } from '../api/url';
 import type { Services } from '../platform/Services';
-import { SubscriptionListClass } from '../records/SubscriptionListClass';
 import { Observable } from '../state/Observable';
+import { SubscriptionListClass } from './SubscriptionListClass';
 
 export interface SubcriptionListSnapshot {
   userId?: number;

@@ -11,12 +11,12 @@ import {
 import { config } from '../config';
 import { CURRENCY } from '../constants';
 import { ROUTES } from '../navigation/routes';
-import type { Data } from '../records/HealthPackage';
 import { ScreenDialog } from '../ui/dialogs/ScreenDialog';
 import { useServices } from '../ui/ServicesContext';
 import { useNavigator } from '../ui/useNavigator';
 import { useObservable } from '../ui/useObservable';
 import { useScreenState } from '../ui/useScreenState';
+import type { Data } from './HealthPackage';
 import { SubscriptionPlansState } from './SubscriptionPlansState';
 import './SubscriptionPlansScreen.css';
 
