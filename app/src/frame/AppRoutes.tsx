@@ -58,13 +58,13 @@ const pages: [path: string, load: () => Promise<{ default: ComponentType }>][] =
   ],
   [
     ROUTES.facilities,
-    () => import('../screens/FacilitiesScreen').then((m) => ({ default: m.FacilitiesScreen })),
+    () => import('../information/FacilitiesScreen').then((m) => ({ default: m.FacilitiesScreen })),
   ],
-  [ROUTES.gallery, () => import('../screens/GalleryScreen').then((m) => ({ default: m.GalleryScreen }))],
-  [ROUTES.aboutUs, () => import('../screens/AboutUs').then((m) => ({ default: m.AboutUs }))],
+  [ROUTES.gallery, () => import('../information/GalleryScreen').then((m) => ({ default: m.GalleryScreen }))],
+  [ROUTES.aboutUs, () => import('../information/AboutUs').then((m) => ({ default: m.AboutUs }))],
   [
     ROUTES.termAndConditions,
-    () => import('../screens/TermAndConditions').then((m) => ({ default: m.TermAndConditions })),
+    () => import('../information/TermAndConditions').then((m) => ({ default: m.TermAndConditions })),
   ],
   [
     ROUTES.bookAppointment,

@@ -12,9 +12,9 @@ import { DoctorDetail } from '../catalogue/DoctorDetail';
 import { DoctorsByDepartmentClass } from '../catalogue/DoctorsByDepartmentClass';
 import { DoctorsList } from '../catalogue/DoctorsList';
 import { SearchDoctorClass } from '../catalogue/SearchDoctorClass';
-import { FacilitiesClass } from '../records/FacilitiesClass';
-import { GalleryCategory } from '../records/GalleryCategory';
-import { GalleryImagesByCategory } from '../records/GalleryImagesByCategory';
+import { FacilitiesClass } from '../information/FacilitiesClass';
+import { GalleryCategory } from '../information/GalleryCategory';
+import { GalleryImagesByCategory } from '../information/GalleryImagesByCategory';
 import { HealthPackage } from '../subscriptions/HealthPackage';
 import { SubscriptionListClass } from '../subscriptions/SubscriptionListClass';
 

@@ -1,8 +1,8 @@
 import { isSuccess } from '../api/BackendClient';
 import { apiUrl } from '../api/url';
 import type { Services } from '../platform/Services';
-import { FacilitiesClass, type InnerData } from '../records/FacilitiesClass';
 import { Observable } from '../state/Observable';
+import { FacilitiesClass, type InnerData } from './FacilitiesClass';
 
 export interface FacilitiesSnapshot {
   answer?: FacilitiesClass;

@@ -3,11 +3,11 @@ import { type TouchEvent, useRef } from 'react';
 import { LoadMoreContent } from '../ui/LoadMoreContent';
 import { NetworkImage } from '../ui/NetworkImage';
 import { useServices } from '../ui/ServicesContext';
-import { StaggeredGrid } from '../ui/StaggeredGrid';
 import { useNavigator } from '../ui/useNavigator';
 import { useObservable } from '../ui/useObservable';
 import { useScreenState } from '../ui/useScreenState';
 import { GalleryState, galleryTileHeight } from './GalleryState';
+import { StaggeredGrid } from './StaggeredGrid';
 import './GalleryScreen.css';
 
 /** A horizontal swipe longer than this, and wider than high, moves to the neighbouring tab. */

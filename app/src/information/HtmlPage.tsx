@@ -1,8 +1,8 @@
 import { IonContent, IonSpinner } from '@ionic/react';
+import { useNavigator } from '../ui/useNavigator';
+import { useObservable } from '../ui/useObservable';
+import { useScreenState } from '../ui/useScreenState';
 import { HtmlPageState } from './HtmlPageState';
-import { useNavigator } from './useNavigator';
-import { useObservable } from './useObservable';
-import { useScreenState } from './useScreenState';
 import './HtmlPage.css';
 
 interface Props {

@@ -2,9 +2,9 @@ import { isSuccess } from '../api/BackendClient';
 import { PagedList } from '../api/PagedList';
 import { apiUrl } from '../api/url';
 import type { Services } from '../platform/Services';
-import { GalleryCategory } from '../records/GalleryCategory';
-import { GalleryImagesByCategory, type InnerData } from '../records/GalleryImagesByCategory';
 import { Observable } from '../state/Observable';
+import { GalleryCategory } from './GalleryCategory';
+import { GalleryImagesByCategory, type InnerData } from './GalleryImagesByCategory';
 
 export interface GallerySnapshot {
   categories?: GalleryCategory;

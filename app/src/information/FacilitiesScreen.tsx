@@ -8,13 +8,13 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { ROUTES } from '../navigation/routes';
-import type { InnerData } from '../records/FacilitiesClass';
 import { NetworkImage } from '../ui/NetworkImage';
 import { useServices } from '../ui/ServicesContext';
-import { StaggeredGrid } from '../ui/StaggeredGrid';
 import { useObservable } from '../ui/useObservable';
 import { useScreenState } from '../ui/useScreenState';
+import type { InnerData } from './FacilitiesClass';
 import { FacilitiesState, facilityPictureHeight, facilityTileHeight } from './FacilitiesState';
+import { StaggeredGrid } from './StaggeredGrid';
 import './FacilitiesScreen.css';
 
 function facilityTile(facility: InnerData, position: number) {

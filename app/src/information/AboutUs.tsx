@@ -1,4 +1,4 @@
-import { HtmlPage } from '../ui/HtmlPage';
+import { HtmlPage } from './HtmlPage';
 
 export function AboutUs() {
   return <HtmlPage title="About Us" band="white" asset="assets/tnc.html" />;
