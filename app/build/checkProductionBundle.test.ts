@@ -26,7 +26,7 @@ describe('the production bundle check', () => {
 
   it.each([
     ['../src/platform/sandbox/SandboxMessaging.ts', 'a sandbox adapter'],
-    ['../src/screens/ChatScreenTestHook.tsx', 'the sandbox-only conversation route'],
+    ['../src/chat/ChatScreenTestHook.tsx', 'the sandbox-only conversation route'],
     ['../src/testing/FakeBackend.ts', 'a test fake'],
     ['../../sandbox/src/clinic/ClinicServer.ts', 'sandbox server code'],
   ])('finds %s', (source, what) => {
