@@ -10,6 +10,7 @@ export default defineConfig({
       'relay/src/**/*.test.ts',
       'bench/**/*.test.ts',
       'app/build/**/*.test.ts',
+      'scripts/**/*.test.ts',
     ],
     environment: 'node',
     testTimeout: 20000,

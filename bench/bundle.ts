@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Bench } from './run';
+import type { Bench } from './Bench';
 
 const root = join(import.meta.dirname, '..');
 

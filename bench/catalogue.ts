@@ -6,7 +6,7 @@ import { buildApp } from '../app/e2e/support/buildApp';
 import { chromiumPath } from '../app/e2e/support/chromiumPath';
 import { startSandbox } from '../sandbox/src/startSandbox';
 import { startStaticServer } from '../sandbox/src/staticServer';
-import type { Bench } from './run';
+import type { Bench } from './Bench';
 import { percentile } from './stats';
 
 const PAGES = 100;

@@ -11,8 +11,8 @@ import { FirebaseRealtimeDatabase } from '../app/src/platform/firebase/FirebaseR
 import type { FirebaseStoreSettings } from '../app/src/platform/firebase/FirebaseStoreSettings';
 import { startFirestoreEmulator } from '../sandbox/src/firestore/FirestoreEmulator';
 import { startRtdbServer } from '../sandbox/src/rtdb/RtdbServer';
+import type { Bench } from './Bench';
 import type { SenderCommand, SenderReply } from './cloudLatencySender';
-import type { Bench } from './run';
 import { percentile } from './stats';
 
 const MESSAGES = 200;

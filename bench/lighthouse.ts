@@ -4,8 +4,8 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromiumPath } from '../app/e2e/support/chromiumPath';
 import { startStaticServer } from '../sandbox/src/staticServer';
+import type { Bench, Figure } from './Bench';
 import { buildEmptyIonic, buildProduction } from './bundle';
-import type { Bench, Figure } from './run';
 import { percentile } from './stats';
 
 const RUNS = 3;

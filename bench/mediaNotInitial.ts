@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Bench } from './Bench';
 import { buildProduction, initialAssets } from './bundle';
-import type { Bench } from './run';
 
 /** Class names that stand only in each library's own code. */
 export const MEDIA_LIBRARIES: Record<string, string> = {

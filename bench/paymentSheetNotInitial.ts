@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Bench } from './Bench';
 import { buildProduction, initialAssets } from './bundle';
-import type { Bench } from './run';
 
 const LIBRARY = 'node_modules/braintree-web-drop-in/';
 

@@ -2,6 +2,7 @@
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Bench, Figure } from './Bench';
 import { benchBundle } from './bundle';
 import { benchCatalogue } from './catalogue';
 import { benchChat } from './chat';
@@ -11,18 +12,6 @@ import { benchMediaNotInitial } from './mediaNotInitial';
 import { benchPaymentSheetNotInitial } from './paymentSheetNotInitial';
 import { benchSandboxLoadFigures } from './sandbox-load';
 import { benchStartTimes } from './startTimes';
-
-export interface Figure {
-  name: string;
-  value: number;
-  unit: string;
-  floor?: number;
-  budget?: number;
-  /** false when a larger value is better (scores); sizes and times are better small. */
-  lowerIsBetter?: boolean;
-}
-
-export type Bench = () => Promise<{ results: Record<string, unknown>; figures: Figure[] }>;
 
 const benches: [string, Bench][] = [
   ['bundle', benchBundle],

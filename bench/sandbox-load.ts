@@ -6,7 +6,7 @@ import { once } from 'node:events';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { startClinicServer } from '../sandbox/src/clinic/ClinicServer';
-import type { Bench, Figure } from './run';
+import type { Bench, Figure } from './Bench';
 
 const CLIENTS = 50;
 const CLIENT_PROCESSES = 10;

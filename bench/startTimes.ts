@@ -6,7 +6,7 @@ import { chromiumPath } from '../app/e2e/support/chromiumPath';
 import { MARKS } from '../app/src/state/marks';
 import { startSandbox } from '../sandbox/src/startSandbox';
 import { startStaticServer } from '../sandbox/src/staticServer';
-import type { Bench } from './run';
+import type { Bench } from './Bench';
 import { percentile } from './stats';
 
 const RUNS = 10;

@@ -33,7 +33,9 @@ export function importProblems(from, to) {
   const [toTop] = segments(to);
   const problems = [];
   if (isTest(from)) return problems;
-  if (!isView(`/${from}`) && (toTop === 'ui' || to.endsWith('.tsx'))) {
+  // The frame is the composition root that loads screens, and an adapter may draw its own view.
+  const drawsOrLoadsViews = fromTop === 'frame' || fromTop === 'platform';
+  if (!drawsOrLoadsViews && !isView(`/${from}`) && (toTop === 'ui' || to.endsWith('.tsx'))) {
     problems.push('a state or helper imports a view');
   }
   if (fromTop === 'platform' && (FEATURES.includes(toTop) || toTop === 'ui' || toTop === 'services')) {
@@ -42,7 +44,8 @@ export function importProblems(from, to) {
   if (SHARED_BELOW_STATES.some((dir) => from.startsWith(`${dir}/`)) && FEATURES.includes(toTop)) {
     problems.push('a shared module imports a feature');
   }
-  if (FEATURES.includes(fromTop) && FEATURES.includes(toTop) && fromTop !== toTop) {
+  const routeTable = fromTop === 'frame' && to.endsWith('.tsx');
+  if (FEATURES.includes(fromTop) && FEATURES.includes(toTop) && fromTop !== toTop && !routeTable) {
     const entry = to.replace(/\.(ts|tsx)$/, '');
     if (entry !== `${toTop}/index`) problems.push(`a feature reaches into ${toTop}/ past its index`);
   }
@@ -89,7 +92,9 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const found = checkTree(src);
   for (const line of found) console.error(line);
   if (found.length > 0) {
-    console.error(`${found.length} import(s) against the layering (see ARCHITECTURE in README: Where things are)`);
+    console.error(
+      `${found.length} import(s) against the layering (see ARCHITECTURE in README: Where things are)`,
+    );
     process.exit(1);
   }
 }

@@ -2,7 +2,7 @@
 // in the realtime database, then the account in the local store. The store is written only after both
 // database writes have succeeded, so a failed write leaves the device signed out.
 
-import { DEVICE_TOKEN_KEY, tokenListPath, userNodePath } from '../chat/ChatPaths';
+import { DEVICE_TOKEN_KEY, tokenListPath, userNodePath } from '../chat';
 import type { RealtimeDatabase } from '../platform/ports/RealtimeDatabase';
 import type { LocalStore } from '../store/LocalStore';
 import type { Delivered, LoginAccount, RegisteredAccount } from './accountAnswers';

@@ -1,11 +1,11 @@
 import { IonContent, IonHeader, IonSpinner } from '@ionic/react';
 import { useLocation } from 'react-router-dom';
+import { reencodedPictureUrl } from '../api/NetworkImageUrl';
 import { ROUTES } from '../navigation/routes';
 import { BackArrow } from '../ui/BackArrow';
 import { ListEndSpinner } from '../ui/ListEndSpinner';
 import { LoadMoreContent } from '../ui/LoadMoreContent';
 import { NetworkImage } from '../ui/NetworkImage';
-import { reencodedPictureUrl } from '../ui/NetworkImageUrl';
 import { useServices } from '../ui/ServicesContext';
 import { useNavigator } from '../ui/useNavigator';
 import { useObservable } from '../ui/useObservable';

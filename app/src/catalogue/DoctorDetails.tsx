@@ -1,7 +1,7 @@
 import { IonContent, IonFooter, IonHeader, IonSpinner } from '@ionic/react';
+import { reencodedPictureUrl } from '../api/NetworkImageUrl';
 import { BackArrow } from '../ui/BackArrow';
 import { NetworkImage } from '../ui/NetworkImage';
-import { reencodedPictureUrl } from '../ui/NetworkImageUrl';
 import { useServices } from '../ui/ServicesContext';
 import { StarRow } from '../ui/StarRow';
 import { useNavigator } from '../ui/useNavigator';

@@ -3,8 +3,8 @@ import type { Navigator } from '../navigation/Navigator';
 import { ROUTES, routeTo } from '../navigation/routes';
 import type { Services } from '../platform/Services';
 import { Observable } from '../state/Observable';
+import { allDoctorsList, allDoctorsUrl } from './allDoctorsList';
 import type { DoctorsList, InnerData } from './DoctorsList';
-import { allDoctorsList, allDoctorsUrl } from './HomeScreenState';
 
 export interface DoctorListSnapshot {
   list: PagedListSnapshot<DoctorsList, InnerData>;

@@ -1,13 +1,12 @@
-import { PagedList, type PagedListSnapshot } from '../api/PagedList';
-import { apiUrl } from '../api/url';
-import { Presence } from '../chat/Presence';
+import type { PagedList, PagedListSnapshot } from '../api/PagedList';
+import { Presence } from '../chat';
 import type { Navigator } from '../navigation/Navigator';
 import { ROUTES, routeTo } from '../navigation/routes';
-import { installHomePushHandlers } from '../notifications/homePushHandlers';
-import { notificationHelper } from '../notifications/MyNotificationHelper';
+import { installHomePushHandlers, notificationHelper } from '../notifications';
 import type { Services } from '../platform/Services';
 import { Observable } from '../state/Observable';
-import { DoctorsList, type InnerData } from './DoctorsList';
+import { allDoctorsList, allDoctorsUrl } from './allDoctorsList';
+import type { DoctorsList, InnerData } from './DoctorsList';
 
 export interface HomeSnapshot {
   list: PagedListSnapshot<DoctorsList, InnerData>;
@@ -19,21 +18,6 @@ export type HomeServices = Pick<
   Services,
   'backend' | 'obtainStore' | 'realtime' | 'lifecycle' | 'pushReceiver' | 'localNotifications'
 >;
-
-/** Paging of the all-doctors list, shared by Home and the full list. */
-export function allDoctorsList(services: Pick<Services, 'backend'>, autoSecondPage = false) {
-  return new PagedList<DoctorsList, InnerData>({
-    client: services.backend,
-    parse: DoctorsList.fromJson,
-    page: (r) => ({ entries: r.data?.data, nextPageUrl: r.data?.nextPageUrl ?? 'null' }),
-    suffix: [['department_id', 0]],
-    autoSecondPage,
-  });
-}
-
-export function allDoctorsUrl(): string {
-  return apiUrl('/api/listofdoctorbydepartment', [['department_id', 0]]);
-}
 
 /** The first tab: the growing doctor list, and the patient's presence for as long as the tab frame lives. */
 export class HomeScreenState extends Observable<HomeSnapshot> {

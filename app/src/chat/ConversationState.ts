@@ -2,11 +2,7 @@
 // while it is open and the app is in front.
 
 import { uploadUrl } from '../api/url';
-import {
-  doesSendNotification,
-  type PushConversation,
-  sendNotification,
-} from '../notifications/sendNotification';
+import { doesSendNotification, type PushConversation, sendNotification } from '../notifications';
 import type { AppLifecycle, LifecycleState } from '../platform/ports/AppLifecycle';
 import type { DocumentStore } from '../platform/ports/DocumentStore';
 import type { Messaging } from '../platform/ports/Messaging';

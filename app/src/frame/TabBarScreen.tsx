@@ -2,7 +2,7 @@ import { Suspense, useEffect, useState } from 'react';
 import { HomeScreen } from '../catalogue/HomeScreen';
 import { MARKS, markAfterPaint } from '../state/marks';
 import { useObservable } from '../ui/useObservable';
-import { laterTabs } from './screenLoaders';
+import { laterTabs } from './laterTabs';
 import { TABS, TabBarState, tabIconPath } from './TabBarState';
 import './TabBarScreen.css';
 

@@ -1,6 +1,7 @@
+import type { MessagingNotification } from '../platform/ports/LocalNotifications';
 import type { ReceivedPush } from '../platform/ports/PushReceiver';
 import { readChatPush } from './chatPush';
-import { type MessagingNotification, messagingNotification } from './messagingNotification';
+import { messagingNotification } from './messagingNotification';
 
 /**
  * A push that arrived while the app is not in front: shown as a local notification whoever sent it

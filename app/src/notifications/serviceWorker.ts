@@ -2,9 +2,9 @@
 // The app's service worker: the app shell offline, pushes in the push service's web format, and taps
 // on the app's notifications.
 
-import { payloadOfNotification } from './webNotification';
+import { payloadOfNotification } from '../platform/web/webNotification';
+import { BACKGROUND_PUSH, readWebPush, readWorkerMessage } from '../platform/web/workerMessages';
 import { AppShell, type PrecacheEntry } from './workerAppShell';
-import { BACKGROUND_PUSH, readWebPush, readWorkerMessage } from './workerMessages';
 import { type AppWindow, routePush, routeTap, type WorkerFacilities } from './workerPush';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: PrecacheEntry[] };

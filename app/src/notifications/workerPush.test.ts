@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { leaveTap, takeTap } from './tapBox';
+import { leaveTap, takeTap } from '../platform/web/tapBox';
 import {
   BACKGROUND_PUSH,
   FOREGROUND_PUSH,
@@ -7,7 +7,7 @@ import {
   readWebPush,
   readWorkerMessage,
   type WorkerMessage,
-} from './workerMessages';
+} from '../platform/web/workerMessages';
 import { type AppWindow, routePush, routeTap, type WorkerFacilities } from './workerPush';
 
 const DATA = { body: 'a`b', title: 'Dr Adel', channel: '495355', uid: '57', myName: '' };

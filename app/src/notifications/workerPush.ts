@@ -1,10 +1,10 @@
 // The service worker's push and tap handling, against the few worker facilities it needs.
 
 import type { ReceivedPush } from '../platform/ports/PushReceiver';
+import { leaveTap, type TapStorage } from '../platform/web/tapBox';
+import { webNotification } from '../platform/web/webNotification';
+import { FOREGROUND_PUSH, NOTIFICATION_TAP, type WorkerMessage } from '../platform/web/workerMessages';
 import { myBackgroundMessageHandler } from './myBackgroundMessageHandler';
-import { leaveTap, type TapStorage } from './tapBox';
-import { webNotification } from './webNotification';
-import { FOREGROUND_PUSH, NOTIFICATION_TAP, type WorkerMessage } from './workerMessages';
 
 export interface AppWindow {
   readonly focused: boolean;

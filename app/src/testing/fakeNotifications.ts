@@ -1,7 +1,10 @@
 // Fakes of the push-receiving and local-notification ports, driven by hand in tests.
 
-import type { MessagingNotification } from '../notifications/messagingNotification';
-import type { LocalNotificationCallbacks, LocalNotifications } from '../platform/ports/LocalNotifications';
+import type {
+  LocalNotificationCallbacks,
+  LocalNotifications,
+  MessagingNotification,
+} from '../platform/ports/LocalNotifications';
 import type { PushReceiver, ReceivedPush } from '../platform/ports/PushReceiver';
 
 export class FakePushReceiver implements PushReceiver {

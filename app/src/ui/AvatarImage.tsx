@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { imageOutline, personCircle } from 'ionicons/icons';
 import { useState } from 'react';
-import { reencodedPictureUrl } from './NetworkImageUrl';
+import { reencodedPictureUrl } from '../api/NetworkImageUrl';
 import './AvatarImage.css';
 
 interface Props {

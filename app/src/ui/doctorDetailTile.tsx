@@ -1,6 +1,6 @@
 import { memo } from 'react';
+import { reencodedPictureUrl } from '../api/NetworkImageUrl';
 import { NetworkImage } from './NetworkImage';
-import { reencodedPictureUrl } from './NetworkImageUrl';
 import './doctorDetailTile.css';
 
 /** What a tile shows; the entries of the all-doctors list and of the search both carry it. */

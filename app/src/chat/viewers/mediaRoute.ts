@@ -1,4 +1,4 @@
-import { reencodedPictureUrl } from '../../ui/NetworkImageUrl';
+import { reencodedPictureUrl } from '../../api/NetworkImageUrl';
 
 /** A viewer's `?url=` argument, when it is an http(s) address; anything else shows nothing. */
 export function mediaUrlArg(args: URLSearchParams): string | undefined {

@@ -3,8 +3,9 @@
 
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import type { MessagingNotification } from '../../platform/ports/LocalNotifications';
 import { type ChatPush, notificationIdOf, payloadOf, readChatPush, splitPayload } from '../chatPush';
-import { type MessagingNotification, messagingNotification } from '../messagingNotification';
+import { messagingNotification } from '../messagingNotification';
 import { myBackgroundMessageHandler } from '../myBackgroundMessageHandler';
 
 const RUNS = { numRuns: 200 };

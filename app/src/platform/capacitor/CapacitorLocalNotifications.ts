@@ -1,7 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications as Plugin } from '@capacitor/local-notifications';
-import type { MessagingNotification } from '../../notifications/messagingNotification';
-import type { LocalNotificationCallbacks, LocalNotifications } from '../ports/LocalNotifications';
+import type {
+  LocalNotificationCallbacks,
+  LocalNotifications,
+  MessagingNotification,
+} from '../ports/LocalNotifications';
 
 const CHANNEL = { id: 'id', name: 'name', description: 'des', importance: 5 } as const;
 const GROUP = 'DadoDodu';

@@ -1,6 +1,31 @@
 // The device's local notifications: shown by the app, tapped by the patient.
 
-import type { MessagingNotification } from '../../notifications/messagingNotification';
+/** A chat push as a messaging-style notification, independent of the platform that shows it. */
+export interface NotificationPerson {
+  key: string;
+  name: string;
+}
+
+export interface MessageLine {
+  text: string;
+  /** When the line was shown. */
+  time: Date;
+  person: NotificationPerson;
+}
+
+export interface MessagingNotification {
+  /** Shared by every push of one conversation, so a newer notification replaces the older. */
+  id: number;
+  title: string;
+  body: string;
+  /** The number of lines and " message". */
+  conversationTitle: string;
+  /** The patient. */
+  user: NotificationPerson;
+  lines: MessageLine[];
+  /** The sender's name, ",", the sender's id; stored and opened when the notification is tapped. */
+  payload: string;
+}
 
 export interface LocalNotificationCallbacks {
   /** The payload of a notification the patient tapped, also of one tapped while the app was closed. */

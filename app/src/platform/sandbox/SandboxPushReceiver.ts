@@ -1,8 +1,8 @@
-import { BACKGROUND_PUSH, readWebPush } from '../../notifications/workerMessages';
 import type { AppLifecycle, LifecycleState } from '../ports/AppLifecycle';
 import type { Messaging } from '../ports/Messaging';
 import type { PushReceiver, ReceivedPush } from '../ports/PushReceiver';
 import { ServiceWorkerPushReceiver } from '../web/ServiceWorkerPushReceiver';
+import { BACKGROUND_PUSH, readWebPush } from '../web/workerMessages';
 
 export interface PushStream {
   onmessage: ((event: MessageEvent<string>) => void) | null;

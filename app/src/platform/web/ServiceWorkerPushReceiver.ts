@@ -1,5 +1,5 @@
-import { FOREGROUND_PUSH, readWorkerMessage } from '../../notifications/workerMessages';
 import type { PushReceiver, ReceivedPush } from '../ports/PushReceiver';
+import { FOREGROUND_PUSH, readWorkerMessage } from './workerMessages';
 
 /**
  * Pushes that the app's service worker hands to the window in front. In a browser every notification

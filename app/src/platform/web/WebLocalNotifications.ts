@@ -1,8 +1,11 @@
-import type { MessagingNotification } from '../../notifications/messagingNotification';
-import { takeTap } from '../../notifications/tapBox';
-import { webNotification } from '../../notifications/webNotification';
-import { NOTIFICATION_TAP, readWorkerMessage } from '../../notifications/workerMessages';
-import type { LocalNotificationCallbacks, LocalNotifications } from '../ports/LocalNotifications';
+import type {
+  LocalNotificationCallbacks,
+  LocalNotifications,
+  MessagingNotification,
+} from '../ports/LocalNotifications';
+import { takeTap } from './tapBox';
+import { webNotification } from './webNotification';
+import { NOTIFICATION_TAP, readWorkerMessage } from './workerMessages';
 
 /**
  * Notifications through the app's service worker, which also reports their taps; a tap made while

@@ -2,7 +2,7 @@
 // title and one body line per message. No icon: the browser's own stands in, and a notification
 // with an icon to load went missing from the shown list now and then in headless Chromium.
 
-import type { MessagingNotification } from './messagingNotification';
+import type { MessagingNotification } from '../ports/LocalNotifications';
 
 export interface WebNotification {
   title: string;

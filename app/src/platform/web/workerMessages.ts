@@ -1,6 +1,6 @@
 // What the service worker and the open app tell each other through postMessage.
 
-import type { ReceivedPush } from '../platform/ports/PushReceiver';
+import type { ReceivedPush } from '../ports/PushReceiver';
 
 /** Worker to app: a push arrived while the app was in front. */
 export const FOREGROUND_PUSH = 'tavorin-foreground-push';
