@@ -11,6 +11,7 @@ export default defineConfig({
       'bench/**/*.test.ts',
       'app/build/**/*.test.ts',
       'scripts/**/*.test.ts',
+      'cloud/**/*.test.ts',
     ],
     environment: 'node',
     testTimeout: 20000,
