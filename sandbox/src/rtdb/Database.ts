@@ -1,7 +1,7 @@
 import { getIn, type Json, setIn } from './dataTree';
 import { formatServerTime } from './formatServerTime';
 import { nodeHash } from './nodeHash';
-import { normalizeValue } from './normalizeValue';
+import { normalizeWrite } from './normalizeValue';
 import { parsePath, pathsOverlap } from './paths';
 
 export interface Watcher {
@@ -60,7 +60,10 @@ export class Database {
     const now = this.now();
     const resolved = writes.map(({ path, value }) => ({
       path,
-      value: normalizeValue(value, { now, existing: (relative) => getIn(this.root, [...path, ...relative]) }),
+      value: normalizeWrite(path, value, {
+        now,
+        existing: (relative) => getIn(this.root, [...path, ...relative]),
+      }),
     }));
     for (const { path, value } of resolved) this.root = setIn(this.root, path, value);
     this.notify(resolved.map(({ path }) => path));

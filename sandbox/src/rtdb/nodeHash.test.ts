@@ -1,31 +1,8 @@
 import { get, onValue, ref, runTransaction, set } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { compareKeys, nodeHash } from './nodeHash';
+import { nodeHash } from './nodeHash';
 import { type RtdbServer, startRtdbServer } from './RtdbServer';
 import { openSdkClient, type SdkClient } from './sdkTestClient';
-
-describe('compareKeys', () => {
-  it.each([
-    [
-      ['b', '10257', 'a', '57', '102'],
-      ['57', '102', '10257', 'a', 'b'],
-    ],
-    [
-      ['7', '007', '-1', '07'],
-      ['-1', '7', '07', '007'],
-    ],
-    [
-      ['2147483648', '2147483647', '-2147483648', '-2147483649'],
-      ['-2147483648', '2147483647', '-2147483649', '2147483648'],
-    ],
-    [
-      ['a1', '1a', ' 1', '1.5', 'B', 'a'],
-      [' 1', '1.5', '1a', 'B', 'a', 'a1'],
-    ],
-  ])('orders %j as %j', (keys, sorted) => {
-    expect([...keys].sort(compareKeys)).toEqual(sorted);
-  });
-});
 
 describe('nodeHash', () => {
   it.each([[null], [{}]])('is empty for %j', (value) => {
@@ -68,8 +45,46 @@ describe('nodeHash agrees with the SDK', () => {
       'nested',
       { chatlist: { '102': { messageCount: 2, status: 0, time: '2024-01-02 03:04:05.678' } }, name: 'Ann' },
     ],
-  ])('for %s', async (_name, value) => {
-    const path = `hash/${_name.replaceAll(' ', '-')}`;
+  ])('for %s', async (name, value) => {
+    const path = `hash/${name.replaceAll(' ', '-')}`;
+    expect(await wrapInTransaction(path, value)).toEqual({ committed: true, runs: 1 });
+    expect(server.read(path)).toEqual({ wrapped: value });
+  });
+
+  // The SDK's update sees values without priorities; the node's own priority stays on the result.
+  it.each<[string, unknown, unknown]>([
+    ['leaf with a number priority', { '.value': 'x', '.priority': 1.5 }, { wrapped: 'x', '.priority': 1.5 }],
+    ['leaf with a text priority', { '.value': 7, '.priority': 'p' }, { wrapped: 7, '.priority': 'p' }],
+    ['map with a priority', { a: 1, '.priority': -3 }, { wrapped: { a: 1 }, '.priority': -3 }],
+    [
+      'children whose priority order is not their key order',
+      {
+        a: { '.value': 1, '.priority': 2 },
+        b: { '.value': 1, '.priority': 1 },
+        c: { d: true, '.priority': 'a' },
+        '10': 5,
+      },
+      { wrapped: { a: 1, b: 1, c: { d: true }, '10': 5 } },
+    ],
+    [
+      'integer keys with equal priorities',
+      {
+        '102': { '.value': 1, '.priority': 1 },
+        '57': { '.value': 1, '.priority': 1 },
+        x: { '.value': 1, '.priority': 0 },
+      },
+      { wrapped: { '102': 1, '57': 1, x: 1 } },
+    ],
+  ])('for a %s', async (name, value, stored) => {
+    const path = `hash/${name.replaceAll(' ', '-')}`;
+    expect(await wrapInTransaction(path, value)).toEqual({ committed: true, runs: 1 });
+    expect(server.read(path)).toEqual(stored);
+  });
+
+  async function wrapInTransaction(
+    path: string,
+    value: unknown,
+  ): Promise<{ committed: boolean; runs: number }> {
     await set(ref(client.db, path), value);
     const stop = onValue(ref(client.db, path), () => {});
     await get(ref(client.db, path));
@@ -83,8 +98,6 @@ describe('nodeHash agrees with the SDK', () => {
       { applyLocally: false },
     );
     stop();
-    expect(result.committed).toBe(true);
-    expect(runs).toBe(1);
-    expect(server.read(path)).toEqual({ wrapped: value });
-  });
+    return { committed: result.committed, runs };
+  }
 });

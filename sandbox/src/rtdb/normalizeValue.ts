@@ -1,4 +1,12 @@
-import { type Json, newObject } from './dataTree';
+import {
+  type Json,
+  leafOf,
+  newObject,
+  PRIORITY_KEY,
+  type Priority,
+  VALUE_KEY,
+  withPriority,
+} from './dataTree';
 import { isValidKey } from './paths';
 
 export class InvalidDataError extends Error {}
@@ -17,7 +25,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 function resolveServerValue(spec: unknown, path: readonly string[], context: ServerValueContext): Json {
   if (spec === 'timestamp') return context.now;
   if (isRecord(spec) && typeof spec.increment === 'number' && Number.isFinite(spec.increment)) {
-    const current = context.existing(path);
+    const current = leafOf(context.existing(path));
     return typeof current === 'number' ? current + spec.increment : spec.increment;
   }
   throw new InvalidDataError(`unknown server value: ${JSON.stringify(spec)}`);
@@ -25,7 +33,7 @@ function resolveServerValue(spec: unknown, path: readonly string[], context: Ser
 
 /**
  * Turns a value as the SDK sends it into the stored form: arrays become maps keyed "0", "1", ...,
- * `.value`/`.priority` wrappers are unwrapped, server values resolved, nulls and empty maps dropped.
+ * server values are resolved, nulls and empty maps dropped, `.value`/`.priority` kept in one form.
  */
 export function normalizeValue(
   input: unknown,
@@ -43,12 +51,38 @@ export function normalizeValue(
   }
   if (!isRecord(input)) throw new InvalidDataError(`unsupported value type: ${typeof input}`);
   if ('.sv' in input) return resolveServerValue(input['.sv'], path, context);
-  if ('.value' in input) return normalizeValue(input['.value'], context, path);
-  return normalizeChildren(
-    Object.entries(input).filter(([key]) => key !== '.priority'),
-    context,
-    path,
-  );
+  const priority = normalizePriority(input[PRIORITY_KEY], context, [...path, PRIORITY_KEY]);
+  const node =
+    VALUE_KEY in input
+      ? normalizeValue(input[VALUE_KEY], context, path)
+      : normalizeChildren(
+          Object.entries(input).filter(([key]) => key !== PRIORITY_KEY),
+          context,
+          path,
+        );
+  return withPriority(node, priority);
+}
+
+/** A priority is a text, a finite number, a server value giving one of those, or null (none). */
+export function normalizePriority(
+  input: unknown,
+  context: ServerValueContext,
+  path: readonly string[],
+): Priority | null {
+  const priority = normalizeValue(input, context, path);
+  if (priority === null || typeof priority === 'string' || typeof priority === 'number') return priority;
+  throw new InvalidDataError(`invalid priority: ${JSON.stringify(input)}`);
+}
+
+/** A write at `path`: a path ending in `.priority` carries a priority, any other a value. */
+export function normalizeWrite(
+  path: readonly string[],
+  input: unknown,
+  context: ServerValueContext,
+): Json | null {
+  return path.at(-1) === PRIORITY_KEY
+    ? normalizePriority(input, context, [])
+    : normalizeValue(input, context);
 }
 
 function normalizeChildren(

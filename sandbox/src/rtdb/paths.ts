@@ -15,12 +15,18 @@ export function isValidKey(key: string): boolean {
   return key.length > 0 && key.length <= 768 && !INVALID_KEY.test(key) && !hasControlCharacter(key);
 }
 
-/** "/57/chatlist/" -> ["57", "chatlist"]; throws on a key the database does not allow. */
+/**
+ * "/57/chatlist/" -> ["57", "chatlist"]; throws on a key the database does not allow. A path may end
+ * in ".priority", which names the priority of the node above it.
+ */
 export function parsePath(text: string): string[] {
   const keys = text.split('/').filter((key) => key !== '');
-  for (const key of keys) {
-    if (!isValidKey(key)) throw new InvalidPathError(`invalid key in path: ${JSON.stringify(key)}`);
-  }
+  keys.forEach((key, index) => {
+    const priorityAtEnd = key === '.priority' && index === keys.length - 1;
+    if (!priorityAtEnd && !isValidKey(key)) {
+      throw new InvalidPathError(`invalid key in path: ${JSON.stringify(key)}`);
+    }
+  });
   return keys;
 }
 
