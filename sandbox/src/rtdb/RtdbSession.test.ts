@@ -49,6 +49,22 @@ describe('RtdbSession', () => {
     socket.close();
   });
 
+  it('pushes a tagged listen only what its query covers, and answers a queried get the same way', async () => {
+    server.write('/q', { a: 1, b: 2, c: 3 });
+    const { socket, next } = await connect();
+    await next();
+    const firstTwo = { l: 2, vf: 'l', i: '.key' };
+    socket.send(JSON.stringify({ t: 'd', d: { r: 1, a: 'q', b: { p: '/q', q: firstTwo, t: 7, h: '' } } }));
+    expect(await next()).toEqual({ t: 'd', d: { a: 'd', b: { p: '/q', d: { a: 1, b: 2 }, t: 7 } } });
+    expect(await next()).toMatchObject({ t: 'd', d: { r: 1, b: { s: 'ok' } } });
+    server.write('/q/a', null);
+    expect(await next()).toEqual({ t: 'd', d: { a: 'd', b: { p: '/q', d: { b: 2, c: 3 }, t: 7 } } });
+    socket.send(JSON.stringify({ t: 'd', d: { r: 2, a: 'g', b: { p: '/q', q: { l: 1, vf: 'r' } } } }));
+    expect(await next()).toEqual({ t: 'd', d: { r: 2, b: { s: 'ok', d: { c: 3 } } } });
+    socket.close();
+    server.clear();
+  });
+
   it.each([
     ['an unknown action', { r: 1, a: 'zz', b: { p: '/a' } }, 'invalid_request'],
     ['a key with a forbidden character', { r: 2, a: 'p', b: { p: '/a$b', d: 1 } }, 'invalid_data'],

@@ -3,9 +3,10 @@ import type { WebSocket } from 'ws';
 import type { Database } from './Database';
 import type { Json } from './dataTree';
 import { FrameAssembler } from './FrameAssembler';
-import { InvalidDataError, normalizeValue } from './normalizeValue';
+import { InvalidDataError, normalizeWrite } from './normalizeValue';
 import { OnDisconnectQueue } from './OnDisconnectQueue';
 import { InvalidPathError, parsePath, pathToString } from './paths';
+import { applyQuery, parseQuery, type Query } from './queryFilter';
 
 type Body = Record<string, unknown>;
 interface Reply {
@@ -21,8 +22,8 @@ function isBody(value: unknown): value is Body {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function checkWritable(value: unknown): void {
-  normalizeValue(value, { now: 0, existing: () => null });
+function checkWritable(path: readonly string[], value: unknown): void {
+  normalizeWrite(path, value, { now: 0, existing: () => null });
 }
 
 /** One SDK connection (protocol 5): its requests, its listens and its on-disconnect writes. */
@@ -87,17 +88,17 @@ export class RtdbSession {
     }
     switch (action) {
       case 'q':
-        this.listen(path, typeof body.t === 'number' ? body.t : undefined);
+        this.listen(path, parseQuery(body.q), typeof body.t === 'number' ? body.t : undefined);
         return OK_EMPTY;
       case 'n':
         this.unlisten(path, typeof body.t === 'number' ? body.t : undefined);
         return OK_EMPTY;
       case 'g':
-        return { s: 'ok', d: this.database.read(path) };
+        return { s: 'ok', d: applyQuery(this.database.read(path), parseQuery(body.q)) };
       case 'p':
         if (typeof body.h === 'string' && this.database.hash(path) !== body.h) {
           // The client retries its transaction with the value it is sent here.
-          this.pushValue(path, this.database.read(path), undefined);
+          this.pushValue(path, this.database.read(path));
           return { s: 'datastale', d: 'transaction hash does not match' };
         }
         this.database.put(path, body.d);
@@ -107,12 +108,12 @@ export class RtdbSession {
         this.database.merge(path, body.d);
         return OK_EMPTY;
       case 'o':
-        checkWritable(body.d);
+        checkWritable(path, body.d);
         this.onDisconnect.put(path, body.d);
         return OK_EMPTY;
       case 'om':
         if (!isBody(body.d)) return { s: 'invalid_data', d: 'merge needs a map' };
-        for (const value of Object.values(body.d)) checkWritable(value);
+        for (const [child, value] of Object.entries(body.d)) checkWritable(parsePath(child), value);
         this.onDisconnect.merge(path, body.d);
         return OK_EMPTY;
       case 'oc':
@@ -123,11 +124,13 @@ export class RtdbSession {
     }
   }
 
-  private listen(path: string[], tag: number | undefined): void {
+  /** Sends only what the listen's query covers, as the SDK files tagged data under that query. */
+  private listen(path: string[], query: Query, tag: number | undefined): void {
     const key = `${pathToString(path)}|${tag ?? ''}`;
     this.listens.get(key)?.();
-    this.pushValue(path, this.database.read(path), tag);
-    this.listens.set(key, this.database.watch({ path, push: (value) => this.pushValue(path, value, tag) }));
+    const push = (value: Json | null) => this.pushValue(path, applyQuery(value, query), tag);
+    push(this.database.read(path));
+    this.listens.set(key, this.database.watch({ path, push }));
   }
 
   private unlisten(path: string[], tag: number | undefined): void {
@@ -136,7 +139,7 @@ export class RtdbSession {
     this.listens.delete(key);
   }
 
-  private pushValue(path: readonly string[], value: Json | null, tag: number | undefined): void {
+  private pushValue(path: readonly string[], value: Json | null, tag?: number): void {
     const body =
       tag === undefined ? { p: pathToString(path), d: value } : { p: pathToString(path), d: value, t: tag };
     this.send({ t: 'd', d: { a: 'd', b: body } });
