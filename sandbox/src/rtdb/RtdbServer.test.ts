@@ -9,36 +9,16 @@ import {
   set,
   update,
 } from 'firebase/database';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type RtdbServer, startRtdbServer } from './RtdbServer';
-import { openSdkClient, recordValues, type SdkClient } from './sdkTestClient';
+import { describe, expect, it } from 'vitest';
+import { recordValues, type SdkClient } from './sdkTestClient';
+import { eventually, useSdkServer } from './sdkTestServer';
 
-// Stores answer over sockets; under a loaded machine that can take a while, never this long.
-const eventually = (check: () => unknown) => vi.waitFor(check, { timeout: 10_000 });
-
-let server: RtdbServer;
-const clients: SdkClient[] = [];
-
-function client(): SdkClient {
-  const opened = openSdkClient(server.url);
-  clients.push(opened);
-  return opened;
-}
-
-beforeAll(async () => {
-  server = await startRtdbServer({});
-});
-afterEach(async () => {
-  await Promise.all(clients.splice(0).map((opened) => opened.close()));
-  server.clear();
-});
-afterAll(async () => {
-  await server.close();
-});
+const sdk = useSdkServer();
+const { client } = sdk;
 
 describe('reading', () => {
   it('get returns the stored value, and null where nothing is stored', async () => {
-    server.write('57', { name: 'Ann', usertype: '1' });
+    sdk.server.write('57', { name: 'Ann', usertype: '1' });
     const { db } = client();
     expect((await get(ref(db, '57'))).val()).toEqual({ name: 'Ann', usertype: '1' });
     expect((await get(ref(db, '57/name'))).val()).toBe('Ann');
@@ -68,8 +48,8 @@ describe('reading', () => {
 
 describe('listening', () => {
   it('pushes a change to listeners at, above and below the written path, and not to others', async () => {
-    server.write('57/chatlist/102', { messageCount: 1, typing: 0 });
-    server.write('58/name', 'Bo');
+    sdk.server.write('57/chatlist/102', { messageCount: 1, typing: 0 });
+    sdk.server.write('58/name', 'Bo');
     const watcher = client();
     const atPath = recordValues(watcher.db, '57/chatlist/102');
     const above = recordValues(watcher.db, '57');
@@ -105,20 +85,20 @@ describe('listening', () => {
     const long = 'x'.repeat(50_000);
     const { db } = client();
     await set(ref(db, 'long'), long);
-    expect(server.read('long')).toBe(long);
+    expect(sdk.server.read('long')).toBe(long);
     expect((await get(ref(client().db, 'long'))).val()).toBe(long);
   });
 });
 
 describe('writing', () => {
   it('set replaces the whole node', async () => {
-    server.write('102/chatlist/57', { typing: 1, status: 0, messageCount: 4 });
+    sdk.server.write('102/chatlist/57', { typing: 1, status: 0, messageCount: 4 });
     await set(ref(client().db, '102/chatlist/57'), { messageCount: 1, status: 0 });
-    expect(server.read('102/chatlist/57')).toEqual({ messageCount: 1, status: 0 });
+    expect(sdk.server.read('102/chatlist/57')).toEqual({ messageCount: 1, status: 0 });
   });
 
   it('update merges several paths at once and keeps the other children', async () => {
-    server.write('/', {
+    sdk.server.write('/', {
       '57': { name: 'Ann', presence: false },
       '102': { chatlist: { '57': { typing: 0, status: 1 } } },
     });
@@ -127,53 +107,53 @@ describe('writing', () => {
       '102/chatlist/57/typing': 1,
       '57/last_seen': 'now',
     });
-    expect(server.read('57')).toEqual({ name: 'Ann', presence: true, last_seen: 'now' });
-    expect(server.read('102')).toEqual({ chatlist: { '57': { typing: 1, status: 1 } } });
+    expect(sdk.server.read('57')).toEqual({ name: 'Ann', presence: true, last_seen: 'now' });
+    expect(sdk.server.read('102')).toEqual({ chatlist: { '57': { typing: 1, status: 1 } } });
   });
 
   it('null deletes, and parents left empty disappear', async () => {
-    server.write('57', { chatlist: { '102': { typing: 1 } }, name: 'Ann' });
+    sdk.server.write('57', { chatlist: { '102': { typing: 1 } }, name: 'Ann' });
     await set(ref(client().db, '57/chatlist/102/typing'), null);
-    expect(server.read('57')).toEqual({ name: 'Ann' });
+    expect(sdk.server.read('57')).toEqual({ name: 'Ann' });
   });
 
   it('stores arrays as maps keyed by index', async () => {
     const { db } = client();
     await set(ref(db, 'list'), ['a', 'b']);
-    expect(server.read('list')).toEqual({ '0': 'a', '1': 'b' });
+    expect(sdk.server.read('list')).toEqual({ '0': 'a', '1': 'b' });
     expect((await get(ref(client().db, 'list'))).val()).toEqual(['a', 'b']);
   });
 
   it('resolves server timestamps and increments', async () => {
-    server.write('102/chatlist/57/messageCount', 3);
+    sdk.server.write('102/chatlist/57/messageCount', 3);
     const before = Date.now();
     await update(ref(client().db, '102/chatlist/57'), {
       messageCount: increment(2),
       seenAt: serverTimestamp(),
     });
     await set(ref(client().db, '103/count'), increment(1));
-    const entry = server.read('102/chatlist/57');
+    const entry = sdk.server.read('102/chatlist/57');
     expect(entry).toMatchObject({ messageCount: 5 });
-    expect(server.read('103/count')).toBe(1);
-    const seenAt = server.read('102/chatlist/57/seenAt');
+    expect(sdk.server.read('103/count')).toBe(1);
+    const seenAt = sdk.server.read('102/chatlist/57/seenAt');
     expect(typeof seenAt === 'number' && seenAt >= before && seenAt <= Date.now()).toBe(true);
   });
 });
 
 describe('transactions', () => {
   it('two clients raising an integer-keyed counter at once both land', async () => {
-    server.write('10257', { messageCount: 0, '57': 'x', '102': 'y' });
+    sdk.server.write('10257', { messageCount: 0, '57': 'x', '102': 'y' });
     const first = client();
     const second = client();
     const raise = (opened: SdkClient) =>
       runTransaction(ref(opened.db, '10257/messageCount'), (count: number | null) => (count ?? 0) + 1);
     const results = await Promise.all([first, second, first, second, first, second].map(raise));
     expect(results.every((result) => result.committed)).toBe(true);
-    expect(server.read('10257/messageCount')).toBe(6);
+    expect(sdk.server.read('10257/messageCount')).toBe(6);
   });
 
   it('a transaction on a map with integer keys commits with the stored children', async () => {
-    server.write('102/chatlist', {
+    sdk.server.write('102/chatlist', {
       '57': { messageCount: 2 },
       '1000': { messageCount: 1 },
       '9': { messageCount: 0 },
@@ -184,29 +164,29 @@ describe('transactions', () => {
       return entries;
     });
     expect(result.committed).toBe(true);
-    expect(server.read('102/chatlist/57/messageCount')).toBe(3);
-    expect(server.read('102/chatlist/1000/messageCount')).toBe(1);
+    expect(sdk.server.read('102/chatlist/57/messageCount')).toBe(3);
+    expect(sdk.server.read('102/chatlist/1000/messageCount')).toBe(1);
   });
 
   it('a transaction over the server-kept clock commits', async () => {
-    server.write('57/name', 'Ann');
+    sdk.server.write('57/name', 'Ann');
     const result = await runTransaction(ref(client().db), (root) => ({ ...root, '58': { name: 'Bo' } }));
     expect(result.committed).toBe(true);
-    expect(server.read('58/name')).toBe('Bo');
-    expect(server.read('57/name')).toBe('Ann');
+    expect(sdk.server.read('58/name')).toBe('Bo');
+    expect(sdk.server.read('57/name')).toBe('Ann');
   });
 
   it('a transaction started on a stale value retries with the current one', async () => {
     const { db } = client();
     const seen: unknown[] = [];
-    server.write('counter', 41);
+    sdk.server.write('counter', 41);
     const result = await runTransaction(ref(db, 'counter'), (value: number | null) => {
       seen.push(value);
       return (value ?? 0) + 1;
     });
     expect(result.committed).toBe(true);
     expect(seen.at(-1)).toBe(41);
-    expect(server.read('counter')).toBe(42);
+    expect(sdk.server.read('counter')).toBe(42);
   });
 });
 
@@ -215,26 +195,26 @@ describe('on-disconnect', () => {
     ['going offline', (opened: SdkClient) => goOffline(opened.db)],
     ['deleting the app', (opened: SdkClient) => opened.close()],
   ])('update and set run when the socket closes by %s', async (_how, disconnect) => {
-    server.write('57', { name: 'Ann', presence: true, last_seen: 'early' });
+    sdk.server.write('57', { name: 'Ann', presence: true, last_seen: 'early' });
     const patient = client();
     await onDisconnect(ref(patient.db, '57')).update({
       presence: false,
       last_seen: '2024-05-06 07:08:09.010Z',
     });
     await onDisconnect(ref(patient.db, 'gone')).set({ at: serverTimestamp() });
-    expect(server.read('57/presence')).toBe(true);
+    expect(sdk.server.read('57/presence')).toBe(true);
 
     const before = Date.now();
     await disconnect(patient);
 
     await eventually(() =>
-      expect(server.read('57')).toEqual({
+      expect(sdk.server.read('57')).toEqual({
         name: 'Ann',
         presence: false,
         last_seen: '2024-05-06 07:08:09.010Z',
       }),
     );
-    const at = server.read('gone/at');
+    const at = sdk.server.read('gone/at');
     expect(typeof at === 'number' && at >= before).toBe(true);
   });
 
@@ -245,7 +225,7 @@ describe('on-disconnect', () => {
     await onDisconnect(ref(patient.db, '57/chatlist/102')).cancel();
     goOffline(patient.db);
     await eventually(() =>
-      expect(server.read('57')).toEqual({ presence: false, chatlist: { '103': { typing: 0 } } }),
+      expect(sdk.server.read('57')).toEqual({ presence: false, chatlist: { '103': { typing: 0 } } }),
     );
   });
 
@@ -262,7 +242,7 @@ describe('on-disconnect', () => {
 });
 
 describe('REST interface', () => {
-  const base = () => `http://127.0.0.1:${server.port}`;
+  const base = () => `http://127.0.0.1:${sdk.server.port}`;
 
   it('reads, writes, merges and deletes with CORS allowed', async () => {
     const put = await fetch(`${base()}/57.json`, {
@@ -278,7 +258,16 @@ describe('REST interface', () => {
     const read = await fetch(`${base()}/57.json`);
     expect(await read.json()).toEqual({ name: 'Ann', presence: false, chatlist: { '102': { typing: 1 } } });
     await fetch(`${base()}/57/chatlist.json`, { method: 'DELETE' });
-    expect(server.read('57')).toEqual({ name: 'Ann', presence: false });
+    expect(sdk.server.read('57')).toEqual({ name: 'Ann', presence: false });
+  });
+
+  it('gives priorities only when asked for with format=export', async () => {
+    sdk.server.write('p', { a: { '.value': 1, '.priority': 2 }, '.priority': 'x' });
+    expect(await (await fetch(`${base()}/p.json`)).json()).toEqual({ a: 1 });
+    expect(await (await fetch(`${base()}/p.json?format=export`)).json()).toEqual({
+      a: { '.value': 1, '.priority': 2 },
+      '.priority': 'x',
+    });
   });
 
   it('answers a browser preflight', async () => {
@@ -291,13 +280,13 @@ describe('REST interface', () => {
     ['DELETE', '/.json'],
     ['POST', '/.control/clear'],
   ])('%s %s clears everything and SDK listeners see it', async (method, path) => {
-    server.write('57/name', 'Ann');
+    sdk.server.write('57/name', 'Ann');
     const watcher = recordValues(client().db, '57/name');
     await eventually(() => expect(watcher.values).toEqual(['Ann']));
     const response = await fetch(`${base()}${path}`, { method });
     expect(response.status).toBe(200);
     await eventually(() => expect(watcher.values).toEqual(['Ann', null]));
-    expect(server.read('57')).toBeNull();
+    expect(sdk.server.read('57')).toBeNull();
   });
 
   it.each([
@@ -308,6 +297,6 @@ describe('REST interface', () => {
   ])('refuses %s', async (_case, method, path, body, status) => {
     const response = await fetch(`${base()}${path}`, { method, body });
     expect(response.status).toBe(status);
-    expect(server.read('57')).toBeNull();
+    expect(sdk.server.read('57')).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import { createServer } from 'node:http';
 import { WebSocketServer } from 'ws';
-import { Database } from './Database';
+import { Namespaces } from './Namespaces';
 import { parsePath } from './paths';
 import { RtdbSession } from './RtdbSession';
 import { createRestHandler } from './restHandler';
@@ -9,11 +9,13 @@ export interface RtdbServer {
   port: number;
   /** Websocket-only database URL, `ws://127.0.0.1:PORT?ns=NS`: it keeps the SDK off long polling. */
   url: string;
+  /** The namespace that `read`, `write`, `update` and `refuseWrites` work on; others have trees of their own. */
   namespace: string;
+  /** The stored value, with priorities as `.priority` (and `.value` for a leaf that has one). */
   read(path: string): unknown;
   write(path: string, value: unknown): void;
   update(path: string, patch: Record<string, unknown>): void;
-  /** Clears the tree and any refused paths. */
+  /** Clears the trees of all namespaces and any refused paths. */
   clear(): void;
   /** Refuses SDK writes at, above or below `path` (answered "permission_denied") until `allowWrites` or `clear`. */
   refuseWrites(path: string): void;
@@ -39,8 +41,9 @@ function formatHost(host: string, port: number): string {
 export async function startRtdbServer(options: RtdbServerOptions = {}): Promise<RtdbServer> {
   const host = options.host ?? '127.0.0.1';
   const namespace = options.namespace ?? 'demo-tavorin-default-rtdb';
-  const database = new Database();
-  const server = createServer(createRestHandler(database));
+  const namespaces = new Namespaces(namespace);
+  const database = namespaces.default;
+  const server = createServer(createRestHandler(namespaces));
   const sockets = new WebSocketServer({ noServer: true });
 
   await new Promise<void>((resolve, reject) => {
@@ -56,7 +59,7 @@ export async function startRtdbServer(options: RtdbServerOptions = {}): Promise<
   const ownHost = formatHost(WILDCARD_HOSTS.has(host) ? '127.0.0.1' : host, port);
 
   server.on('upgrade', (request, socket, head) => {
-    const { pathname } = new URL(request.url ?? '/', 'http://localhost');
+    const { pathname, searchParams } = new URL(request.url ?? '/', 'http://localhost');
     if (pathname !== '/.ws') {
       socket.destroy();
       return;
@@ -64,7 +67,8 @@ export async function startRtdbServer(options: RtdbServerOptions = {}): Promise<
     // The SDK reconnects to the host named in the handshake; on a wildcard bind only the client knows it.
     const clientHost = request.headers.host ?? '';
     const handshakeHost = WILDCARD_HOSTS.has(host) && HOST_HEADER.test(clientHost) ? clientHost : ownHost;
-    sockets.handleUpgrade(request, socket, head, (ws) => new RtdbSession(ws, database, handshakeHost));
+    const connected = namespaces.get(searchParams.get('ns'));
+    sockets.handleUpgrade(request, socket, head, (ws) => new RtdbSession(ws, connected, handshakeHost));
   });
 
   return {
@@ -75,7 +79,7 @@ export async function startRtdbServer(options: RtdbServerOptions = {}): Promise<
     read: (path) => JSON.parse(JSON.stringify(database.read(parsePath(path)))),
     write: (path, value) => database.put(parsePath(path), value),
     update: (path, patch) => database.merge(parsePath(path), patch),
-    clear: () => database.clear(),
+    clear: () => namespaces.clearAll(),
     refuseWrites: (path) => database.refuseWrites(parsePath(path)),
     allowWrites: () => database.allowWrites(),
     close: async () => {

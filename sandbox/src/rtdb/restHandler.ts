@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Database } from './Database';
+import { type Json, withoutPriorities } from './dataTree';
+import type { Namespaces } from './Namespaces';
 import { InvalidDataError } from './normalizeValue';
 import { InvalidPathError, parsePath } from './paths';
 
@@ -46,29 +47,38 @@ function dataPath(pathname: string): string[] | null {
   return parsePath(keys.join('/'));
 }
 
-async function route(database: Database, request: IncomingMessage, response: ServerResponse): Promise<void> {
-  const { pathname } = new URL(request.url ?? '/', 'http://localhost');
+async function route(
+  namespaces: Namespaces,
+  request: IncomingMessage,
+  response: ServerResponse,
+): Promise<void> {
+  const { pathname, searchParams } = new URL(request.url ?? '/', 'http://localhost');
   const method = request.method ?? 'GET';
   if (pathname === '/.control/clear' && method === 'POST') {
-    database.clear();
+    namespaces.clearAll();
     sendJson(response, 200, null);
     return;
   }
   const path = dataPath(pathname);
   if (path === null) throw new HttpError(404, 'not found');
+  const database = namespaces.get(searchParams.get('ns'));
+  // As the real REST API: priorities only when asked for with format=export.
+  const exported = searchParams.get('format') === 'export';
+  const sendValue = (value: Json | null) =>
+    sendJson(response, 200, exported ? value : withoutPriorities(value));
   switch (method) {
     case 'GET':
-      sendJson(response, 200, database.read(path));
+      sendValue(database.read(path));
       return;
     case 'PUT':
       database.put(path, await readJsonBody(request));
-      sendJson(response, 200, database.read(path));
+      sendValue(database.read(path));
       return;
     case 'PATCH': {
       const patch = await readJsonBody(request);
       if (!isRecord(patch)) throw new HttpError(400, 'PATCH needs a JSON object');
       database.merge(path, patch);
-      sendJson(response, 200, database.read(path));
+      sendValue(database.read(path));
       return;
     }
     case 'DELETE':
@@ -81,8 +91,8 @@ async function route(database: Database, request: IncomingMessage, response: Ser
   }
 }
 
-/** Read, write, merge and clear over HTTP, for tests and demos; any origin may call it. */
-export function createRestHandler(database: Database) {
+/** Read, write, merge and clear over HTTP, for tests and demos; any origin may call it; `?ns=` picks the namespace. */
+export function createRestHandler(namespaces: Namespaces) {
   return (request: IncomingMessage, response: ServerResponse): void => {
     response.setHeader('access-control-allow-origin', '*');
     response.setHeader('access-control-allow-methods', 'GET, PUT, PATCH, DELETE, POST, OPTIONS');
@@ -91,7 +101,7 @@ export function createRestHandler(database: Database) {
       response.writeHead(204).end();
       return;
     }
-    route(database, request, response).catch((error: unknown) => {
+    route(namespaces, request, response).catch((error: unknown) => {
       const status =
         error instanceof HttpError
           ? error.status
