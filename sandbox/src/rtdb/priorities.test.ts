@@ -1,5 +1,4 @@
 import {
-  type DataSnapshot,
   endAt,
   get,
   onValue,
@@ -12,18 +11,11 @@ import {
   startAt,
 } from 'firebase/database';
 import { describe, expect, it } from 'vitest';
+import { keysInOrder } from './sdkTestClient';
 import { eventually, useSdkServer } from './sdkTestServer';
 
 const sdk = useSdkServer();
 const { client } = sdk;
-
-function keysInOrder(snapshot: DataSnapshot): Array<string | null> {
-  const keys: Array<string | null> = [];
-  snapshot.forEach((child) => {
-    keys.push(child.key);
-  });
-  return keys;
-}
 
 describe('priorities', () => {
   it('setWithPriority keeps the priority of a leaf and of a map for a fresh client', async () => {

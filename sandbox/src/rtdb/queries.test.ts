@@ -18,7 +18,7 @@ import {
   startAt,
 } from 'firebase/database';
 import { describe, expect, it } from 'vitest';
-import type { SdkClient } from './sdkTestClient';
+import { keysInOrder, type SdkClient } from './sdkTestClient';
 import { eventually, useSdkServer } from './sdkTestServer';
 
 const sdk = useSdkServer();
@@ -33,14 +33,6 @@ const scores = {
   d: { name: 'no score', '.priority': 1 },
 };
 const leaves = { w: 1, x: 3, y: 'a', z: true };
-
-function keysInOrder(snapshot: DataSnapshot): Array<string | null> {
-  const keys: Array<string | null> = [];
-  snapshot.forEach((child) => {
-    keys.push(child.key);
-  });
-  return keys;
-}
 
 /** The SDK's own answer: a client holding the whole node filters it for the query itself. */
 async function selectedByTheSdk(watcher: SdkClient, constraints: QueryConstraint[]): Promise<DataSnapshot> {

@@ -1,5 +1,5 @@
 import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
-import { type Database, getDatabase, onValue, ref } from 'firebase/database';
+import { type Database, type DataSnapshot, getDatabase, onValue, ref } from 'firebase/database';
 
 let created = 0;
 
@@ -24,4 +24,13 @@ export function recordValues(db: Database, path: string): { values: unknown[]; s
     values.push(snapshot.val());
   });
   return { values, stop };
+}
+
+/** The keys of a snapshot's children in the order the SDK lists them. */
+export function keysInOrder(snapshot: DataSnapshot): Array<string | null> {
+  const keys: Array<string | null> = [];
+  snapshot.forEach((child) => {
+    keys.push(child.key);
+  });
+  return keys;
 }
