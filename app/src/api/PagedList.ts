@@ -1,90 +1,104 @@
 import { Observable } from '../state/Observable';
-import { type BackendClient, isSuccess } from './BackendClient';
+import type { BackendClient } from './BackendClient';
+import { type ReadFailure, readRecord } from './readRecord';
 import { nextPageUrl, type QueryValue } from './url';
 
-export interface PageOf<E> {
-  entries?: E[];
-  nextPageUrl: string;
+/** A record family whose `data` is a paginator page (every paged list of the clinic). */
+export interface PagedRecord<E> {
+  data?: { data?: E[]; nextPageUrl: string };
 }
 
-export interface PagedListOptions<R, E> {
+export interface PagedListOptions<R> {
   client: BackendClient;
   /** The family's `fromJson`; throwing counts as a failed request. */
   parse: (body: unknown) => R;
-  page: (record: R) => PageOf<E>;
-  /** Extra parameters appended to every `next_page_url`, each after an ampersand. */
-  suffix?: [string, QueryValue][];
+  /** Extra parameters appended to every `next_page_url`, each after an ampersand; read when a page is asked for. */
+  suffix?: () => [string, QueryValue][];
   /** Request page 2 as soon as page 1 has arrived (all-doctors list). */
   autoSecondPage?: boolean;
   /** The first request also sets loading more, its success clears it (departments). */
   firstRequestSetsLoading?: boolean;
 }
 
-export interface PagedListSnapshot<R, E> {
+/**
+ * Where the list stands: `loading` until a first page is in, `ready` while more pages can be asked
+ * for, `loadingMore` while one is on its way, `done` after the last page, `failed` when the last
+ * request brought nothing (entries already shown stay).
+ */
+export type ListStatus =
+  | { phase: 'loading' | 'ready' | 'loadingMore' | 'done'; failure?: undefined }
+  | { phase: 'failed'; failure: ReadFailure };
+
+export type ListPhase = ListStatus['phase'];
+
+export type PagedListSnapshot<R, E> = ListStatus & {
   entries: E[];
   lastAnswer?: R;
   /** "" before the first page, "null" after the last. */
   nextPageUrl: string;
   loadingMore: boolean;
+};
+
+/** The one test for "is there a next page": the page's link is the text "null" on the last page. */
+function phaseAfterPage(next: string): ListPhase {
+  return next === 'null' ? 'done' : 'ready';
 }
 
 /** The load-more pattern every list screen uses: entries are only ever appended. */
-export class PagedList<R, E> extends Observable<PagedListSnapshot<R, E>> {
-  protected snapshot: PagedListSnapshot<R, E> = { entries: [], nextPageUrl: '', loadingMore: false };
+export class PagedList<R extends PagedRecord<E>, E> extends Observable<PagedListSnapshot<R, E>> {
+  protected snapshot: PagedListSnapshot<R, E> = {
+    phase: 'loading',
+    entries: [],
+    nextPageUrl: '',
+    loadingMore: false,
+  };
   private closed = false;
+  /** Repeats the request that failed last. */
+  private again?: () => Promise<void>;
+  private searchesSent = 0;
 
-  constructor(private readonly options: PagedListOptions<R, E>) {
+  constructor(private readonly options: PagedListOptions<R>) {
     super();
-  }
-
-  /** Whether a spinner belongs below the entries. */
-  get hasMore(): boolean {
-    return this.snapshot.nextPageUrl !== 'null';
-  }
-
-  setSuffix(suffix: [string, QueryValue][]): void {
-    this.options.suffix = suffix;
   }
 
   /** First page: appends its entries. */
   async fetchFirst(url: string): Promise<void> {
-    if (this.options.firstRequestSetsLoading) this.update({ loadingMore: true });
-    const record = await this.request(url);
-    if (record === undefined) return;
-    const page = this.options.page(record);
     this.update({
-      lastAnswer: record,
-      entries: [...this.snapshot.entries, ...(page.entries ?? [])],
-      nextPageUrl: page.nextPageUrl,
-      ...(this.options.firstRequestSetsLoading ? { loadingMore: false } : {}),
+      phase: 'loading',
+      failure: undefined,
+      ...(this.options.firstRequestSetsLoading ? { loadingMore: true } : {}),
     });
+    const record = await this.read(url, () => this.fetchFirst(url));
+    if (record === undefined) return;
+    this.append(record, this.options.firstRequestSetsLoading ? { loadingMore: false } : {});
     if (this.options.autoSecondPage) await this.loadMoreFunc();
   }
 
   /** A new first page that replaces the whole list when (and if) it succeeds; the last answer to arrive wins. */
   async replaceWith(url: string): Promise<void> {
-    const record = await this.request(url);
+    this.searchesSent += 1;
+    const sent = this.searchesSent;
+    // Only the newest search may report a failure: an older one failing late changes nothing.
+    const record = await this.read(
+      url,
+      () => this.replaceWith(url),
+      () => sent === this.searchesSent,
+    );
     if (record === undefined) return;
-    const page = this.options.page(record);
-    this.update({ lastAnswer: record, entries: page.entries ?? [], nextPageUrl: page.nextPageUrl });
-  }
-
-  async loadMoreFunc(): Promise<void> {
-    // "" means the first page has not arrived yet, so there is no next page to name; a page on its way
-    // is never asked for twice.
-    const { nextPageUrl: next, loadingMore } = this.snapshot;
-    if (next === 'null' || next === '' || loadingMore) return;
-    this.update({ loadingMore: true });
-    const record = await this.request(nextPageUrl(this.snapshot.nextPageUrl, this.options.suffix ?? []));
-    // A failed next page leaves loading more set, which ends paging for this screen.
-    if (record === undefined) return;
-    const page = this.options.page(record);
+    const next = this.pageOf(record).nextPageUrl;
     this.update({
       lastAnswer: record,
-      entries: [...this.snapshot.entries, ...(page.entries ?? [])],
-      nextPageUrl: page.nextPageUrl,
-      loadingMore: false,
+      entries: this.pageOf(record).entries,
+      nextPageUrl: next,
+      // A next page that failed or is on its way for the earlier results keeps paging stopped.
+      ...(this.snapshot.loadingMore ? {} : { phase: phaseAfterPage(next), failure: undefined }),
     });
+  }
+
+  /** A page on its way is never asked for twice, and after a failure only `retry` asks again. */
+  async loadMoreFunc(): Promise<void> {
+    if (this.snapshot.phase !== 'ready' || this.snapshot.loadingMore) return;
+    await this.fetchNext();
   }
 
   /** The trigger: only at the very end of the scroll range and while no page is loading. */
@@ -95,18 +109,54 @@ export class PagedList<R, E> extends Observable<PagedListSnapshot<R, E>> {
     }
   }
 
+  /** The patient's "Try again": repeats the request that failed. */
+  async retry(): Promise<void> {
+    if (this.snapshot.phase !== 'failed') return;
+    await this.again?.();
+  }
+
   /** Answers that arrive after this are ignored. */
   close(): void {
     this.closed = true;
   }
 
-  private async request(url: string): Promise<R | undefined> {
-    try {
-      const answer = await this.options.client.get(url);
-      if (this.closed || !isSuccess(answer)) return undefined;
-      return this.options.parse(answer.body);
-    } catch {
-      return undefined;
+  private async fetchNext(): Promise<void> {
+    this.update({ phase: 'loadingMore', failure: undefined, loadingMore: true });
+    const url = nextPageUrl(this.snapshot.nextPageUrl, this.options.suffix?.() ?? []);
+    // A failed next page leaves loading more set, so scrolling asks for nothing more.
+    const record = await this.read(url, () => this.fetchNext());
+    if (record !== undefined) this.append(record, { loadingMore: false });
+  }
+
+  private append(record: R, change: Partial<PagedListSnapshot<R, E>>): void {
+    const page = this.pageOf(record);
+    this.update({
+      ...change,
+      lastAnswer: record,
+      entries: [...this.snapshot.entries, ...page.entries],
+      nextPageUrl: page.nextPageUrl,
+      phase: phaseAfterPage(page.nextPageUrl),
+      failure: undefined,
+    });
+  }
+
+  private pageOf(record: R): { entries: E[]; nextPageUrl: string } {
+    return { entries: record.data?.data ?? [], nextPageUrl: record.data?.nextPageUrl ?? 'null' };
+  }
+
+  /** The record, or undefined after marking the list failed (when `reports`) with a way to ask again. */
+  private async read(
+    url: string,
+    again: () => Promise<void>,
+    reports: () => boolean = () => true,
+  ): Promise<R | undefined> {
+    const result = await readRecord(this.options.client, url, this.options.parse);
+    if (this.closed) return undefined;
+    if (result.ok) return result.record;
+    if (reports()) {
+      this.again = again;
+      this.update({ phase: 'failed', failure: result.failure });
     }
+    return undefined;
   }
 }

@@ -6,10 +6,10 @@ import {
   IonSegmentButton,
   IonSegmentContent,
   IonSegmentView,
-  IonSpinner,
 } from '@ionic/react';
 import { type ReactNode, type UIEvent, useId } from 'react';
 import { ListEndSpinner } from '../ui/ListEndSpinner';
+import { WaitOrFailure } from '../ui/ListFailure';
 import { PlaceHolderScreen } from '../ui/PlaceHolderScreen';
 import { useServices } from '../ui/ServicesContext';
 import { useObservable } from '../ui/useObservable';
@@ -97,7 +97,7 @@ export function AppointmentScreen() {
       <IonContent className="appointments" scrollY={false}>
         {s.lastAnswer === undefined ? (
           <div className="appointments__waiting">
-            <IonSpinner name="crescent" aria-label="Loading" />
+            <WaitOrFailure failure={state.failure} onRetry={() => state.retry()} />
           </div>
         ) : null}
         <IonSegmentView className="appointments__pages" hidden={s.lastAnswer === undefined}>
@@ -114,7 +114,7 @@ export function AppointmentScreen() {
               ) : (
                 <>
                   {cards(state, s.upcoming.entries, 'upcoming')}
-                  <ListEndSpinner nextPageUrl={s.upcoming.nextPageUrl} />
+                  <ListEndSpinner list={s.upcoming} onRetry={() => state.retry()} />
                   <div className="appointments__end-space" />
                 </>
               )}

@@ -133,6 +133,21 @@ describe('AppointmentScreenState', () => {
     expect(state.getSnapshot().lastAnswer).toBeDefined();
   });
 
+  it('says why only when neither first page came, and "Try again" asks for both again', async () => {
+    const held = deferred<FakeReply>();
+    const { backend, state } = await setUp({ upcoming: () => held.promise, past: { fail: true } });
+    await vi.waitFor(() => expect(state.getSnapshot().past.phase).toBe('failed'));
+    expect(state.failure).toBeUndefined();
+    held.resolve({ fail: true });
+    await vi.waitFor(() => expect(state.failure).toBe('noConnection'));
+    backend.on(UPCOMING, { body: page(entries(1)) }).on(PAST, { body: page(entries(2, 100)) });
+    await state.retry();
+    expect(state.failure).toBeUndefined();
+    expect(state.getSnapshot().upcoming.entries).toHaveLength(1);
+    expect(state.getSnapshot().past.entries).toHaveLength(2);
+    expect(backend.requests).toHaveLength(4);
+  });
+
   it('switches tabs', async () => {
     const { state } = await setUp();
     expect(state.getSnapshot().tab).toBe('upcoming');

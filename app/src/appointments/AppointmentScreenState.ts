@@ -1,4 +1,5 @@
 import { PagedList, type PagedListSnapshot } from '../api/PagedList';
+import type { ReadFailure } from '../api/readRecord';
 import { apiUrl } from '../api/url';
 import type { Services } from '../platform/Services';
 import { Observable } from '../state/Observable';
@@ -19,11 +20,11 @@ export interface AppointmentSnapshot {
   past: PagedListSnapshot<UpcomingAppointments, InnerData>;
 }
 
-function appointmentList(services: AppointmentServices): AppointmentList {
+function appointmentList(services: AppointmentServices, suffix?: () => [string, string][]): AppointmentList {
   return new PagedList<UpcomingAppointments, InnerData>({
     client: services.backend,
     parse: UpcomingAppointments.fromJson,
-    page: (r) => ({ entries: r.data?.data, nextPageUrl: r.data?.nextPageUrl ?? 'null' }),
+    suffix,
   });
 }
 
@@ -42,7 +43,7 @@ export class AppointmentScreenState extends Observable<AppointmentSnapshot> {
     private readonly randomId: () => string = () => crypto.randomUUID(),
   ) {
     super();
-    this.upcoming = appointmentList(services);
+    this.upcoming = appointmentList(services, () => [['user_id', this.userId]]);
     this.past = appointmentList(services);
     this.snapshot = { tab: 'upcoming', upcoming: this.upcoming.getSnapshot(), past: this.past.getSnapshot() };
     this.unsubscribe = [
@@ -54,7 +55,6 @@ export class AppointmentScreenState extends Observable<AppointmentSnapshot> {
   async start(): Promise<void> {
     const stored = (await this.services.obtainStore()).getInt('id');
     this.userId = stored === undefined ? 'null' : String(stored);
-    this.upcoming.setSuffix([['user_id', this.userId]]);
     // Both first pages run side by side; their results arrive through the snapshot.
     void this.fetchPastAppointments();
     void this.fetchUpcomingAppointments();
@@ -80,6 +80,18 @@ export class AppointmentScreenState extends Observable<AppointmentSnapshot> {
 
   loadMoreUpcomingAppointments(): Promise<void> {
     return this.upcoming.loadMoreFunc();
+  }
+
+  /** Why the screen has nothing to show: both first pages failed (one accepted shows the tabs). */
+  get failure(): ReadFailure | undefined {
+    const { lastAnswer, upcoming, past } = this.snapshot;
+    if (lastAnswer !== undefined || upcoming.phase !== 'failed' || past.phase !== 'failed') return undefined;
+    return upcoming.failure;
+  }
+
+  /** "Try again": repeats whichever request of the two lists failed. */
+  async retry(): Promise<void> {
+    await Promise.all([this.past.retry(), this.upcoming.retry()]);
   }
 
   /** The upcoming list's trigger; the past list has none. */

@@ -1,9 +1,10 @@
-import { IonContent, IonHeader, IonSpinner } from '@ionic/react';
+import { IonContent, IonHeader } from '@ionic/react';
 import { useLocation } from 'react-router-dom';
 import { reencodedPictureUrl } from '../api/NetworkImageUrl';
 import { ROUTES } from '../navigation/routes';
 import { BackArrow } from '../ui/BackArrow';
 import { ListEndSpinner } from '../ui/ListEndSpinner';
+import { WaitOrFailure } from '../ui/ListFailure';
 import { LoadMoreContent } from '../ui/LoadMoreContent';
 import { NetworkImage } from '../ui/NetworkImage';
 import { useServices } from '../ui/ServicesContext';
@@ -39,7 +40,7 @@ export function DepartmentScreen() {
   const services = useServices();
   const navigator = useNavigator();
   const state = useScreenState(() => new DepartmentScreenState(services, navigator));
-  const { list } = useObservable(state);
+  const list = useObservable(state.list);
   // As a tab there is no screen below to return to, so the arrow is only drawn when opened on top.
   const pushed = useLocation().pathname === ROUTES.departments;
   return (
@@ -55,19 +56,19 @@ export function DepartmentScreen() {
       {list.lastAnswer ? (
         <LoadMoreContent
           className="department-screen"
-          onScroll={(offset, max) => state.onScroll(offset, max)}
+          onScroll={(offset, max) => state.list.onScroll(offset, max)}
         >
           <div className="department-screen__grid">
             {list.entries.map((entry, index) =>
               departmentCard(entry, (id) => state.openDepartment(id), index),
             )}
           </div>
-          <ListEndSpinner nextPageUrl={list.nextPageUrl} />
+          <ListEndSpinner list={list} onRetry={() => state.list.retry()} />
         </LoadMoreContent>
       ) : (
         <IonContent className="department-screen">
           <div className="catalogue-centre">
-            <IonSpinner name="crescent" aria-label="Loading" />
+            <WaitOrFailure failure={list.failure} onRetry={() => state.list.retry()} />
           </div>
         </IonContent>
       )}

@@ -18,11 +18,11 @@ describe('DepartmentScreenState', () => {
     const hold = deferred<FakeReply>();
     fake.on(api('listofdepartment'), () => hold.promise);
     const started = state.start();
-    expect(state.getSnapshot().list.loadingMore).toBe(true);
+    expect(state.list.getSnapshot().loadingMore).toBe(true);
     hold.resolve({ body: pageAnswer('listofdepartment', departments(1, 2), 1, 2) });
     await started;
-    expect(state.getSnapshot().list.loadingMore).toBe(false);
-    expect(state.getSnapshot().list.entries.map((e) => e.id)).toEqual([1, 2]);
+    expect(state.list.getSnapshot().loadingMore).toBe(false);
+    expect(state.list.getSnapshot().entries.map((e) => e.id)).toEqual([1, 2]);
   });
 
   it('asks for the next page at its URL unchanged', async () => {
@@ -31,17 +31,17 @@ describe('DepartmentScreenState', () => {
       .on(api('listofdepartment'), { body: pageAnswer('listofdepartment', departments(1), 1, 2) })
       .on(api('listofdepartment?page=2'), { body: pageAnswer('listofdepartment', departments(2), 2, 2) });
     await state.start();
-    state.onScroll(40, 40);
+    state.list.onScroll(40, 40);
     await settle();
     expect(fake.urls()).toEqual([api('listofdepartment'), api('listofdepartment?page=2')]);
-    expect(state.getSnapshot().list.nextPageUrl).toBe('null');
+    expect(state.list.getSnapshot().nextPageUrl).toBe('null');
   });
 
   it('a failed first page keeps loading more set, so nothing pages', async () => {
     const { fake, state } = setUp();
     fake.on(api('listofdepartment'), { fail: true });
     await state.start();
-    state.onScroll(0, 0);
+    state.list.onScroll(0, 0);
     await state.loadMore();
     expect(fake.urls()).toEqual([api('listofdepartment')]);
   });

@@ -1,7 +1,8 @@
-import { IonContent, IonHeader, IonSpinner } from '@ionic/react';
+import { IonContent, IonHeader } from '@ionic/react';
 import { BackArrow } from '../ui/BackArrow';
 import { doctorDetailTile } from '../ui/doctorDetailTile';
 import { ListEndSpinner } from '../ui/ListEndSpinner';
+import { WaitOrFailure } from '../ui/ListFailure';
 import { LoadMoreContent } from '../ui/LoadMoreContent';
 import { useServices } from '../ui/ServicesContext';
 import { useNavigator } from '../ui/useNavigator';
@@ -15,7 +16,7 @@ export function DoctorList() {
   const services = useServices();
   const navigator = useNavigator();
   const state = useScreenState(() => new DoctorListState(services, navigator));
-  const { list } = useObservable(state);
+  const list = useObservable(state.list);
   return (
     <>
       <IonHeader className="ion-no-border">
@@ -28,14 +29,14 @@ export function DoctorList() {
         </div>
       </IonHeader>
       {list.lastAnswer ? (
-        <LoadMoreContent className="doctor-list" onScroll={(offset, max) => state.onScroll(offset, max)}>
+        <LoadMoreContent className="doctor-list" onScroll={(offset, max) => state.list.onScroll(offset, max)}>
           {list.entries.map((entry, index) => doctorDetailTile(entry, 'list', state.openDoctor, index))}
-          <ListEndSpinner nextPageUrl={list.nextPageUrl} />
+          <ListEndSpinner list={list} onRetry={() => state.list.retry()} />
         </LoadMoreContent>
       ) : (
         <IonContent className="doctor-list">
           <div className="catalogue-centre">
-            <IonSpinner name="crescent" aria-label="Loading" />
+            <WaitOrFailure failure={list.failure} onRetry={() => state.list.retry()} />
           </div>
         </IonContent>
       )}

@@ -27,25 +27,25 @@ describe('DoctorListState', () => {
     const { fake, state } = setUp(3);
     await state.start();
     expect(fake.urls()).toEqual([url(1), url(2)]);
-    expect(state.getSnapshot().list.entries.map((e) => e.id)).toEqual([10, 20]);
-    state.onScroll(80, 80);
+    expect(state.list.getSnapshot().entries.map((e) => e.id)).toEqual([10, 20]);
+    state.list.onScroll(80, 80);
     await settle();
     expect(fake.urls()).toEqual([url(1), url(2), url(3)]);
-    expect(state.getSnapshot().list.nextPageUrl).toBe('null');
+    expect(state.list.getSnapshot().nextPageUrl).toBe('null');
   });
 
   it('with a single page the automatic step asks for nothing', async () => {
     const { fake, state } = setUp(1);
     await state.start();
     expect(fake.urls()).toEqual([url(1)]);
-    expect(state.getSnapshot().list.nextPageUrl).toBe('null');
+    expect(state.list.getSnapshot().nextPageUrl).toBe('null');
   });
 
   it('a failed automatic second page ends paging', async () => {
     const { fake, state } = setUp(3);
     fake.on(url(2), { raw: '<html>' });
     await state.start();
-    state.onScroll(80, 80);
+    state.list.onScroll(80, 80);
     await state.loadMoreFunc();
     expect(fake.urls()).toEqual([url(1), url(2)]);
   });

@@ -1,6 +1,7 @@
-import { IonHeader, IonSpinner } from '@ionic/react';
+import { IonHeader } from '@ionic/react';
 import { BackArrow } from '../ui/BackArrow';
 import { ListEndSpinner } from '../ui/ListEndSpinner';
+import { WaitOrFailure } from '../ui/ListFailure';
 import { LoadMoreContent } from '../ui/LoadMoreContent';
 import { NetworkImage } from '../ui/NetworkImage';
 import { useServices } from '../ui/ServicesContext';
@@ -46,7 +47,7 @@ export function DoctorsCategoryScreen() {
   const navigator = useNavigator();
   const departmentId = idArgument(useRouteArgs().get('departmentId'));
   const state = useScreenState(() => new DoctorsCategoryScreenState(services, navigator, departmentId));
-  const { list } = useObservable(state);
+  const list = useObservable(state.list);
   return (
     <>
       <IonHeader className="ion-no-border">
@@ -55,17 +56,23 @@ export function DoctorsCategoryScreen() {
           <h1 className="catalogue-bar__title">Doctors</h1>
         </div>
       </IonHeader>
-      <LoadMoreContent className="category-screen" onScroll={(offset, max) => state.onScroll(offset, max)}>
+      <LoadMoreContent
+        className="category-screen"
+        onScroll={(offset, max) => state.list.onScroll(offset, max)}
+      >
         {list.entries.length === 0 ? (
           <div className="category-screen__waiting">
-            <IonSpinner name="crescent" aria-label="Loading" />
+            <WaitOrFailure failure={list.failure} onRetry={() => state.list.retry()} />
           </div>
         ) : (
           <div className="category-screen__grid">
             {list.entries.map((entry, index) => doctorCard(entry, (id) => state.openDoctor(id), index))}
           </div>
         )}
-        <ListEndSpinner nextPageUrl={list.nextPageUrl} />
+        {/* A failed first page already says so in the box above. */}
+        {(list.entries.length > 0 || list.phase !== 'failed') && (
+          <ListEndSpinner list={list} onRetry={() => state.list.retry()} />
+        )}
       </LoadMoreContent>
     </>
   );

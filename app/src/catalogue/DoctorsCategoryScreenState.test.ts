@@ -17,9 +17,9 @@ describe('DoctorsCategoryScreenState', () => {
       });
     const state = new DoctorsCategoryScreenState(kit.services, new RecordingNavigator(), 7);
     await state.start();
-    state.onScroll(5, 5);
+    state.list.onScroll(5, 5);
     await settle();
-    expect(state.getSnapshot().list.entries.map((e) => e.image)).toEqual([
+    expect(state.list.getSnapshot().entries.map((e) => e.image)).toEqual([
       'http://p/1 x.png',
       'http://p/2 x.png',
     ]);
@@ -31,7 +31,7 @@ describe('DoctorsCategoryScreenState', () => {
     kit.fake.on(/department_id=3/, { body: pageAnswer('listofdoctorbydepartment', [], 1, 1) });
     const state = new DoctorsCategoryScreenState(kit.services, new RecordingNavigator(), 3);
     await state.start();
-    expect(state.getSnapshot().list).toMatchObject({ entries: [], nextPageUrl: 'null' });
+    expect(state.list.getSnapshot()).toMatchObject({ entries: [], nextPageUrl: 'null' });
   });
 
   it('without a usable department id nothing is requested', async () => {

@@ -16,7 +16,7 @@ export function HomeScreen() {
   const services = useServices();
   const navigator = useNavigator();
   const state = useScreenState(() => new HomeScreenState(services, navigator));
-  const { list } = useObservable(state);
+  const list = useObservable(state.list);
   const drawn = list.lastAnswer !== undefined;
   useEffect(() => {
     if (drawn) markAfterPaint(MARKS.homeDrawn);
@@ -31,7 +31,7 @@ export function HomeScreen() {
           </button>
         </div>
       </IonHeader>
-      <LoadMoreContent className="home-screen" onScroll={(offset, max) => state.onScroll(offset, max)}>
+      <LoadMoreContent className="home-screen" onScroll={(offset, max) => state.list.onScroll(offset, max)}>
         <div className="home-screen__row">
           <span className="home-screen__row-title">Doctor list</span>
           <button type="button" className="home-screen__see-all" onClick={() => state.seeAll()}>
@@ -42,7 +42,7 @@ export function HomeScreen() {
           {list.lastAnswer &&
             list.entries.map((entry, index) => doctorDetailTile(entry, 'home', state.openDoctor, index))}
         </div>
-        <ListEndSpinner nextPageUrl={list.nextPageUrl} />
+        <ListEndSpinner list={list} onRetry={() => state.list.retry()} />
       </LoadMoreContent>
     </>
   );

@@ -20,7 +20,7 @@ function home(stored: Record<string, string | boolean> = {}) {
   return { ...kit, navigator, state };
 }
 
-const ids = (state: HomeScreenState) => state.getSnapshot().list.entries.map((e) => e.id);
+const ids = (state: HomeScreenState) => state.list.getSnapshot().entries.map((e) => e.id);
 
 describe('HomeScreenState', () => {
   it('loads page 1 at once and page 2 only from a scroll to the very end', async () => {
@@ -32,14 +32,14 @@ describe('HomeScreenState', () => {
     await settle();
     expect(ids(state)).toEqual([1, 2]);
     expect(fake.urls()).toEqual([FIRST]);
-    state.onScroll(199.5, 200);
+    state.list.onScroll(199.5, 200);
     await settle();
     expect(fake.urls()).toEqual([FIRST]);
-    state.onScroll(200, 200);
+    state.list.onScroll(200, 200);
     await settle();
     expect(ids(state)).toEqual([1, 2, 3]);
-    expect(state.getSnapshot().list.nextPageUrl).toBe('null');
-    state.onScroll(300, 300);
+    expect(state.list.getSnapshot().nextPageUrl).toBe('null');
+    state.list.onScroll(300, 300);
     await settle();
     expect(fake.urls()).toEqual([FIRST, SECOND]);
   });
@@ -51,13 +51,13 @@ describe('HomeScreenState', () => {
       .on(SECOND, { body: { status: 0, msg: 'busy' } });
     await state.start();
     await settle();
-    state.onScroll(50, 50);
+    state.list.onScroll(50, 50);
     await settle();
     await state.loadMoreFunc();
-    state.onScroll(50, 50);
+    state.list.onScroll(50, 50);
     await settle();
     expect(fake.urls()).toEqual([FIRST, SECOND]);
-    expect(state.getSnapshot().list.loadingMore).toBe(true);
+    expect(state.list.getSnapshot().loadingMore).toBe(true);
   });
 
   it('marks the signed-in patient online and offline again when it closes', async () => {
@@ -103,7 +103,7 @@ describe('HomeScreenState', () => {
     state.close();
     hold.resolve({ body: pageAnswer('listofdoctorbydepartment', doctors(1), 1, 1) });
     await settle();
-    expect(state.getSnapshot().list.entries).toEqual([]);
+    expect(state.list.getSnapshot().entries).toEqual([]);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import type { PagedList, PagedListSnapshot } from '../api/PagedList';
+import type { PagedList } from '../api/PagedList';
 import { Presence } from '../chat';
 import type { Navigator } from '../navigation/Navigator';
 import { ROUTES, routeTo } from '../navigation/routes';
@@ -9,7 +9,6 @@ import { allDoctorsList, allDoctorsUrl } from './allDoctorsList';
 import type { DoctorsList, InnerData } from './DoctorsList';
 
 export interface HomeSnapshot {
-  list: PagedListSnapshot<DoctorsList, InnerData>;
   /** The stored `uid`; "" until the store has been read, and while nobody is signed in. */
   storedUserId: string;
 }
@@ -21,12 +20,12 @@ export type HomeServices = Pick<
 
 /** The first tab: the growing doctor list, and the patient's presence for as long as the tab frame lives. */
 export class HomeScreenState extends Observable<HomeSnapshot> {
-  private readonly list: PagedList<DoctorsList, InnerData>;
-  protected snapshot: HomeSnapshot;
+  /** The screen draws the list's own snapshot. */
+  readonly list: PagedList<DoctorsList, InnerData>;
+  protected snapshot: HomeSnapshot = { storedUserId: '' };
   private presence?: Presence;
   private stopPushHandling?: () => void;
   private closed = false;
-  private readonly unsubscribeList: () => void;
 
   constructor(
     private readonly services: HomeServices,
@@ -34,8 +33,6 @@ export class HomeScreenState extends Observable<HomeSnapshot> {
   ) {
     super();
     this.list = allDoctorsList(services);
-    this.snapshot = { list: this.list.getSnapshot(), storedUserId: '' };
-    this.unsubscribeList = this.list.subscribe(() => this.update({ list: this.list.getSnapshot() }));
   }
 
   async start(): Promise<void> {
@@ -51,11 +48,6 @@ export class HomeScreenState extends Observable<HomeSnapshot> {
 
   loadMoreFunc(): Promise<void> {
     return this.list.loadMoreFunc();
-  }
-
-  /** The load-more trigger: the body scrolled to its very end. */
-  onScroll(offset: number, maxOffset: number): void {
-    this.list.onScroll(offset, maxOffset);
   }
 
   /** A tile's tap; one function for every tile, so tiles that did not change are not redrawn. */
@@ -74,7 +66,6 @@ export class HomeScreenState extends Observable<HomeSnapshot> {
   close(): void {
     this.closed = true;
     this.list.close();
-    this.unsubscribeList();
     this.presence?.stop();
     this.presence = undefined;
     this.stopPushHandling?.();

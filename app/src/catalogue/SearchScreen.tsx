@@ -16,7 +16,8 @@ export function SearchScreen() {
   const services = useServices();
   const navigator = useNavigator();
   const state = useScreenState(() => new SearchScreenState(services, navigator));
-  const { list, term } = useObservable(state);
+  const { term } = useObservable(state);
+  const list = useObservable(state.list);
   const field = useRef<HTMLInputElement>(null);
   // The keyboard opens at once.
   useEffect(() => field.current?.focus(), []);
@@ -53,12 +54,11 @@ export function SearchScreen() {
           </button>
         </form>
       </IonHeader>
-      <LoadMoreContent className="search-screen" onScroll={(offset, max) => state.onScroll(offset, max)}>
-        {list.lastAnswer && (
-          <>
-            {list.entries.map((entry, index) => doctorDetailTile(entry, 'list', state.openDoctor, index))}
-            <ListEndSpinner nextPageUrl={list.nextPageUrl} />
-          </>
+      <LoadMoreContent className="search-screen" onScroll={(offset, max) => state.list.onScroll(offset, max)}>
+        {list.lastAnswer &&
+          list.entries.map((entry, index) => doctorDetailTile(entry, 'list', state.openDoctor, index))}
+        {(list.lastAnswer || list.phase === 'failed') && (
+          <ListEndSpinner list={list} onRetry={() => state.list.retry()} />
         )}
       </LoadMoreContent>
     </>

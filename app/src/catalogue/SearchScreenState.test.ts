@@ -11,7 +11,7 @@ function setUp() {
   return { ...kit, state: new SearchScreenState(kit.services, new RecordingNavigator()) };
 }
 
-const ids = (s: SearchScreenState) => s.getSnapshot().list.entries.map((e) => e.id);
+const ids = (s: SearchScreenState) => s.list.getSnapshot().entries.map((e) => e.id);
 
 describe('SearchScreenState', () => {
   it('sends one search per change of the text, each term percent-encoded as one value', async () => {
@@ -57,10 +57,10 @@ describe('SearchScreenState', () => {
       .on(api('searchterm?page=2&term=a%20b'), { body: pageAnswer('searchterm', found(2), 2, 2) })
       .on(api('searchterm?term=c'), { body: pageAnswer('searchterm', found(9), 1, 1) });
     await state.changeTerm('a b');
-    state.onScroll(10, 10);
+    state.list.onScroll(10, 10);
     await settle();
     expect(ids(state)).toEqual([1, 2]);
-    state.onScroll(20, 20);
+    state.list.onScroll(20, 20);
     await settle();
     expect(fake.urls()).toHaveLength(2);
     await state.changeTerm('c');

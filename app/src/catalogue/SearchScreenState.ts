@@ -1,4 +1,4 @@
-import { PagedList, type PagedListSnapshot } from '../api/PagedList';
+import { PagedList } from '../api/PagedList';
 import { apiUrl } from '../api/url';
 import type { Navigator } from '../navigation/Navigator';
 import { ROUTES, routeTo } from '../navigation/routes';
@@ -7,16 +7,15 @@ import { Observable } from '../state/Observable';
 import { type InnerData, SearchDoctorClass } from './SearchDoctorClass';
 
 export interface SearchSnapshot {
-  list: PagedListSnapshot<SearchDoctorClass, InnerData>;
   /** The search field's current text. */
   term: string;
 }
 
 /** Searches while the patient types; whichever answer arrives last is the one shown. */
 export class SearchScreenState extends Observable<SearchSnapshot> {
-  private readonly list: PagedList<SearchDoctorClass, InnerData>;
-  protected snapshot: SearchSnapshot;
-  private readonly unsubscribeList: () => void;
+  /** The screen draws the list's own snapshot. */
+  readonly list: PagedList<SearchDoctorClass, InnerData>;
+  protected snapshot: SearchSnapshot = { term: '' };
 
   constructor(
     services: Pick<Services, 'backend'>,
@@ -26,11 +25,9 @@ export class SearchScreenState extends Observable<SearchSnapshot> {
     this.list = new PagedList<SearchDoctorClass, InnerData>({
       client: services.backend,
       parse: SearchDoctorClass.fromJson,
-      page: (r) => ({ entries: r.data?.data, nextPageUrl: r.data?.nextPageUrl ?? 'null' }),
-      suffix: [['term', '']],
+      // Further pages always carry the term as it is now.
+      suffix: () => [['term', this.snapshot.term]],
     });
-    this.snapshot = { list: this.list.getSnapshot(), term: '' };
-    this.unsubscribeList = this.list.subscribe(() => this.update({ list: this.list.getSnapshot() }));
   }
 
   /** One search; its answer replaces the whole list when (and if) it succeeds. */
@@ -42,8 +39,6 @@ export class SearchScreenState extends Observable<SearchSnapshot> {
   /** Every change of the field's text searches at once. */
   changeTerm(term: string): Promise<void> {
     this.update({ term });
-    // Further pages always carry the term as it is now.
-    this.list.setSuffix([['term', term]]);
     return this.searchDoctors(term);
   }
 
@@ -61,10 +56,6 @@ export class SearchScreenState extends Observable<SearchSnapshot> {
     return this.list.loadMoreFunc();
   }
 
-  onScroll(offset: number, maxOffset: number): void {
-    this.list.onScroll(offset, maxOffset);
-  }
-
   /** A tile's tap; one function for every tile, so tiles that did not change are not redrawn. */
   readonly openDoctor = (id: number): void => {
     this.navigator.push(routeTo(ROUTES.doctorDetails, { id }));
@@ -76,6 +67,5 @@ export class SearchScreenState extends Observable<SearchSnapshot> {
 
   close(): void {
     this.list.close();
-    this.unsubscribeList();
   }
 }

@@ -8,8 +8,7 @@ export function allDoctorsList(services: Pick<Services, 'backend'>, autoSecondPa
   return new PagedList<DoctorsList, InnerData>({
     client: services.backend,
     parse: DoctorsList.fromJson,
-    page: (r) => ({ entries: r.data?.data, nextPageUrl: r.data?.nextPageUrl ?? 'null' }),
-    suffix: [['department_id', 0]],
+    suffix: () => [['department_id', 0]],
     autoSecondPage,
   });
 }

@@ -1,13 +1,6 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { ROUTES } from '../navigation/routes';
+import { WaitOrFailure } from '../ui/ListFailure';
 import { NetworkImage } from '../ui/NetworkImage';
 import { useServices } from '../ui/ServicesContext';
 import { useObservable } from '../ui/useObservable';
@@ -34,7 +27,7 @@ function facilityTile(facility: InnerData, position: number) {
 export function FacilitiesScreen() {
   const services = useServices();
   const state = useScreenState(() => new FacilitiesState(services));
-  const { answer, facilities } = useObservable(state);
+  const { answer, facilities, failure } = useObservable(state);
   return (
     <>
       <IonHeader>
@@ -48,7 +41,7 @@ export function FacilitiesScreen() {
       <IonContent className="facilities">
         {answer === undefined ? (
           <div className="facilities__spinner">
-            <IonSpinner name="crescent" aria-label="Loading" />
+            <WaitOrFailure failure={failure} onRetry={() => state.fetchFacilitiesList()} />
           </div>
         ) : (
           <StaggeredGrid

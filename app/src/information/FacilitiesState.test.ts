@@ -29,13 +29,24 @@ describe('facilities', () => {
     expect(backend.requests).toHaveLength(1);
   });
 
-  it.each<[string, FakeReply]>([
-    ['status 0', { body: { status: 0, data: { data: [facility(1)] } } }],
-    ['a body that is not JSON', { raw: 'oops' }],
-    ['a facility id sent as a text', { body: { status: 1, data: { data: [{ id: '1' }] } } }],
-  ])('after %s keeps the spinner', async (_name, reply) => {
+  it.each<[string, FakeReply, string]>([
+    ['status 0', { body: { status: 0, data: { data: [facility(1)] } } }, 'refused'],
+    ['a body that is not JSON', { raw: 'oops' }, 'unreadable'],
+    ['a facility id sent as a text', { body: { status: 1, data: { data: [{ id: '1' }] } } }, 'refused'],
+    ['no connection', { fail: true }, 'noConnection'],
+  ])('after %s shows nothing and says why (%s)', async (_name, reply, failure) => {
     const { state } = await load(reply);
     expect(state.getSnapshot().answer).toBeUndefined();
+    expect(state.getSnapshot().failure).toBe(failure);
+  });
+
+  it('asking again after a failure lists the facilities once', async () => {
+    const { backend, state } = await load({ fail: true });
+    backend.on(/\/api\/listoffacilities$/, { body: { status: 1, data: { data: [facility(1)] } } });
+    await state.fetchFacilitiesList();
+    expect(state.getSnapshot().failure).toBeUndefined();
+    expect(state.getSnapshot().facilities.map((f) => f.name)).toEqual(['F1']);
+    expect(backend.requests).toHaveLength(2);
   });
 
   it('five tiles alternate 220 and 120 high, with pictures of 180 and 120', () => {

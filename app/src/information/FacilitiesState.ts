@@ -1,4 +1,4 @@
-import { isSuccess } from '../api/BackendClient';
+import { type ReadFailure, readRecord } from '../api/readRecord';
 import { apiUrl } from '../api/url';
 import type { Services } from '../platform/Services';
 import { Observable } from '../state/Observable';
@@ -7,6 +7,8 @@ import { FacilitiesClass, type InnerData } from './FacilitiesClass';
 export interface FacilitiesSnapshot {
   answer?: FacilitiesClass;
   facilities: InnerData[];
+  /** Why the last request brought nothing; the screen offers to ask again. */
+  failure?: ReadFailure;
 }
 
 export class FacilitiesState extends Observable<FacilitiesSnapshot> {
@@ -25,19 +27,23 @@ export class FacilitiesState extends Observable<FacilitiesSnapshot> {
     this.closed = true;
   }
 
-  /** Page 1 only; a refused or missing answer keeps the spinner. */
+  /** Page 1 only; also the screen's "Try again". */
   async fetchFacilitiesList(): Promise<void> {
-    try {
-      const answer = await this.services.backend.get(apiUrl('/api/listoffacilities'));
-      if (this.closed || !isSuccess(answer)) return;
-      const record = FacilitiesClass.fromJson(answer.body);
-      this.update({
-        answer: record,
-        facilities: [...this.snapshot.facilities, ...(record.data?.data ?? [])],
-      });
-    } catch {
-      // Nothing to show yet; there is no retry.
+    this.update({ failure: undefined });
+    const read = await readRecord(
+      this.services.backend,
+      apiUrl('/api/listoffacilities'),
+      FacilitiesClass.fromJson,
+    );
+    if (this.closed) return;
+    if (!read.ok) {
+      this.update({ failure: read.failure });
+      return;
     }
+    this.update({
+      answer: read.record,
+      facilities: [...this.snapshot.facilities, ...(read.record.data?.data ?? [])],
+    });
   }
 }
 

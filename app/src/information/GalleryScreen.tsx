@@ -1,5 +1,7 @@
 import { IonContent, IonHeader, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react';
 import { type TouchEvent, useRef } from 'react';
+import type { ReadFailure } from '../api/readRecord';
+import { ListFailure, WaitOrFailure } from '../ui/ListFailure';
 import { LoadMoreContent } from '../ui/LoadMoreContent';
 import { NetworkImage } from '../ui/NetworkImage';
 import { useServices } from '../ui/ServicesContext';
@@ -13,10 +15,10 @@ import './GalleryScreen.css';
 /** A horizontal swipe longer than this, and wider than high, moves to the neighbouring tab. */
 const SWIPE_PX = 60;
 
-function Spinner() {
+function Spinner({ failure, onRetry }: { failure?: ReadFailure; onRetry: () => Promise<void> }) {
   return (
     <div className="gallery__spinner">
-      <IonSpinner name="crescent" aria-label="Loading" />
+      <WaitOrFailure failure={failure} onRetry={onRetry} />
     </div>
   );
 }
@@ -86,7 +88,7 @@ export function GalleryScreen() {
       <>
         {header}
         <IonContent className="gallery">
-          <Spinner />
+          <Spinner failure={s.categoriesFailure} onRetry={() => state.retry()} />
         </IonContent>
       </>
     );
@@ -98,7 +100,7 @@ export function GalleryScreen() {
         {/* biome-ignore lint/a11y/noNoninteractiveTabindex: the pictures take focus to scroll from the keyboard */}
         <div className="gallery__page" tabIndex={0} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
           {s.currentAnswer === undefined ? (
-            <Spinner />
+            <Spinner failure={s.failure} onRetry={() => state.retry()} />
           ) : (
             <>
               <StaggeredGrid
@@ -107,10 +109,14 @@ export function GalleryScreen() {
                 heightOf={galleryTileHeight}
                 renderTile={(i) => <NetworkImage url={s.pictures[i].image} className="gallery__picture" />}
               />
-              {s.nextPageUrl !== 'null' && (
-                <div className="gallery__more">
-                  <IonSpinner name="crescent" aria-label="Loading more" />
-                </div>
+              {s.phase === 'failed' ? (
+                <ListFailure failure={s.failure} onRetry={() => state.retry()} />
+              ) : (
+                s.phase !== 'done' && (
+                  <div className="gallery__more">
+                    <IonSpinner name="crescent" aria-label="Loading more" />
+                  </div>
+                )
               )}
             </>
           )}

@@ -98,6 +98,38 @@ describe('the gallery', () => {
     expect(state.getSnapshot().loadingMore).toBe(true);
   });
 
+  it('"Try again" after failed categories loads them and album 0', async () => {
+    const { backend, state } = gallery([
+      [/listofgallerycategory$/, { fail: true }],
+      [/album_id=0$/, { body: page([1], null) }],
+    ]);
+    await state.start();
+    expect(state.getSnapshot().categoriesFailure).toBe('noConnection');
+    backend.on(/listofgallerycategory$/, { body: CATEGORIES });
+    await state.retry();
+    expect(state.getSnapshot().categoriesFailure).toBeUndefined();
+    expect(state.tabs).toEqual(['All', 'Outdoor', 'Lobby']);
+    expect(ids(state)).toEqual([1]);
+  });
+
+  it('a failed next page shows as failed on every tab; "Try again" pages the tab shown', async () => {
+    const next = `${BASE}/api/listofimagebycategoryid?page=2`;
+    const { backend, state } = gallery([
+      [/album_id=\d$/, { body: page([1], next) }],
+      [/page=2&album_id=0$/, { raw: 'oops' }],
+      [/page=2&album_id=1$/, { body: page([2], null) }],
+    ]);
+    await state.start();
+    await state.loadMore();
+    expect(state.getSnapshot()).toMatchObject({ phase: 'failed', failure: 'unreadable' });
+    await state.fetchGalleryImagesByCategory(1);
+    expect(state.getSnapshot()).toMatchObject({ phase: 'failed', failure: 'unreadable', loadingMore: true });
+    await state.retry();
+    expect(backend.urls().at(-1)).toBe(`${next}&album_id=1`);
+    expect(ids(state)).toEqual([1, 2]);
+    expect(state.getSnapshot()).toMatchObject({ phase: 'done', loadingMore: false });
+  });
+
   it('drops a first page that arrives after another tab was chosen', async () => {
     const slow = deferred<FakeReply>();
     const { backend, state } = gallery([

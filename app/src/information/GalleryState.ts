@@ -1,13 +1,15 @@
-import { isSuccess } from '../api/BackendClient';
-import { PagedList } from '../api/PagedList';
+import { type ListStatus, PagedList } from '../api/PagedList';
+import { type ReadFailure, readRecord } from '../api/readRecord';
 import { apiUrl } from '../api/url';
 import type { Services } from '../platform/Services';
 import { Observable } from '../state/Observable';
 import { GalleryCategory } from './GalleryCategory';
 import { GalleryImagesByCategory, type InnerData } from './GalleryImagesByCategory';
 
-export interface GallerySnapshot {
+export type GallerySnapshot = {
   categories?: GalleryCategory;
+  /** Why the categories did not arrive; the screen offers to ask again. */
+  categoriesFailure?: ReadFailure;
   /** Position of the selected tab: 0 for "All", k for the k-th category. */
   albumNumber: number;
   currentAnswer?: GalleryImagesByCategory;
@@ -15,12 +17,20 @@ export interface GallerySnapshot {
   nextPageUrl: string;
   /** Screen-wide: once a next page fails, no tab loads further pages. */
   loadingMore: boolean;
-}
+  /** The failure that stopped paging, on whichever tab it happened. */
+  pagingFailure?: ReadFailure;
+} & ListStatus;
 
 type Album = PagedList<GalleryImagesByCategory, InnerData>;
 
 export class GalleryState extends Observable<GallerySnapshot> {
-  protected snapshot: GallerySnapshot = { albumNumber: 0, pictures: [], nextPageUrl: '', loadingMore: false };
+  protected snapshot: GallerySnapshot = {
+    albumNumber: 0,
+    pictures: [],
+    nextPageUrl: '',
+    loadingMore: false,
+    phase: 'loading',
+  };
   private album?: Album;
   private unsubscribeAlbum?: () => void;
   private closed = false;
@@ -46,16 +56,18 @@ export class GalleryState extends Observable<GallerySnapshot> {
   }
 
   async fetchGalleryCategory(): Promise<void> {
-    let categories: GalleryCategory;
-    try {
-      const answer = await this.services.backend.get(apiUrl('/api/listofgallerycategory'));
-      if (this.closed || !isSuccess(answer)) return;
-      categories = GalleryCategory.fromJson(answer.body);
-    } catch {
-      // The spinner stays.
+    this.update({ categoriesFailure: undefined });
+    const read = await readRecord(
+      this.services.backend,
+      apiUrl('/api/listofgallerycategory'),
+      GalleryCategory.fromJson,
+    );
+    if (this.closed) return;
+    if (!read.ok) {
+      this.update({ categoriesFailure: read.failure });
       return;
     }
-    this.update({ categories });
+    this.update({ categories: read.record });
     await this.fetchGalleryImagesByCategory(0);
   }
 
@@ -69,15 +81,12 @@ export class GalleryState extends Observable<GallerySnapshot> {
     const album: Album = new PagedList({
       client: this.services.backend,
       parse: GalleryImagesByCategory.fromJson,
-      page: (record) => ({ entries: record.data?.data, nextPageUrl: record.data?.nextPageUrl ?? 'null' }),
-      suffix: [['album_id', albumNumber]],
+      suffix: () => [['album_id', albumNumber]],
     });
     this.album = album;
-    this.unsubscribeAlbum = album.subscribe(() => {
-      const s = album.getSnapshot();
-      this.update({ currentAnswer: s.lastAnswer, pictures: s.entries, nextPageUrl: s.nextPageUrl });
-    });
-    this.update({ albumNumber, currentAnswer: undefined, pictures: [], nextPageUrl: '' });
+    this.unsubscribeAlbum = album.subscribe(() => this.follow(album));
+    this.update({ albumNumber });
+    this.follow(album);
     await album.fetchFirst(apiUrl('/api/listofimagebycategoryid', [['album_id', albumNumber]]));
   }
 
@@ -91,12 +100,41 @@ export class GalleryState extends Observable<GallerySnapshot> {
 
   async loadMore(): Promise<void> {
     const album = this.album;
-    const { nextPageUrl, loadingMore } = this.snapshot;
-    if (!album || loadingMore || nextPageUrl === 'null' || nextPageUrl === '') return;
-    this.update({ loadingMore: true });
-    await album.loadMoreFunc();
+    if (!album || this.snapshot.loadingMore || album.getSnapshot().phase !== 'ready') return;
+    await this.pageOn(album, () => album.loadMoreFunc());
+  }
+
+  /** "Try again": the categories, the selected tab's first page, or the next page that stopped paging. */
+  async retry(): Promise<void> {
+    const album = this.album;
+    if (this.snapshot.categories === undefined || !album) return this.fetchGalleryCategory();
+    const { phase, lastAnswer } = album.getSnapshot();
+    if (lastAnswer === undefined) return album.retry();
+    if (this.snapshot.pagingFailure === undefined) return;
+    // A failure on another tab stopped paging there too; this tab asks for its own next page.
+    await this.pageOn(album, () => (phase === 'failed' ? album.retry() : album.loadMoreFunc()));
+  }
+
+  private async pageOn(album: Album, ask: () => Promise<void>): Promise<void> {
+    this.update({ loadingMore: true, pagingFailure: undefined });
+    this.follow(album);
+    await ask();
+    if (this.closed) return;
     // The list clears its own flag only on success; a failure ends paging on every tab.
-    if (!album.getSnapshot().loadingMore && !this.closed) this.update({ loadingMore: false });
+    const { loadingMore, failure } = album.getSnapshot();
+    this.update(loadingMore ? { pagingFailure: failure } : { loadingMore: false });
+    if (album === this.album) this.follow(album);
+  }
+
+  /** The selected tab's list as the screen shows it; paging stopped elsewhere shows as failed here. */
+  private follow(album: Album): void {
+    const s = album.getSnapshot();
+    const stoppedBy = s.phase === 'ready' ? this.snapshot.pagingFailure : undefined;
+    let status: ListStatus;
+    if (s.phase === 'failed') status = { phase: 'failed', failure: s.failure };
+    else if (stoppedBy !== undefined) status = { phase: 'failed', failure: stoppedBy };
+    else status = { phase: s.phase, failure: undefined };
+    this.update({ currentAnswer: s.lastAnswer, pictures: s.entries, nextPageUrl: s.nextPageUrl, ...status });
   }
 }
 

@@ -1,15 +1,8 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { CURRENCY } from '../constants';
 import { ROUTES } from '../navigation/routes';
+import { WaitOrFailure } from '../ui/ListFailure';
 import { PlaceHolderScreen } from '../ui/PlaceHolderScreen';
 import { useServices } from '../ui/ServicesContext';
 import { useObservable } from '../ui/useObservable';
@@ -40,13 +33,13 @@ function subscriptionCard(entry: Data, position: number) {
 export function SubcriptionList() {
   const services = useServices();
   const state = useScreenState(() => new SubcriptionListState(services));
-  const { loading, subscriptions } = useObservable(state);
+  const { loading, subscriptions, failure } = useObservable(state);
   const entries = subscriptions?.data ?? [];
   let body: ReactNode;
   if (loading) {
     body = (
       <div className="subscriptions__spinner">
-        <IonSpinner name="crescent" aria-label="Loading" />
+        <WaitOrFailure failure={failure} onRetry={() => state.fetchSubscriptions()} />
       </div>
     );
   } else if (entries.length > 0) {

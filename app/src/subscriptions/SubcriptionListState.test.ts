@@ -47,12 +47,20 @@ describe('my subscriptions', () => {
     expect(state.hasEntries).toBe(false);
   });
 
-  it.each<[string, FakeReply]>([
-    ['no connection', { fail: true }],
-    ['a body that is not JSON', { raw: '<html>' }],
-  ])('after %s keeps the spinner', async (_name, reply) => {
+  it.each<[string, FakeReply, string]>([
+    ['no connection', { fail: true }, 'noConnection'],
+    ['a body that is not JSON', { raw: '<html>' }, 'unreadable'],
+  ])('after %s stays loading and says why (%s)', async (_name, reply, failure) => {
     const { state } = await load(reply);
-    expect(state.getSnapshot().loading).toBe(true);
+    expect(state.getSnapshot()).toMatchObject({ loading: true, failure });
+  });
+
+  it('asking again after no answer lists the entries', async () => {
+    const { backend, state } = await load({ fail: true });
+    backend.on(/\/api\/mysubscription/, { body: { status: 1, msg: 'ok', data: [ENTRY] } });
+    await state.fetchSubscriptions();
+    expect(state.getSnapshot()).toMatchObject({ loading: false, failure: undefined });
+    expect(state.hasEntries).toBe(true);
   });
 
   it('without a stored user id requests nothing and shows the placeholder', async () => {

@@ -1,4 +1,4 @@
-import { isSuccess } from '../api/BackendClient';
+import { type ReadFailure, readRecord } from '../api/readRecord';
 import { apiUrl } from '../api/url';
 import type { Services } from '../platform/Services';
 import { Observable } from '../state/Observable';
@@ -8,6 +8,8 @@ export interface SubcriptionListSnapshot {
   userId?: number;
   subscriptions?: SubscriptionListClass;
   loading: boolean;
+  /** Set when no usable answer came (no connection, no JSON); the screen offers to ask again. */
+  failure?: ReadFailure;
 }
 
 export class SubcriptionListState extends Observable<SubcriptionListSnapshot> {
@@ -39,19 +41,16 @@ export class SubcriptionListState extends Observable<SubcriptionListSnapshot> {
       this.update({ loading: false });
       return;
     }
-    this.update({ userId });
-    try {
-      const answer = await this.services.backend.get(apiUrl('/api/mysubscription', [['user_id', userId]]));
-      if (this.closed) return;
-      let subscriptions: SubscriptionListClass | undefined;
-      try {
-        subscriptions = isSuccess(answer) ? SubscriptionListClass.fromJson(answer.body) : undefined;
-      } catch {
-        subscriptions = undefined;
-      }
-      this.update({ subscriptions, loading: false });
-    } catch {
-      // No answer (or no JSON): the spinner stays.
-    }
+    this.update({ userId, failure: undefined });
+    const read = await readRecord(
+      this.services.backend,
+      apiUrl('/api/mysubscription', [['user_id', userId]]),
+      SubscriptionListClass.fromJson,
+    );
+    if (this.closed) return;
+    if (read.ok) this.update({ subscriptions: read.record, loading: false });
+    // A refused answer is still an answer: the placeholder shows.
+    else if (read.failure === 'refused') this.update({ subscriptions: undefined, loading: false });
+    else this.update({ failure: read.failure });
   }
 }

@@ -1,0 +1,45 @@
+import { IonSpinner } from '@ionic/react';
+import type { ReadFailure } from '../api/readRecord';
+import './ListFailure.css';
+
+const SOMETHING_WRONG = 'Something went wrong. Please try again.';
+
+// Plain words for the patient; the browser's and the parser's own messages say nothing to them.
+const FAILURE_TEXT: Record<ReadFailure, string> = {
+  noConnection: 'No connection. Check your internet and try again.',
+  unreadable: SOMETHING_WRONG,
+  refused: SOMETHING_WRONG,
+};
+
+interface FailureProps {
+  failure: ReadFailure;
+  onRetry: () => Promise<void>;
+}
+
+/** In place of a spinner that would never end: what went wrong, and a way to ask again. */
+export function ListFailure({ failure, onRetry }: FailureProps) {
+  return (
+    <div className="list-failure" role="alert">
+      <p className="list-failure__text">{FAILURE_TEXT[failure]}</p>
+      <button
+        type="button"
+        className="list-failure__retry"
+        onClick={() => {
+          // The answer arrives through the list's snapshot.
+          void onRetry();
+        }}
+      >
+        Try again
+      </button>
+    </div>
+  );
+}
+
+/** A screen's centred wait: the spinner, or the failure once the request has failed. */
+export function WaitOrFailure({ failure, onRetry }: { failure?: ReadFailure; onRetry: () => Promise<void> }) {
+  return failure === undefined ? (
+    <IonSpinner name="crescent" aria-label="Loading" />
+  ) : (
+    <ListFailure failure={failure} onRetry={onRetry} />
+  );
+}
