@@ -92,16 +92,16 @@ test.describe('Home and the full list', () => {
   });
 
   for (const fault of ['status0', 'notJson'] as const) {
-    test(`a first page with ${fault} changes nothing`, async ({ page, sandbox }) => {
+    test(`a first page with ${fault} shows no tiles but "Try again"`, async ({ page, sandbox }) => {
       await sandbox.fault('/api/listofdoctorbydepartment', fault);
       await openApp(page);
       const content = home(page).locator('ion-content');
-      await expect
-        .poll(() => sandbox.requests('/api/listofdoctorbydepartment').then((r) => r.length))
-        .toBe(1);
-      await expect(content.locator('.list-end-spinner')).toBeVisible();
+      await expect(content.locator('.list-failure')).toContainText('Something went wrong. Please try again.');
+      await expect(content.getByRole('button', { name: 'Try again' })).toBeVisible();
+      await expect(content.locator('.list-end-spinner')).toHaveCount(0);
       await page.waitForTimeout(300);
       await expect(content.locator('.doctor-tile')).toHaveCount(0);
+      expect(await sandbox.requests('/api/listofdoctorbydepartment')).toHaveLength(1);
     });
   }
 
@@ -118,7 +118,7 @@ test.describe('Home and the full list', () => {
     await page.waitForTimeout(500);
     expect(await sandbox.requests('/api/listofdoctorbydepartment')).toHaveLength(2);
     await expect(content.locator('.doctor-tile')).toHaveCount(10);
-    await expect(content.locator('.list-end-spinner')).toBeVisible();
+    await expect(content.getByRole('button', { name: 'Try again' })).toBeVisible();
   });
 
   test('a picture URL with spaces still shows, and a tile opens that doctor', async ({ page, sandbox }) => {

@@ -44,11 +44,12 @@ test.describe('facilities', () => {
     expect((await sandbox.requests('/api/listoffacilities')).length).toBe(1);
   });
 
-  test('a refused answer keeps the spinner', async ({ page, sandbox }) => {
+  test('a refused answer shows "Try again" in place of the spinner', async ({ page, sandbox }) => {
     await sandbox.fault('/api/listoffacilities', 'status0');
     const screen = await openFromSettings(page, 'Facilities');
-    await expect(screen.locator('ion-spinner')).toBeVisible();
-    await expect.poll(async () => (await sandbox.requests('/api/listoffacilities')).length).toBe(1);
+    await expect(screen.getByRole('button', { name: 'Try again' })).toBeVisible();
+    await expect(screen.locator('ion-spinner')).toHaveCount(0);
+    expect(await sandbox.requests('/api/listoffacilities')).toHaveLength(1);
     await expect(screen.locator('.staggered-grid__tile')).toHaveCount(0);
   });
 });

@@ -1,11 +1,13 @@
 import { IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { type ComponentType, lazy, Suspense, useEffect } from 'react';
+import { type ComponentType, Suspense, useEffect } from 'react';
 import { Route } from 'react-router-dom';
 import type { Navigator } from '../navigation/Navigator';
 import { ROUTES } from '../navigation/routes';
 import { useNavigator } from '../ui/useNavigator';
 import { PageScreen } from './PageScreen';
+import { preloadable } from './preloadable';
+import { RouteErrorBoundary } from './RouteErrorBoundary';
 import { tabFrame } from './screenLoaders';
 
 import '@ionic/react/css/core.css';
@@ -90,7 +92,9 @@ const pages: [path: string, load: () => Promise<{ default: ComponentType }>][] =
   ],
 ];
 
-const lazyPages = pages.map(([path, load]) => [path, lazy(load)] as const);
+const lazyPages = pages.map(
+  ([path, load]) => [path, preloadable(async () => (await load()).default).Component] as const,
+);
 const TabBarScreen = tabFrame.Component;
 
 /** Hands the router's navigator out, so the splash in front can replace itself through it. */
@@ -111,9 +115,11 @@ export function AppRoutes({ onRouterReady }: { onRouterReady?(navigator: Navigat
           path="/tabs/:frame"
           element={
             <PageScreen className="tab-frame">
-              <Suspense fallback={null}>
-                <TabBarScreen />
-              </Suspense>
+              <RouteErrorBoundary>
+                <Suspense fallback={null}>
+                  <TabBarScreen />
+                </Suspense>
+              </RouteErrorBoundary>
             </PageScreen>
           }
         />
@@ -123,9 +129,11 @@ export function AppRoutes({ onRouterReady }: { onRouterReady?(navigator: Navigat
             path={path}
             element={
               <PageScreen>
-                <Suspense fallback={null}>
-                  <Screen />
-                </Suspense>
+                <RouteErrorBoundary>
+                  <Suspense fallback={null}>
+                    <Screen />
+                  </Suspense>
+                </RouteErrorBoundary>
               </PageScreen>
             }
           />

@@ -1,5 +1,6 @@
 import { Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import type { Navigator } from '../navigation/Navigator';
+import { OfflineBanner } from './OfflineBanner';
 import { preloadable } from './preloadable';
 import { SplashScreen } from './SplashScreen';
 
@@ -38,6 +39,7 @@ export function AppShell() {
         />
       </Suspense>
       {splashDone ? null : <SplashScreen navigator={navigator} />}
+      <OfflineBanner />
     </>
   );
 }

@@ -3,6 +3,7 @@ import { HomeScreen } from '../catalogue/HomeScreen';
 import { MARKS, markAfterPaint } from '../state/marks';
 import { useObservable } from '../ui/useObservable';
 import { laterTabs } from './laterTabs';
+import { RouteErrorBoundary } from './RouteErrorBoundary';
 import { TABS, TabBarState, tabIconPath } from './TabBarState';
 import './TabBarScreen.css';
 
@@ -31,9 +32,11 @@ export function TabBarScreen() {
               inert={index !== currentIndex}
               aria-hidden={index !== currentIndex}
             >
-              <Suspense fallback={null}>
-                <Slot />
-              </Suspense>
+              <RouteErrorBoundary>
+                <Suspense fallback={null}>
+                  <Slot />
+                </Suspense>
+              </RouteErrorBoundary>
             </div>
           ) : null,
         )}

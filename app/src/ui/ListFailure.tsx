@@ -11,6 +11,18 @@ const FAILURE_TEXT: Record<ReadFailure, string> = {
   refused: SOMETHING_WRONG,
 };
 
+/** A short message with "Try again", in place of something that did not come. */
+export function RetryMessage({ text, onRetry }: { text: string; onRetry: () => void }) {
+  return (
+    <div className="list-failure" role="alert">
+      <p className="list-failure__text">{text}</p>
+      <button type="button" className="list-failure__retry" onClick={onRetry}>
+        Try again
+      </button>
+    </div>
+  );
+}
+
 interface FailureProps {
   failure: ReadFailure;
   onRetry: () => Promise<void>;
@@ -19,19 +31,13 @@ interface FailureProps {
 /** In place of a spinner that would never end: what went wrong, and a way to ask again. */
 export function ListFailure({ failure, onRetry }: FailureProps) {
   return (
-    <div className="list-failure" role="alert">
-      <p className="list-failure__text">{FAILURE_TEXT[failure]}</p>
-      <button
-        type="button"
-        className="list-failure__retry"
-        onClick={() => {
-          // The answer arrives through the list's snapshot.
-          void onRetry();
-        }}
-      >
-        Try again
-      </button>
-    </div>
+    <RetryMessage
+      text={FAILURE_TEXT[failure]}
+      onRetry={() => {
+        // The answer arrives through the list's snapshot.
+        void onRetry();
+      }}
+    />
   );
 }
 
