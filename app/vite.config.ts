@@ -38,5 +38,5 @@ export default defineConfig({
   ],
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1' },
-  build: { outDir: 'dist', target: 'es2022', sourcemap: false, manifest: true },
+  build: { outDir: 'dist', target: 'es2022', sourcemap: false },
 });

@@ -28,9 +28,9 @@ function viteBuild(cwd: string, extra: string[]): string {
   return outDir;
 }
 
-/** The app with production settings. */
+/** The app with production settings, with the manifest that names each chunk's sources (a release has none). */
 export function buildProduction(): string {
-  return viteBuild(join(root, 'app'), []);
+  return viteBuild(join(root, 'app'), ['--manifest']);
 }
 
 /** An empty Ionic React page built with the app's build settings: the floor. */

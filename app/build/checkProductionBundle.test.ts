@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { checkBundle } from './checkProductionBundle';
+import { checkBundle, checkStyles, sandboxStyleClasses } from './checkProductionBundle';
 
 function bundle(files: Record<string, string>): string {
   const dir = mkdtempSync(join(tmpdir(), 'bundle-check-'));
@@ -40,5 +40,39 @@ describe('the production bundle check', () => {
     ['-----BEGIN RSA PRIVATE KEY-----', 'a private key'],
   ])('finds a secret in %s', (text, what) => {
     expect(checkBundle(bundle({ 'assets/a.js': text })).map((p) => p.what)).toEqual([what]);
+  });
+
+  it.each([
+    ['a rule of the class', '.a{color:red}.sandbox-sheet{position:fixed}', ['.sandbox-sheet']],
+    ['a descendant rule', '.page .sandbox-sheet h2{margin:0}', ['.sandbox-sheet']],
+    ['both classes', '.sandbox-sheet__choice,.sandbox-sheet{gap:8px}', ['.sandbox-sheet', '.sandbox-sheet__choice']],
+    ['only a longer class of the app', '.sandbox-sheet-like{gap:8px}', []],
+  ])('in the style sheets, finds %s', (_name, css, found) => {
+    const classes = ['sandbox-sheet', 'sandbox-sheet__choice'];
+    const problems = checkBundle(bundle({ 'assets/main.css': css }), classes);
+    const expected = found.length > 0 ? [`sandbox styles (${found.join(', ')})`] : [];
+    expect(problems.map((p) => p.what)).toEqual(expected);
+  });
+});
+
+describe('the sandbox classes', () => {
+  it("are read from the style sheets of forbidden sources only, selectors and not values", () => {
+    const repo = bundle({
+      'app/src/platform/sandbox/Sheet.css':
+        '/* .commented */ .sandbox-sheet { inset: 0.5px; }\n.sandbox-sheet h2, .sandbox-sheet__choice { margin: 0 }',
+      'app/src/testing/Fake.css': '.fake-only { color: red }',
+      'app/src/ui/Tile.css': '.doctor-tile { color: red }',
+    });
+    expect(sandboxStyleClasses(join(repo, 'app')).sort()).toEqual([
+      'fake-only',
+      'sandbox-sheet',
+      'sandbox-sheet__choice',
+    ]);
+  });
+
+  it("include the sandbox sign-in's, and the app's own sheets stay allowed", () => {
+    const classes = sandboxStyleClasses();
+    expect(classes).toContain('sandbox-sign-in');
+    expect(checkStyles(bundle({ 'a.css': '.payment-sheet{}.doctor-tile{}' }), classes)).toEqual([]);
   });
 });

@@ -1,9 +1,12 @@
-// Builds the app with production settings and fails when sandbox code, a test hook or a
-// secret-looking value ended up in what ships.
+// Builds the app with production settings and fails when sandbox code or its styles, a test hook or
+// a secret-looking value ended up in what ships. It builds from the sandbox's settings on purpose, so
+// it runs anywhere; `build:release` is what refuses those.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
+
+const appDir = join(import.meta.dirname, '..');
 
 /** Source paths that must never reach a production bundle. */
 const FORBIDDEN_SOURCES: [RegExp, string][] = [
@@ -28,15 +31,49 @@ export interface Problem {
   what: string;
 }
 
-function walk(dir: string): string[] {
+export function walk(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
     entry.isDirectory() ? walk(join(dir, entry.name)) : [join(dir, entry.name)],
   );
 }
 
-/** Looks through a built app (with source maps) for forbidden sources and secrets. */
-export function checkBundle(dir: string): Problem[] {
+function isForbiddenSource(path: string): boolean {
+  return FORBIDDEN_SOURCES.some(([pattern]) => pattern.test(path));
+}
+
+/** The class names that the style sheets of forbidden sources define, read from the app's sources. */
+export function sandboxStyleClasses(app: string = appDir): string[] {
+  const root = join(app, '..');
+  const sheets = walk(join(app, 'src')).filter(
+    (path) => path.endsWith('.css') && isForbiddenSource(`/${relative(root, path)}`),
+  );
+  const classes = new Set<string>();
+  for (const sheet of sheets) {
+    const css = readFileSync(sheet, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '');
+    // Selectors are what stands before each rule's block.
+    for (const selector of css.split('}').map((rule) => rule.split('{')[0])) {
+      for (const [, name] of selector.matchAll(/\.(-?[_a-zA-Z][\w-]*)/g)) classes.add(name);
+    }
+  }
+  return [...classes];
+}
+
+/** Built style sheets that carry rules for any of these classes. */
+export function checkStyles(dir: string, classes: string[]): Problem[] {
   const problems: Problem[] = [];
+  for (const path of walk(dir).filter((p) => p.endsWith('.css'))) {
+    const css = readFileSync(path, 'utf8');
+    const found = classes.filter((name) => new RegExp(`\\.${name}(?![\\w-])`).test(css));
+    if (found.length > 0) {
+      problems.push({ file: relative(dir, path), what: `sandbox styles (${found.map((c) => `.${c}`).join(', ')})` });
+    }
+  }
+  return problems;
+}
+
+/** Looks through a built app (with source maps) for forbidden sources, their styles and secrets. */
+export function checkBundle(dir: string, sandboxClasses: string[] = []): Problem[] {
+  const problems: Problem[] = checkStyles(dir, sandboxClasses);
   for (const path of walk(dir)) {
     const file = relative(dir, path);
     if (file.endsWith('.map')) {
@@ -57,9 +94,9 @@ export function checkBundle(dir: string): Problem[] {
   return problems;
 }
 
-export function buildForCheck(appDir: string): string {
+export function buildForCheck(app: string = appDir): string {
   const outDir = mkdtempSync(join(tmpdir(), 'tavorin-production-check-'));
-  const vite = join(appDir, '..', 'node_modules', 'vite', 'bin', 'vite.js');
+  const vite = join(app, '..', 'node_modules', 'vite', 'bin', 'vite.js');
   const result = spawnSync(
     process.execPath,
     [
@@ -75,15 +112,15 @@ export function buildForCheck(appDir: string): string {
       '--logLevel',
       'error',
     ],
-    { cwd: appDir, encoding: 'utf8', env: { ...process.env, VITE_FIREBASE_EMULATORS: '' } },
+    { cwd: app, encoding: 'utf8', env: { ...process.env, VITE_FIREBASE_EMULATORS: '' } },
   );
   if (result.status !== 0) throw new Error(`production build failed:\n${result.stderr}`);
   return outDir;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const problems = checkBundle(buildForCheck(join(import.meta.dirname, '..')));
+  const problems = checkBundle(buildForCheck(), sandboxStyleClasses());
   for (const p of problems) console.error(`production bundle: ${p.file}: ${p.what}`);
   if (problems.length > 0) process.exit(1);
-  console.log('production bundle: no sandbox code, test hooks or secrets');
+  console.log('production bundle: no sandbox code or styles, test hooks or secrets');
 }
