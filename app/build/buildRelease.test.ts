@@ -1,0 +1,73 @@
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseEnv } from 'node:util';
+import { describe, expect, it } from 'vitest';
+import { checkReleasedFiles } from './buildRelease';
+
+const appDir = join(import.meta.dirname, '..');
+
+function dist(files: Record<string, string>): string {
+  const dir = mkdtempSync(join(tmpdir(), 'release-check-'));
+  for (const [name, text] of Object.entries(files)) {
+    mkdirSync(join(dir, name, '..'), { recursive: true });
+    writeFileSync(join(dir, name), text);
+  }
+  return dir;
+}
+
+const PAGE = '<head><meta http-equiv="Content-Security-Policy" content="default-src \'self\'"></head>';
+
+describe('the released files', () => {
+  it('pass with a page under the policy and plain bundles', () => {
+    const dir = dist({ 'index.html': PAGE, 'assets/index.js': 'x', 'assets/main.css': '.doctor-tile{}' });
+    expect(checkReleasedFiles(dir, ['sandbox-sheet'])).toEqual([]);
+  });
+
+  it.each([
+    ['a source map', { 'assets/index.js.map': '{}' }, { file: 'assets/index.js.map', what: 'a source map' }],
+    [
+      'the build manifest',
+      { '.vite/manifest.json': '{}' },
+      { file: '.vite/manifest.json', what: 'build metadata (the manifest names the sources)' },
+    ],
+    [
+      'sandbox styles',
+      { 'assets/main.css': '.sandbox-sheet{}' },
+      { file: 'assets/main.css', what: 'sandbox styles (.sandbox-sheet)' },
+    ],
+    ['a page without the policy', { 'index.html': '<head></head>' }, { file: 'index.html', what: 'no Content-Security-Policy' }],
+  ])('refuse %s', (_name, files, problem) => {
+    expect(checkReleasedFiles(dist({ 'index.html': PAGE, ...files }), ['sandbox-sheet'])).toEqual([problem]);
+  });
+});
+
+describe('npm run build:release', () => {
+  it('refuses to build from the sandbox settings, naming each setting', () => {
+    // Every setting given the sandbox's value, so no local settings file changes the outcome.
+    const sandbox = parseEnv(readFileSync(join(appDir, '.env'), 'utf8'));
+    const result = spawnSync(
+      process.execPath,
+      [join(appDir, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(appDir, 'build', 'buildRelease.ts')],
+      { encoding: 'utf8', env: { ...process.env, ...sandbox } },
+    );
+    expect(result.status).toBe(1);
+    const refused = result.stderr
+      .split('\n')
+      .filter((line) => line.startsWith('build:release: VITE_'))
+      .map((line) => line.split(' ')[1]);
+    expect(refused).toEqual([
+      'VITE_SERVER_ADDRESS',
+      'VITE_FIREBASE_CONFIG',
+      'VITE_FIREBASE_EMULATORS',
+      'VITE_PUSH_SEND_URL',
+      'VITE_SANDBOX_PUSH_URL',
+      'VITE_BRAINTREE_TOKENIZATION_KEY',
+      'VITE_GOOGLE_PAY_MERCHANT_ID',
+      'VITE_SIGN_IN',
+    ]);
+    // Refused before building anything.
+    expect(result.stdout).not.toContain('built in');
+  });
+});

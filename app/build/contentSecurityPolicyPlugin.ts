@@ -1,0 +1,42 @@
+import type { Plugin } from 'vite';
+import type { AppConfig } from '../src/config';
+import { policySources, policyText } from './contentSecurityPolicy';
+
+/** Scripts written into the page itself, which a policy without 'unsafe-inline' blocks. */
+export function inlineScripts(html: string): string[] {
+  const scripts = [...html.matchAll(/<script\b([^>]*)>/gi)].filter(([, attrs]) => !/\ssrc\s*=/i.test(attrs));
+  const handlers = [...html.matchAll(/<[a-z][^>]*\s(on[a-z]+)\s*=/gi)].map(([, name]) => name);
+  return [...scripts.map(([tag]) => tag), ...handlers];
+}
+
+/**
+ * Puts the Content-Security-Policy made from the build's settings first into index.html, and fails
+ * the build when the page carries a script of its own. Builds only: the dev server's hot reload runs
+ * an inline script.
+ */
+export function contentSecurityPolicy(parse: (env: Record<string, string>) => AppConfig): Plugin {
+  let policy = '';
+  return {
+    name: 'tavorin-content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      policy = policyText(policySources(config.mode, parse(config.env)));
+    },
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' },
+    ],
+    generateBundle: {
+      // After the page has been written, with every other plugin's tags in it.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'asset' || !file.fileName.endsWith('.html')) continue;
+          const inline = inlineScripts(String(file.source));
+          if (inline.length > 0) {
+            this.error(`${file.fileName} runs inline script (${inline.join(', ')}); move it into a file`);
+          }
+        }
+      },
+    },
+  };
+}

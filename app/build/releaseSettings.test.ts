@@ -1,0 +1,158 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { parseEnv } from 'node:util';
+import { describe, expect, it } from 'vitest';
+import { type Env, releaseProblems } from './releaseSettings';
+
+const appDir = join(import.meta.dirname, '..');
+const envFile = (name: string) => parseEnv(readFileSync(join(appDir, name), 'utf8'));
+const SANDBOX = envFile('.env');
+
+const PROJECT = {
+  apiKey: 'clinic-web-key',
+  authDomain: 'clinic-app.firebaseapp.com',
+  projectId: 'clinic-app',
+  appId: '1:123456789:web:abcdef',
+  messagingSenderId: '123456789',
+  databaseURL: 'https://clinic-app-default-rtdb.firebaseio.com',
+};
+
+const RELEASE: Env = {
+  VITE_SERVER_ADDRESS: 'https://api.clinic.example/clinic',
+  VITE_FIREBASE_CONFIG: JSON.stringify(PROJECT),
+  VITE_FIREBASE_EMULATORS: '',
+  VITE_PUSH_SEND_URL: 'https://relay.clinic.example/push/send',
+  VITE_PUSH_SERVER_KEY: '',
+  VITE_SANDBOX_PUSH_URL: '',
+  VITE_CLICK_ACTION: 'TAVORIN_OPEN_CONVERSATION',
+  VITE_BRAINTREE_TOKENIZATION_KEY: 'production_clinic00_0000000000000000',
+  VITE_PAYPAL_DISPLAY_NAME: 'TAVORIN Clinic',
+  VITE_PAYPAL_AGREEMENT: 'Monthly health package of the TAVORIN clinic',
+  VITE_GOOGLE_PAY_MERCHANT_ID: 'BCR2DN4TCLINIC00',
+  VITE_SIGN_IN: 'firebase',
+  VITE_CURRENCY: 'USD ',
+  VITE_PAYMENT_CURRENCY: 'USD',
+};
+
+const project = (change: Record<string, string | undefined>) => JSON.stringify({ ...PROJECT, ...change });
+
+describe('the release settings check', () => {
+  it("passes the clinic's settings", () => {
+    expect(releaseProblems(RELEASE, SANDBOX)).toEqual([]);
+  });
+
+  it('refuses the committed production settings, one line per setting, without printing a value', () => {
+    const lines = releaseProblems({ ...SANDBOX, ...envFile('.env.production') }, SANDBOX);
+    expect(lines.map((line) => line.split(' ')[0])).toEqual([
+      'VITE_SERVER_ADDRESS',
+      'VITE_FIREBASE_CONFIG',
+      'VITE_PUSH_SEND_URL',
+      'VITE_BRAINTREE_TOKENIZATION_KEY',
+      'VITE_GOOGLE_PAY_MERCHANT_ID',
+      'VITE_CURRENCY',
+    ]);
+    const printed = lines.join('\n');
+    expect(printed).not.toContain(JSON.parse(SANDBOX.VITE_FIREBASE_CONFIG).apiKey);
+    expect(printed).not.toContain(SANDBOX.VITE_SERVER_ADDRESS);
+  });
+
+  it.each<[string, Env, string]>([
+    [
+      "the sandbox's backend",
+      { VITE_SERVER_ADDRESS: SANDBOX.VITE_SERVER_ADDRESS },
+      "VITE_SERVER_ADDRESS still holds the sandbox's value; must be an https: URL",
+    ],
+    [
+      'an http: backend',
+      { VITE_SERVER_ADDRESS: 'http://api.clinic.example/clinic' },
+      'VITE_SERVER_ADDRESS must be an https: URL',
+    ],
+    ['no backend', { VITE_SERVER_ADDRESS: undefined }, 'VITE_SERVER_ADDRESS is missing'],
+    ['a blank backend', { VITE_SERVER_ADDRESS: '  ' }, 'VITE_SERVER_ADDRESS is missing'],
+    [
+      "the sandbox's push relay",
+      { VITE_PUSH_SEND_URL: SANDBOX.VITE_PUSH_SEND_URL },
+      "VITE_PUSH_SEND_URL still holds the sandbox's value; must be an https: URL",
+    ],
+    [
+      'an http: push relay',
+      { VITE_PUSH_SEND_URL: 'http://relay.clinic.example/push/send' },
+      'VITE_PUSH_SEND_URL must be an https: URL',
+    ],
+    ['a push relay that is no URL', { VITE_PUSH_SEND_URL: 'relay' }, 'VITE_PUSH_SEND_URL must be an https: URL'],
+    [
+      "the sandbox's Firebase project",
+      { VITE_FIREBASE_CONFIG: SANDBOX.VITE_FIREBASE_CONFIG },
+      'VITE_FIREBASE_CONFIG "apiKey" still holds the sandbox\'s value, "authDomain" still holds the ' +
+        'sandbox\'s value, "projectId" still holds the sandbox\'s value, "appId" still holds the sandbox\'s ' +
+        'value, "messagingSenderId" still holds the sandbox\'s value, "databaseURL" still holds the sandbox\'s value',
+    ],
+    [
+      "one field left at the sandbox's value",
+      { VITE_FIREBASE_CONFIG: project({ apiKey: 'sandbox-api-key' }) },
+      'VITE_FIREBASE_CONFIG "apiKey" still holds the sandbox\'s value',
+    ],
+    [
+      'a project without its auth domain',
+      { VITE_FIREBASE_CONFIG: project({ authDomain: undefined }) },
+      'VITE_FIREBASE_CONFIG "authDomain" is missing',
+    ],
+    [
+      'a websocket database URL',
+      { VITE_FIREBASE_CONFIG: project({ databaseURL: 'ws://db.clinic.example' }) },
+      'VITE_FIREBASE_CONFIG "databaseURL" must be an https: URL',
+    ],
+    ['a project that is no JSON', { VITE_FIREBASE_CONFIG: '{' }, 'VITE_FIREBASE_CONFIG is not a JSON object'],
+    [
+      'emulators',
+      { VITE_FIREBASE_EMULATORS: SANDBOX.VITE_FIREBASE_EMULATORS },
+      'VITE_FIREBASE_EMULATORS is for the sandbox only and must be empty',
+    ],
+    [
+      "the sandbox's push stream",
+      { VITE_SANDBOX_PUSH_URL: SANDBOX.VITE_SANDBOX_PUSH_URL },
+      'VITE_SANDBOX_PUSH_URL is for the sandbox only and must be empty',
+    ],
+    ['no tokenization key', { VITE_BRAINTREE_TOKENIZATION_KEY: '' }, 'VITE_BRAINTREE_TOKENIZATION_KEY is missing'],
+    [
+      "a key of Braintree's sandbox",
+      { VITE_BRAINTREE_TOKENIZATION_KEY: 'sandbox_clinic00_0000000000000000' },
+      "VITE_BRAINTREE_TOKENIZATION_KEY is a key of Braintree's sandbox environment",
+    ],
+    ['no Google Pay merchant', { VITE_GOOGLE_PAY_MERCHANT_ID: '' }, 'VITE_GOOGLE_PAY_MERCHANT_ID is missing'],
+    ['no click action', { VITE_CLICK_ACTION: '' }, 'VITE_CLICK_ACTION is missing'],
+    ['no PayPal name', { VITE_PAYPAL_DISPLAY_NAME: '' }, 'VITE_PAYPAL_DISPLAY_NAME is missing'],
+    [
+      'the demo sign-in',
+      { VITE_SIGN_IN: 'sandbox' },
+      'VITE_SIGN_IN must be "firebase"; the demo sign-in is for the sandbox only',
+    ],
+    [
+      'prices in another currency than the charge',
+      { VITE_CURRENCY: 'EGP ', VITE_PAYMENT_CURRENCY: 'USD' },
+      'VITE_CURRENCY "EGP " does not begin with the payment sheet\'s currency USD (VITE_PAYMENT_CURRENCY): ' +
+        'patients would be charged in another currency than shown',
+    ],
+    [
+      'the default texts, which disagree',
+      { VITE_CURRENCY: undefined, VITE_PAYMENT_CURRENCY: undefined },
+      'VITE_CURRENCY "EGP " does not begin with the payment sheet\'s currency USD (VITE_PAYMENT_CURRENCY): ' +
+        'patients would be charged in another currency than shown',
+    ],
+    [
+      'a currency code that is no code',
+      { VITE_PAYMENT_CURRENCY: 'usd' },
+      'Setting VITE_PAYMENT_CURRENCY must be a three-letter currency code such as USD',
+    ],
+  ])('refuses %s', (_name, change, line) => {
+    expect(releaseProblems({ ...RELEASE, ...change }, SANDBOX)).toEqual([line]);
+  });
+
+  it.each<[string, Env]>([
+    ['a push server key', { VITE_PUSH_SERVER_KEY: 'held-by-the-clinic' }],
+    ['one currency on card and sheet', { VITE_CURRENCY: 'EGP ', VITE_PAYMENT_CURRENCY: 'EGP' }],
+    ['a regional database', { VITE_FIREBASE_CONFIG: project({ databaseURL: 'https://x.europe-west1.firebasedatabase.app' }) }],
+  ])('accepts %s', (_name, change) => {
+    expect(releaseProblems({ ...RELEASE, ...change }, SANDBOX)).toEqual([]);
+  });
+});
