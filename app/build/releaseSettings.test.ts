@@ -5,7 +5,8 @@ import { describe, expect, it } from 'vitest';
 import { type Env, releaseProblems } from './releaseSettings';
 
 const appDir = join(import.meta.dirname, '..');
-const envFile = (name: string) => parseEnv(readFileSync(join(appDir, name), 'utf8'));
+const envFile = (name: string) =>
+  parseEnv(readFileSync(join(appDir, name), 'utf8')) as Record<string, string>;
 const SANDBOX = envFile('.env');
 
 const PROJECT = {
@@ -79,7 +80,11 @@ describe('the release settings check', () => {
       { VITE_PUSH_SEND_URL: 'http://relay.clinic.example/push/send' },
       'VITE_PUSH_SEND_URL must be an https: URL',
     ],
-    ['a push relay that is no URL', { VITE_PUSH_SEND_URL: 'relay' }, 'VITE_PUSH_SEND_URL must be an https: URL'],
+    [
+      'a push relay that is no URL',
+      { VITE_PUSH_SEND_URL: 'relay' },
+      'VITE_PUSH_SEND_URL must be an https: URL',
+    ],
     [
       "the sandbox's Firebase project",
       { VITE_FIREBASE_CONFIG: SANDBOX.VITE_FIREBASE_CONFIG },
@@ -113,7 +118,11 @@ describe('the release settings check', () => {
       { VITE_SANDBOX_PUSH_URL: SANDBOX.VITE_SANDBOX_PUSH_URL },
       'VITE_SANDBOX_PUSH_URL is for the sandbox only and must be empty',
     ],
-    ['no tokenization key', { VITE_BRAINTREE_TOKENIZATION_KEY: '' }, 'VITE_BRAINTREE_TOKENIZATION_KEY is missing'],
+    [
+      'no tokenization key',
+      { VITE_BRAINTREE_TOKENIZATION_KEY: '' },
+      'VITE_BRAINTREE_TOKENIZATION_KEY is missing',
+    ],
     [
       "a key of Braintree's sandbox",
       { VITE_BRAINTREE_TOKENIZATION_KEY: 'sandbox_clinic00_0000000000000000' },
@@ -151,7 +160,10 @@ describe('the release settings check', () => {
   it.each<[string, Env]>([
     ['a push server key', { VITE_PUSH_SERVER_KEY: 'held-by-the-clinic' }],
     ['one currency on card and sheet', { VITE_CURRENCY: 'EGP ', VITE_PAYMENT_CURRENCY: 'EGP' }],
-    ['a regional database', { VITE_FIREBASE_CONFIG: project({ databaseURL: 'https://x.europe-west1.firebasedatabase.app' }) }],
+    [
+      'a regional database',
+      { VITE_FIREBASE_CONFIG: project({ databaseURL: 'https://x.europe-west1.firebasedatabase.app' }) },
+    ],
   ])('accepts %s', (_name, change) => {
     expect(releaseProblems({ ...RELEASE, ...change }, SANDBOX)).toEqual([]);
   });

@@ -1,7 +1,7 @@
 // What a release build refuses: settings that are missing or still hold the sandbox's values, and
 // addresses that would travel without TLS. Values are never printed; some of them are keys.
 
-import { ConfigError, currencySettings } from '../src/settings';
+import { ConfigError, type CurrencySettings, currencySettings } from '../src/settings';
 
 export type Env = Record<string, string | undefined>;
 
@@ -23,7 +23,8 @@ function isHttps(value: string): boolean {
 
 const https: Check = (value) => (isHttps(value) ? undefined : 'must be an https: URL');
 
-const sandboxOnly: Check = (value) => (value === '' ? undefined : 'is for the sandbox only and must be empty');
+const sandboxOnly: Check = (value) =>
+  value === '' ? undefined : 'is for the sandbox only and must be empty';
 
 const firebaseSignIn: Check = (value) =>
   value === 'firebase' ? undefined : 'must be "firebase"; the demo sign-in is for the sandbox only';
@@ -83,17 +84,18 @@ function settingProblem(name: string, checks: Check[], env: Env, sandbox: Env): 
 }
 
 function currencyProblem(env: Env): string | undefined {
-  let currency: ReturnType<typeof currencySettings>;
+  let settings: CurrencySettings;
   try {
-    currency = currencySettings(env);
+    settings = currencySettings(env);
   } catch (error) {
     if (error instanceof ConfigError) return error.message;
     throw error;
   }
-  if (currency.text.startsWith(currency.code)) return undefined;
+  const { currency, paymentCurrency } = settings;
+  if (currency.startsWith(paymentCurrency)) return undefined;
   return (
-    `VITE_CURRENCY "${currency.text}" does not begin with the payment sheet's currency ` +
-    `${currency.code} (VITE_PAYMENT_CURRENCY): patients would be charged in another currency than shown`
+    `VITE_CURRENCY "${currency}" does not begin with the payment sheet's currency ` +
+    `${paymentCurrency} (VITE_PAYMENT_CURRENCY): patients would be charged in another currency than shown`
   );
 }
 

@@ -26,7 +26,7 @@ async function payByCard(page: Page, number = '4111 1111 1111 1111'): Promise<vo
   await sheet(page).locator('input[name="number"]').fill(number);
   await sheet(page).locator('input[name="expiry"]').fill('12/39');
   await sheet(page).locator('input[name="cvv"]').fill('123');
-  await sheet(page).getByRole('button', { name: 'Pay 49.99 USD' }).click();
+  await sheet(page).getByRole('button', { name: 'Pay 49.99 EGP' }).click();
 }
 
 const recordings = (sandbox: SandboxControl) => sandbox.requests('/api/addsubscription');
@@ -60,6 +60,18 @@ test.describe('subscription plans', () => {
     });
   }
 
+  test('the sheet charges in the currency the card shows', async ({ page }) => {
+    const screen = await openPlans(page, true);
+    const family = card(screen, 'Family Care');
+    const price = (await family.locator('.price-card__amount').textContent()) ?? '';
+    const shown = /^([A-Z]{3}) 49\.99$/.exec(price)?.[1];
+    expect(shown).toBe('EGP');
+    await family.click();
+    await screen.getByRole('button', { name: 'Add Subscription' }).click();
+    await expect(sheet(page).locator('.payment-sheet__amount')).toHaveText(`Total: 49.99 ${shown}`);
+    await expect(sheet(page).locator('.payment-sheet__pay')).toHaveText(`Pay 49.99 ${shown}`);
+  });
+
   test('a sandbox payment records the purchase with the nonce and lands on the list showing it', async ({
     page,
     sandbox,
@@ -68,7 +80,7 @@ test.describe('subscription plans', () => {
     await page.clock.setSystemTime(new Date(2022, 2, 5, 12, 7));
     await card(screen, 'Family Care').click();
     await screen.getByRole('button', { name: 'Add Subscription' }).click();
-    await expect(sheet(page)).toContainText('Total: 49.99 USD');
+    await expect(sheet(page)).toContainText('Total: 49.99 EGP');
     await payByCard(page);
     await expect(dialog(page)).toContainText('Subscription added successfully');
     await expect(dialog(page).getByRole('heading', { name: 'Successful' })).toBeVisible();

@@ -2,8 +2,8 @@ import { config } from './config';
 
 export const SERVER_ADDRESS = config.serverAddress;
 
-/** Placed directly in front of every price. */
-export const CURRENCY = 'EGP ';
+/** Placed directly in front of every price ("EGP " unless the build sets another, see VITE_CURRENCY). */
+export const CURRENCY = config.currency;
 
 export const NAVY_BLUE = '#005EB8';
 /** A separate constant with the same value as NAVY_BLUE. */

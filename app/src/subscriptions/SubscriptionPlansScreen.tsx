@@ -54,8 +54,11 @@ export function SubscriptionPlansScreen() {
   const state = useScreenState(
     () =>
       new SubscriptionPlansState(services, navigator, {
-        displayName: config.paypalDisplayName,
-        billingAgreementDescription: config.paypalAgreement,
+        currencyCode: config.paymentCurrency,
+        paypal: {
+          displayName: config.paypalDisplayName,
+          billingAgreementDescription: config.paypalAgreement,
+        },
       }),
   );
   const s = useObservable(state);

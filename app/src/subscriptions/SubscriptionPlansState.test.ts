@@ -24,6 +24,7 @@ async function setUp(
     signedIn?: boolean;
     outcome?: PaymentOutcome;
     record?: FakeReply | (() => Promise<FakeReply>);
+    currencyCode?: string;
   } = {},
 ) {
   const backend = new FakeBackend()
@@ -47,7 +48,7 @@ async function setUp(
   const state = new SubscriptionPlansState(
     { backend: new BackendClient(backend.fetch), obtainStore: async () => store, paymentSheet: sheet },
     navigator,
-    PAYPAL,
+    { currencyCode: opts.currencyCode ?? 'USD', paypal: PAYPAL },
     () => new Date(2022, 2, 5, 12, 7),
   );
   await state.start();
@@ -82,7 +83,7 @@ describe('subscription plans', () => {
         paymentSheet: { start: vi.fn() },
       },
       { push: vi.fn(), replace: vi.fn(), resetTo: vi.fn(), back: vi.fn() },
-      PAYPAL,
+      { currencyCode: 'USD', paypal: PAYPAL },
     );
     await state.start();
     expect(state.getSnapshot().packages).toBeUndefined();
@@ -104,25 +105,29 @@ describe('subscription plans', () => {
     expect(sheet.start).not.toHaveBeenCalled();
   });
 
-  it('asks the sheet for the price in USD by card, Google Pay and PayPal alike', async () => {
-    const { state, requests } = await setUp({ outcome: { kind: 'closed' } });
-    state.selectPlan(1);
-    await state.button();
-    expect(requests).toEqual([
-      {
-        amount: '49.99',
-        collectDeviceData: true,
-        requestThreeDSecureVerification: false,
-        googlePayRequest: { totalPrice: '49.99', currencyCode: 'USD', billingAddressRequired: false },
-        paypalRequest: { amount: '49.99', currencyCode: 'USD', ...PAYPAL },
-        venmoEnabled: true,
-        cardEnabled: true,
-        maskCardNumber: false,
-        maskSecurityCode: false,
-        vaultManagerEnabled: false,
-      },
-    ]);
-  });
+  it.each(['USD', 'EGP'])(
+    'asks the sheet for the price in %s by card, Google Pay and PayPal alike',
+    async (code) => {
+      const { state, requests } = await setUp({ outcome: { kind: 'closed' }, currencyCode: code });
+      state.selectPlan(1);
+      await state.button();
+      expect(requests).toEqual([
+        {
+          amount: '49.99',
+          currencyCode: code,
+          collectDeviceData: true,
+          requestThreeDSecureVerification: false,
+          googlePayRequest: { totalPrice: '49.99', currencyCode: code, billingAddressRequired: false },
+          paypalRequest: { amount: '49.99', currencyCode: code, ...PAYPAL },
+          venmoEnabled: true,
+          cardEnabled: true,
+          maskCardNumber: false,
+          maskSecurityCode: false,
+          vaultManagerEnabled: false,
+        },
+      ]);
+    },
+  );
 
   it('records the purchase with the nonce as transaction id, fields in order, then lands on the list', async () => {
     const { state, backend, navigator } = await setUp();

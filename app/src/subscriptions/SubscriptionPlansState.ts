@@ -6,7 +6,7 @@ import type { PaymentSheet } from '../platform/ports/PaymentSheet';
 import type { Services } from '../platform/Services';
 import { type DialogState, errorDialog, progressDialog, resultDialog } from '../state/DialogState';
 import { Observable } from '../state/Observable';
-import { dropInRequest, type PayPalTexts } from './dropInRequest';
+import { dropInRequest, type SheetSettings } from './dropInRequest';
 import { HealthPackage } from './HealthPackage';
 import { purchaseDate, purchaseTime } from './purchaseStamp';
 
@@ -47,7 +47,7 @@ export class SubscriptionPlansState extends Observable<SubscriptionPlansSnapshot
   constructor(
     private readonly services: PlanServices,
     private readonly navigator: Navigator,
-    private readonly paypal: PayPalTexts,
+    private readonly sheet: SheetSettings,
     private readonly now: () => Date = () => new Date(),
   ) {
     super();
@@ -101,7 +101,7 @@ export class SubscriptionPlansState extends Observable<SubscriptionPlansSnapshot
 
   async addSubscription(amount: string): Promise<void> {
     this.update({ paying: true, transactionId: undefined });
-    const outcome = await this.services.paymentSheet.start(dropInRequest(amount, this.paypal));
+    const outcome = await this.services.paymentSheet.start(dropInRequest(amount, this.sheet));
     if (this.closed) return;
     switch (outcome.kind) {
       case 'nonce':

@@ -5,14 +5,24 @@ export interface PayPalTexts {
   billingAgreementDescription: string;
 }
 
-/** One monthly package: the same amount in USD for card, Google Pay and PayPal, no 3-D Secure, nothing vaulted. */
-export function dropInRequest(amount: string, paypal: PayPalTexts): DropInRequest {
+/** What the build sets for the sheet: the currency it charges in and what PayPal shows. */
+export interface SheetSettings {
+  currencyCode: string;
+  paypal: PayPalTexts;
+}
+
+/**
+ * One monthly package: the same amount in the build's currency for card, Google Pay and PayPal, no
+ * 3-D Secure, nothing vaulted.
+ */
+export function dropInRequest(amount: string, { currencyCode, paypal }: SheetSettings): DropInRequest {
   return {
     amount,
+    currencyCode,
     collectDeviceData: true,
     requestThreeDSecureVerification: false,
-    googlePayRequest: { totalPrice: amount, currencyCode: 'USD', billingAddressRequired: false },
-    paypalRequest: { amount, currencyCode: 'USD', ...paypal },
+    googlePayRequest: { totalPrice: amount, currencyCode, billingAddressRequired: false },
+    paypalRequest: { amount, currencyCode, ...paypal },
     venmoEnabled: true,
     cardEnabled: true,
     maskCardNumber: false,

@@ -15,37 +15,39 @@ const dropin = vi.hoisted(() => ({
 
 vi.mock('braintree-web-drop-in', () => ({ create: dropin.create }));
 
-const REQUEST = dropInRequest('49.99', {
-  displayName: 'TAVORIN Clinic',
-  billingAgreementDescription: 'Monthly',
-});
+const PAYPAL = { displayName: 'TAVORIN Clinic', billingAgreementDescription: 'Monthly' };
+const REQUEST = dropInRequest('49.99', { currencyCode: 'USD', paypal: PAYPAL });
 
 describe('the Braintree sheet', () => {
-  it('asks the drop-in for the amount in USD everywhere, unmasked, without 3-D Secure or vault', () => {
-    const container = document.createElement('div');
-    const options = dropInOptions(REQUEST, 'sandbox_key', container, 'merchant');
-    expect(options).toMatchObject({
-      authorization: 'sandbox_key',
-      container,
-      dataCollector: true,
-      threeDSecure: false,
-      vaultManager: false,
-      venmo: true,
-      card: { overrides: { fields: { number: { maskInput: false }, cvv: { maskInput: false } } } },
-      paypal: {
-        flow: 'checkout',
-        amount: '49.99',
-        currency: 'USD',
-        displayName: 'TAVORIN Clinic',
-        billingAgreementDescription: 'Monthly',
-      },
-      googlePay: {
-        merchantId: 'merchant',
-        transactionInfo: { totalPrice: '49.99', currencyCode: 'USD', totalPriceStatus: 'FINAL' },
-        allowedPaymentMethods: [{ type: 'CARD', parameters: { billingAddressRequired: false } }],
-      },
-    });
-  });
+  it.each(['USD', 'EGP'])(
+    'asks the drop-in for the amount in %s everywhere, unmasked, without 3-D Secure or vault',
+    (code) => {
+      const container = document.createElement('div');
+      const request = dropInRequest('49.99', { currencyCode: code, paypal: PAYPAL });
+      const options = dropInOptions(request, 'sandbox_key', container, 'merchant');
+      expect(options).toMatchObject({
+        authorization: 'sandbox_key',
+        container,
+        dataCollector: true,
+        threeDSecure: false,
+        vaultManager: false,
+        venmo: true,
+        card: { overrides: { fields: { number: { maskInput: false }, cvv: { maskInput: false } } } },
+        paypal: {
+          flow: 'checkout',
+          amount: '49.99',
+          currency: code,
+          displayName: 'TAVORIN Clinic',
+          billingAgreementDescription: 'Monthly',
+        },
+        googlePay: {
+          merchantId: 'merchant',
+          transactionInfo: { totalPrice: '49.99', currencyCode: code, totalPriceStatus: 'FINAL' },
+          allowedPaymentMethods: [{ type: 'CARD', parameters: { billingAddressRequired: false } }],
+        },
+      });
+    },
+  );
 
   it('without a tokenization key reports an error and opens nothing', async () => {
     const outcome = await new BraintreePaymentSheet('').start(REQUEST);
@@ -65,7 +67,9 @@ describe('the Braintree sheet', () => {
 
     it('returns the nonce of the chosen method and takes the sheet down', async () => {
       dropin.instance.requestPaymentMethod.mockResolvedValue({ nonce: 'tok-nonce', deviceData: '{}' });
-      const outcome = new BraintreePaymentSheet('sandbox_key').start(REQUEST);
+      const egp = dropInRequest('49.99', { currencyCode: 'EGP', paypal: PAYPAL });
+      const outcome = new BraintreePaymentSheet('sandbox_key').start(egp);
+      expect(document.querySelector('.payment-sheet__pay')?.textContent).toBe('Pay 49.99 EGP');
       await vi.waitFor(() => expect(dropin.create).toHaveBeenCalled());
       expect(dropin.create.mock.calls[0][0]).toMatchObject({ authorization: 'sandbox_key' });
       await vi.waitFor(() => expect(dropin.instance.on).toHaveBeenCalled());

@@ -30,7 +30,7 @@ export class BraintreePaymentSheet implements PaymentSheet {
   async start(request: DropInRequest): Promise<PaymentOutcome> {
     if (this.tokenizationKey === '')
       return { kind: 'error', description: 'Payments are not set up in this build' };
-    const frame = openSheetFrame(this.doc, 'Payment', `Pay ${request.amount} USD`);
+    const frame = openSheetFrame(this.doc, 'Payment', `Pay ${request.amount} ${request.currencyCode}`);
     let instance: Dropin | undefined;
     try {
       const dropin = await import('braintree-web-drop-in');

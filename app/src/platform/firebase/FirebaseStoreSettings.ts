@@ -1,4 +1,4 @@
-import type { EmulatorSettings, FirebaseSettings } from '../../config';
+import type { EmulatorSettings, FirebaseSettings } from '../../settings';
 
 /** What the cloud-store adapters need: the project, and the local stand-ins when they replace it. */
 export interface FirebaseStoreSettings {

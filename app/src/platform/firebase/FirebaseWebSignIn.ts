@@ -1,4 +1,4 @@
-import type { FirebaseSettings } from '../../config';
+import type { FirebaseSettings } from '../../settings';
 import { type ProviderAccount, type SignIn, SignInCancelled } from '../ports/SignIn';
 import { errorParts, facebookPictureUrl, isCancelCode } from './facebookPicture';
 import { firebaseAppFor } from './firebaseApp';

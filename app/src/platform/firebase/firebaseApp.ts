@@ -1,7 +1,7 @@
 // One Firebase app per name, created on first use from the build's project settings.
 
 import { type FirebaseApp, getApps, initializeApp } from 'firebase/app';
-import type { FirebaseSettings } from '../../config';
+import type { FirebaseSettings } from '../../settings';
 
 export const DEFAULT_APP_NAME = '[DEFAULT]';
 

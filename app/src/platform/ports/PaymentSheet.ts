@@ -2,6 +2,8 @@
 export interface DropInRequest {
   /** A decimal text, passed on unchanged. */
   amount: string;
+  /** The code of the amount's currency, the same for card, Google Pay and PayPal. */
+  currencyCode: string;
   collectDeviceData: boolean;
   requestThreeDSecureVerification: boolean;
   googlePayRequest: { totalPrice: string; currencyCode: string; billingAddressRequired: boolean };

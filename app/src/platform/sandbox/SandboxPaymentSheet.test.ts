@@ -3,10 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { dropInRequest } from '../../subscriptions/dropInRequest';
 import { checkCard, SANDBOX_DECLINED_CARD, SandboxPaymentSheet } from './SandboxPaymentSheet';
 
-const REQUEST = dropInRequest('49.99', {
-  displayName: 'TAVORIN Clinic',
-  billingAgreementDescription: 'Monthly',
-});
+const PAYPAL = { displayName: 'TAVORIN Clinic', billingAgreementDescription: 'Monthly' };
+const REQUEST = dropInRequest('49.99', { currencyCode: 'USD', paypal: PAYPAL });
 
 function button(name: string): HTMLButtonElement {
   const found = [...document.querySelectorAll('button')].find(
@@ -27,10 +25,22 @@ describe('the sandbox payment sheet', () => {
     document.body.innerHTML = '';
   });
 
-  it('shows the amount in USD and a wallet returns a fresh nonce', async () => {
+  it.each(['USD', 'EGP'])(
+    'shows the amount and the pay button in %s, the currency asked for',
+    async (code) => {
+      const outcome = new SandboxPaymentSheet().start(
+        dropInRequest('49.99', { currencyCode: code, paypal: PAYPAL }),
+      );
+      expect(document.querySelector('.payment-sheet__amount')?.textContent).toBe(`Total: 49.99 ${code}`);
+      button(`Pay 49.99 ${code}`).click();
+      button('Close').click();
+      expect(await outcome).toEqual({ kind: 'closed' });
+    },
+  );
+
+  it('a wallet returns a fresh nonce', async () => {
     const sheet = new SandboxPaymentSheet();
     const first = sheet.start(REQUEST);
-    expect(document.body.textContent).toContain('Total: 49.99 USD');
     button('PayPal').click();
     const a = await first;
     const second = sheet.start(REQUEST);

@@ -42,11 +42,11 @@ export class SandboxPaymentSheet implements PaymentSheet {
   constructor(private readonly doc: Document = document) {}
 
   async start(request: DropInRequest): Promise<PaymentOutcome> {
-    const frame = openSheetFrame(this.doc, 'Payment', `Pay ${request.amount} USD`);
+    const frame = openSheetFrame(this.doc, 'Payment', `Pay ${request.amount} ${request.currencyCode}`);
     const doc = this.doc;
     const amount = doc.createElement('p');
     amount.className = 'payment-sheet__amount';
-    amount.textContent = `Total: ${request.amount} USD`;
+    amount.textContent = `Total: ${request.amount} ${request.currencyCode}`;
     frame.body.append(amount);
 
     const input = (parent: HTMLElement, label: string, name: string, placeholder: string) => {

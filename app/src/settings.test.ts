@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ConfigError, parseConfig, parseServerAddress } from './config';
+import { ConfigError, parseConfig, parseServerAddress } from './settings';
 
 const base = {
   VITE_SERVER_ADDRESS: 'https://clinic.example/app',
@@ -56,7 +56,23 @@ describe('settings', () => {
       'ws://',
     ],
     ['an unknown sign-in', { VITE_SIGN_IN: 'magic' }, 'VITE_SIGN_IN'],
+    ['a currency code in small letters', { VITE_PAYMENT_CURRENCY: 'egp' }, 'VITE_PAYMENT_CURRENCY'],
+    ['a currency name', { VITE_PAYMENT_CURRENCY: 'Pound' }, 'VITE_PAYMENT_CURRENCY'],
   ])('fails clearly on %s', (_name, change, message) => {
     expect(() => parseConfig({ ...base, ...change })).toThrow(message);
+  });
+
+  it.each([
+    ['nothing set', {}, 'EGP ', 'USD'],
+    ['blank settings', { VITE_CURRENCY: '  ', VITE_PAYMENT_CURRENCY: '' }, 'EGP ', 'USD'],
+    ["the sandbox's", { VITE_CURRENCY: 'EGP ', VITE_PAYMENT_CURRENCY: 'EGP' }, 'EGP ', 'EGP'],
+    [
+      'a text kept as written, space and all',
+      { VITE_CURRENCY: 'USD  ', VITE_PAYMENT_CURRENCY: ' USD ' },
+      'USD  ',
+      'USD',
+    ],
+  ])('reads the currencies from %s', (_name, change, currency, paymentCurrency) => {
+    expect(parseConfig({ ...base, ...change })).toMatchObject({ currency, paymentCurrency });
   });
 });

@@ -1,0 +1,173 @@
+// Build-time settings and their checks, so a wrong build fails with a message that names the setting.
+// Pure, so the build reads the settings exactly as the app does (its policy and release checks).
+
+export interface FirebaseSettings {
+  apiKey: string;
+  authDomain?: string;
+  projectId: string;
+  appId: string;
+  messagingSenderId?: string;
+  databaseURL: string;
+  storageBucket?: string;
+  vapidKey?: string;
+}
+
+export interface EmulatorSettings {
+  /** Websocket-only URL, so the SDK never falls back to long polling. */
+  databaseUrl: string;
+  firestoreHost: string;
+  firestorePort: number;
+}
+
+export interface AppConfig {
+  serverAddress: string;
+  firebase: FirebaseSettings;
+  emulators?: EmulatorSettings;
+  pushSendUrl: string;
+  pushServerKey: string;
+  sandboxPushUrl: string;
+  clickAction: string;
+  braintreeTokenizationKey: string;
+  paypalDisplayName: string;
+  paypalAgreement: string;
+  /** Google's merchant id for Google Pay in production; empty in the sandbox, where it is not needed. */
+  googlePayMerchantId: string;
+  signIn: 'firebase' | 'sandbox';
+  /** Placed directly in front of every price, its space included. */
+  currency: string;
+  /** The code of the currency the payment sheet charges in, for card, Google Pay and PayPal alike. */
+  paymentCurrency: string;
+}
+
+export class ConfigError extends Error {}
+
+export type Env = Record<string, string | boolean | undefined>;
+
+export const DEFAULT_CURRENCY = 'EGP ';
+export const DEFAULT_PAYMENT_CURRENCY = 'USD';
+
+function text(env: Env, name: string, required = true): string {
+  const value = env[name];
+  const s = typeof value === 'string' ? value.trim() : '';
+  if (required && s === '') throw new ConfigError(`Setting ${name} is missing`);
+  return s;
+}
+
+function jsonObject(env: Env, name: string): Record<string, unknown> | undefined {
+  const raw = text(env, name, false);
+  if (raw === '') return undefined;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    throw new ConfigError(`Setting ${name} is not valid JSON`);
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new ConfigError(`Setting ${name} must be a JSON object`);
+  }
+  return parsed as Record<string, unknown>;
+}
+
+function field(
+  obj: Record<string, unknown>,
+  key: string,
+  setting: string,
+  required = true,
+): string | undefined {
+  const v = obj[key];
+  if (v === undefined && !required) return undefined;
+  if (typeof v !== 'string' || v === '') throw new ConfigError(`Setting ${setting} needs a text "${key}"`);
+  return v;
+}
+
+export function parseServerAddress(value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ConfigError('Setting VITE_SERVER_ADDRESS is not a URL');
+  }
+  const segments = url.pathname.split('/').filter((s) => s !== '');
+  if (
+    !['http:', 'https:'].includes(url.protocol) ||
+    segments.length !== 1 ||
+    value.endsWith('/') ||
+    url.search ||
+    url.hash
+  ) {
+    throw new ConfigError(
+      'Setting VITE_SERVER_ADDRESS must be scheme, host and one path segment without a trailing "/"',
+    );
+  }
+  return value;
+}
+
+function parseFirebase(env: Env): FirebaseSettings {
+  const obj = jsonObject(env, 'VITE_FIREBASE_CONFIG');
+  if (!obj) throw new ConfigError('Setting VITE_FIREBASE_CONFIG is missing');
+  const s = 'VITE_FIREBASE_CONFIG';
+  return {
+    apiKey: field(obj, 'apiKey', s)!,
+    authDomain: field(obj, 'authDomain', s, false),
+    projectId: field(obj, 'projectId', s)!,
+    appId: field(obj, 'appId', s)!,
+    messagingSenderId: field(obj, 'messagingSenderId', s, false),
+    databaseURL: field(obj, 'databaseURL', s)!,
+    storageBucket: field(obj, 'storageBucket', s, false),
+    vapidKey: field(obj, 'vapidKey', s, false),
+  };
+}
+
+function parseEmulators(env: Env): EmulatorSettings | undefined {
+  const obj = jsonObject(env, 'VITE_FIREBASE_EMULATORS');
+  if (!obj) return undefined;
+  const s = 'VITE_FIREBASE_EMULATORS';
+  const databaseUrl = field(obj, 'databaseUrl', s)!;
+  if (!databaseUrl.startsWith('ws://') && !databaseUrl.startsWith('wss://')) {
+    throw new ConfigError(`Setting ${s}: "databaseUrl" must be a ws:// URL`);
+  }
+  const [host, port] = field(obj, 'firestore', s)!.split(':');
+  const firestorePort = Number(port);
+  if (!host || !Number.isInteger(firestorePort) || firestorePort <= 0) {
+    throw new ConfigError(`Setting ${s}: "firestore" must be host:port`);
+  }
+  return { databaseUrl, firestoreHost: host, firestorePort };
+}
+
+export interface CurrencySettings {
+  currency: string;
+  paymentCurrency: string;
+}
+
+/** The price text is taken as written, its trailing space being part of it. */
+export function currencySettings(env: Env): CurrencySettings {
+  const written = env.VITE_CURRENCY;
+  const currency = typeof written === 'string' && written.trim() !== '' ? written : DEFAULT_CURRENCY;
+  const paymentCurrency = text(env, 'VITE_PAYMENT_CURRENCY', false) || DEFAULT_PAYMENT_CURRENCY;
+  if (!/^[A-Z]{3}$/.test(paymentCurrency)) {
+    throw new ConfigError('Setting VITE_PAYMENT_CURRENCY must be a three-letter currency code such as USD');
+  }
+  return { currency, paymentCurrency };
+}
+
+export function parseConfig(env: Env): AppConfig {
+  const signIn = text(env, 'VITE_SIGN_IN');
+  if (signIn !== 'firebase' && signIn !== 'sandbox') {
+    throw new ConfigError('Setting VITE_SIGN_IN must be "firebase" or "sandbox"');
+  }
+  return {
+    serverAddress: parseServerAddress(text(env, 'VITE_SERVER_ADDRESS')),
+    firebase: parseFirebase(env),
+    emulators: parseEmulators(env),
+    pushSendUrl: text(env, 'VITE_PUSH_SEND_URL'),
+    pushServerKey: text(env, 'VITE_PUSH_SERVER_KEY', false),
+    sandboxPushUrl: text(env, 'VITE_SANDBOX_PUSH_URL', false),
+    clickAction: text(env, 'VITE_CLICK_ACTION'),
+    braintreeTokenizationKey: text(env, 'VITE_BRAINTREE_TOKENIZATION_KEY', false),
+    paypalDisplayName: text(env, 'VITE_PAYPAL_DISPLAY_NAME'),
+    paypalAgreement: text(env, 'VITE_PAYPAL_AGREEMENT'),
+    googlePayMerchantId: text(env, 'VITE_GOOGLE_PAY_MERCHANT_ID', false),
+    signIn,
+    ...currencySettings(env),
+  };
+}
