@@ -1,5 +1,7 @@
 import { type ProviderAccount, type SignIn, SignInCancelled } from '../ports/SignIn';
-import './SandboxSignIn.css';
+// As text rather than a style sheet import: a production build drops the class and its styles with it,
+// while a plain import would put them into the app's shared style sheet.
+import styles from './SandboxSignIn.css?inline';
 
 type Provider = 'Google' | 'Facebook';
 
@@ -40,6 +42,14 @@ export function sandboxIdentities(provider: Provider): Identity[] {
 
 export const SANDBOX_FAILURE_TEXT = 'The sandbox sign-in failed';
 
+function addStylesOnce(): void {
+  if (document.getElementById('sandbox-sign-in-styles')) return;
+  const style = document.createElement('style');
+  style.id = 'sandbox-sign-in-styles';
+  style.textContent = styles;
+  document.head.append(style);
+}
+
 function button(text: string, onClick: () => void): HTMLButtonElement {
   const b = document.createElement('button');
   b.type = 'button';
@@ -63,6 +73,7 @@ export class SandboxSignIn implements SignIn {
   }
 
   private choose(provider: Provider): Promise<ProviderAccount> {
+    addStylesOnce();
     return new Promise((resolve, reject) => {
       const sheet = document.createElement('div');
       sheet.className = 'sandbox-sign-in';
