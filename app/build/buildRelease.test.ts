@@ -37,7 +37,11 @@ describe('the released files', () => {
       { 'assets/main.css': '.sandbox-sheet{}' },
       { file: 'assets/main.css', what: 'sandbox styles (.sandbox-sheet)' },
     ],
-    ['a page without the policy', { 'index.html': '<head></head>' }, { file: 'index.html', what: 'no Content-Security-Policy' }],
+    [
+      'a page without the policy',
+      { 'index.html': '<head></head>' },
+      { file: 'index.html', what: 'no Content-Security-Policy' },
+    ],
   ])('refuse %s', (_name, files, problem) => {
     expect(checkReleasedFiles(dist({ 'index.html': PAGE, ...files }), ['sandbox-sheet'])).toEqual([problem]);
   });
@@ -49,7 +53,10 @@ describe('npm run build:release', () => {
     const sandbox = parseEnv(readFileSync(join(appDir, '.env'), 'utf8'));
     const result = spawnSync(
       process.execPath,
-      [join(appDir, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(appDir, 'build', 'buildRelease.ts')],
+      [
+        join(appDir, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs'),
+        join(appDir, 'build', 'buildRelease.ts'),
+      ],
       { encoding: 'utf8', env: { ...process.env, ...sandbox } },
     );
     expect(result.status).toBe(1);

@@ -42,7 +42,9 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const refused = releaseProblems(loadEnv('production', appDir, 'VITE_'), sandbox);
   for (const line of refused) console.error(`build:release: ${line}`);
   if (refused.length > 0) {
-    console.error('build:release: set the clinic\'s values in app/.env.production.local (see README, "Settings")');
+    console.error(
+      'build:release: set the clinic\'s values in app/.env.production.local (see README, "Settings")',
+    );
     process.exit(1);
   }
   const outDir = join(appDir, 'dist');

@@ -45,7 +45,11 @@ describe('the production bundle check', () => {
   it.each([
     ['a rule of the class', '.a{color:red}.sandbox-sheet{position:fixed}', ['.sandbox-sheet']],
     ['a descendant rule', '.page .sandbox-sheet h2{margin:0}', ['.sandbox-sheet']],
-    ['both classes', '.sandbox-sheet__choice,.sandbox-sheet{gap:8px}', ['.sandbox-sheet', '.sandbox-sheet__choice']],
+    [
+      'both classes',
+      '.sandbox-sheet__choice,.sandbox-sheet{gap:8px}',
+      ['.sandbox-sheet', '.sandbox-sheet__choice'],
+    ],
     ['only a longer class of the app', '.sandbox-sheet-like{gap:8px}', []],
   ])('in the style sheets, finds %s', (_name, css, found) => {
     const classes = ['sandbox-sheet', 'sandbox-sheet__choice'];
@@ -56,7 +60,7 @@ describe('the production bundle check', () => {
 });
 
 describe('the sandbox classes', () => {
-  it("are read from the style sheets of forbidden sources only, selectors and not values", () => {
+  it('are read from the style sheets of forbidden sources only, selectors and not values', () => {
     const repo = bundle({
       'app/src/platform/sandbox/Sheet.css':
         '/* .commented */ .sandbox-sheet { inset: 0.5px; }\n.sandbox-sheet h2, .sandbox-sheet__choice { margin: 0 }',

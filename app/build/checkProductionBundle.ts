@@ -65,7 +65,10 @@ export function checkStyles(dir: string, classes: string[]): Problem[] {
     const css = readFileSync(path, 'utf8');
     const found = classes.filter((name) => new RegExp(`\\.${name}(?![\\w-])`).test(css));
     if (found.length > 0) {
-      problems.push({ file: relative(dir, path), what: `sandbox styles (${found.map((c) => `.${c}`).join(', ')})` });
+      problems.push({
+        file: relative(dir, path),
+        what: `sandbox styles (${found.map((c) => `.${c}`).join(', ')})`,
+      });
     }
   }
   return problems;

@@ -15,7 +15,8 @@ import {
 } from './contentSecurityPolicy';
 
 const appDir = join(import.meta.dirname, '..');
-const envFile = (name: string) => parseEnv(readFileSync(join(appDir, name), 'utf8'));
+const envFile = (name: string) =>
+  parseEnv(readFileSync(join(appDir, name), 'utf8')) as Record<string, string>;
 /** The settings `vite build` reads in each mode, as committed. */
 const SANDBOX_ENV = envFile('.env');
 const PRODUCTION_ENV = { ...SANDBOX_ENV, ...envFile('.env.production') };
@@ -131,7 +132,10 @@ describe('the Content-Security-Policy', () => {
       },
     ],
     ['ws://127.0.0.1:8788?ns=demo', { 'connect-src': ['ws://127.0.0.1:8788'] }],
-    ['http://localhost:9000?ns=demo', { 'connect-src': ['ws://localhost:9000'], 'script-src': ['http://localhost:9000'] }],
+    [
+      'http://localhost:9000?ns=demo',
+      { 'connect-src': ['ws://localhost:9000'], 'script-src': ['http://localhost:9000'] },
+    ],
   ])('reaches the database at %s, its redirects and its long polling', (url, expected) => {
     expect(realtimeDatabase(url)).toEqual(expected);
   });

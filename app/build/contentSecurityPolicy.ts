@@ -2,7 +2,7 @@
 // addresses it names the origins that the payment sheet, the sign-in providers and the Firebase SDK
 // load from, each as their documentation or their code names it.
 
-import type { AppConfig } from '../src/config';
+import type { AppConfig } from '../src/settings';
 
 export type Directive =
   | 'default-src'
@@ -45,7 +45,10 @@ export const PAYMENT_SHEET: Sources = {
 
 /** The gateway's own hosts, which differ between Braintree's sandbox and production environments. */
 export const BRAINTREE_GATEWAY = {
-  sandbox: ['https://api.sandbox.braintreegateway.com', 'https://client-analytics.sandbox.braintreegateway.com'],
+  sandbox: [
+    'https://api.sandbox.braintreegateway.com',
+    'https://client-analytics.sandbox.braintreegateway.com',
+  ],
   production: ['https://api.braintreegateway.com', 'https://client-analytics.braintreegateway.com'],
 };
 

@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import type { AppConfig } from '../src/config';
+import { parseConfig } from '../src/settings';
 import { policySources, policyText } from './contentSecurityPolicy';
 
 /** Scripts written into the page itself, which a policy without 'unsafe-inline' blocks. */
@@ -9,22 +9,31 @@ export function inlineScripts(html: string): string[] {
   return [...scripts.map(([tag]) => tag), ...handlers];
 }
 
+/** The policy as the page's meta element. */
+export function policyMeta(policy: string): string {
+  const content = policy.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
+  return `<meta http-equiv="Content-Security-Policy" content="${content}" />`;
+}
+
 /**
- * Puts the Content-Security-Policy made from the build's settings first into index.html, and fails
+ * Puts the Content-Security-Policy made from the build's settings into index.html right after the
+ * charset, before anything it governs (the charset must stay in the page's first bytes), and fails
  * the build when the page carries a script of its own. Builds only: the dev server's hot reload runs
  * an inline script.
  */
-export function contentSecurityPolicy(parse: (env: Record<string, string>) => AppConfig): Plugin {
+export function contentSecurityPolicy(): Plugin {
   let policy = '';
   return {
     name: 'tavorin-content-security-policy',
     apply: 'build',
     configResolved(config) {
-      policy = policyText(policySources(config.mode, parse(config.env)));
+      policy = policyText(policySources(config.mode, parseConfig(config.env)));
     },
-    transformIndexHtml: () => [
-      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' },
-    ],
+    transformIndexHtml(html) {
+      const charset = /<meta charset="[^"]*"\s*\/?>/i;
+      if (!charset.test(html)) throw new Error('index.html needs <meta charset> before its policy');
+      return html.replace(charset, (tag) => `${tag}\n    ${policyMeta(policy)}`);
+    },
     generateBundle: {
       // After the page has been written, with every other plugin's tags in it.
       order: 'post',

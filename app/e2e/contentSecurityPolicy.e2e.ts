@@ -2,7 +2,8 @@
 // the tour needs anything it refuses.
 
 import { expect, type Page, test } from './fixtures';
-import { SCREENS, visit } from './support/screenTour';
+import { button } from './support/accountSteps';
+import { SCREENS, screenNamed, visit } from './support/screenTour';
 
 /** What the browser reports as refused by the policy, from the page's events and from the console. */
 async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
@@ -34,7 +35,9 @@ test('the page carries the policy made for its sandbox, and the policy refuses i
 }) => {
   const violations = await watchViolations(page);
   await page.goto('/');
-  const policy = await page.locator('head > meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  const policy = await page
+    .locator('head > meta[http-equiv="Content-Security-Policy"]')
+    .getAttribute('content');
   expect(policy).toContain(`connect-src 'self' ${new URL(sandbox.serverAddress).origin}`);
   const ran = await page.evaluate(() => {
     const script = document.createElement('script');
@@ -54,3 +57,19 @@ for (const screen of SCREENS) {
     expect(await violations()).toEqual([]);
   });
 }
+
+test('the sign-in and payment sheets, drawn over the screens, open without a violation', async ({ page }) => {
+  const violations = await watchViolations(page);
+  await visit(page, screenNamed('Login'));
+  await button(page, 'Login with google').click();
+  const signIn = page.getByRole('dialog', { name: 'Sandbox Google sign-in' });
+  // Its styles arrive with it; unstyled, it would not be laid over the screen.
+  await expect(signIn).toHaveCSS('position', 'fixed');
+  await signIn.getByRole('button', { name: 'Cancel' }).click();
+
+  const plans = await visit(page, screenNamed('Subscription plans'));
+  await plans.locator('.price-card').first().click();
+  await plans.getByRole('button', { name: 'Add Subscription' }).click();
+  await expect(page.locator('.payment-sheet__pay')).toBeVisible();
+  expect(await violations()).toEqual([]);
+});
