@@ -1,21 +1,10 @@
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { parseEnv } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { checkReleasedFiles } from './buildRelease';
+import { folderOf as dist, envFile } from './testFiles';
 
 const appDir = join(import.meta.dirname, '..');
-
-function dist(files: Record<string, string>): string {
-  const dir = mkdtempSync(join(tmpdir(), 'release-check-'));
-  for (const [name, text] of Object.entries(files)) {
-    mkdirSync(join(dir, name, '..'), { recursive: true });
-    writeFileSync(join(dir, name), text);
-  }
-  return dir;
-}
 
 const PAGE = '<head><meta http-equiv="Content-Security-Policy" content="default-src \'self\'"></head>';
 
@@ -50,7 +39,7 @@ describe('the released files', () => {
 describe('npm run build:release', () => {
   it('refuses to build from the sandbox settings, naming each setting', () => {
     // Every setting given the sandbox's value, so no local settings file changes the outcome.
-    const sandbox = parseEnv(readFileSync(join(appDir, '.env'), 'utf8'));
+    const sandbox = envFile('.env');
     const result = spawnSync(
       process.execPath,
       [

@@ -1,17 +1,7 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { checkBundle, checkStyles, sandboxStyleClasses } from './checkProductionBundle';
-
-function bundle(files: Record<string, string>): string {
-  const dir = mkdtempSync(join(tmpdir(), 'bundle-check-'));
-  for (const [name, text] of Object.entries(files)) {
-    mkdirSync(join(dir, name, '..'), { recursive: true });
-    writeFileSync(join(dir, name), text);
-  }
-  return dir;
-}
+import { folderOf as bundle } from './testFiles';
 
 const map = (...sources: string[]) => JSON.stringify({ version: 3, sources, mappings: '' });
 

@@ -1,6 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { parseEnv } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { parseConfig } from '../src/settings';
 import {
@@ -13,10 +10,8 @@ import {
   realtimeDatabase,
   type Sources,
 } from './contentSecurityPolicy';
+import { envFile } from './testFiles';
 
-const appDir = join(import.meta.dirname, '..');
-const envFile = (name: string) =>
-  parseEnv(readFileSync(join(appDir, name), 'utf8')) as Record<string, string>;
 /** The settings `vite build` reads in each mode, as committed. */
 const SANDBOX_ENV = envFile('.env');
 const PRODUCTION_ENV = { ...SANDBOX_ENV, ...envFile('.env.production') };

@@ -1,12 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { parseEnv } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { type Env, releaseProblems } from './releaseSettings';
+import { envFile } from './testFiles';
 
-const appDir = join(import.meta.dirname, '..');
-const envFile = (name: string) =>
-  parseEnv(readFileSync(join(appDir, name), 'utf8')) as Record<string, string>;
 const SANDBOX = envFile('.env');
 
 const PROJECT = {
