@@ -34,6 +34,15 @@ describe('settings', () => {
     expect(config.firebase.projectId).toBe('p');
   });
 
+  it.each([
+    [undefined, 20_000],
+    ['', 20_000],
+    ['1500', 1500],
+    [' 600000 ', 600_000],
+  ])('reads the request time-out %j as %i ms', (value, ms) => {
+    expect(parseConfig({ ...base, VITE_REQUEST_TIMEOUT_MS: value }).requestTimeoutMs).toBe(ms);
+  });
+
   it('reads the emulator settings', () => {
     const config = parseConfig({
       ...base,
@@ -58,6 +67,9 @@ describe('settings', () => {
     ['an unknown sign-in', { VITE_SIGN_IN: 'magic' }, 'VITE_SIGN_IN'],
     ['a currency code in small letters', { VITE_PAYMENT_CURRENCY: 'egp' }, 'VITE_PAYMENT_CURRENCY'],
     ['a currency name', { VITE_PAYMENT_CURRENCY: 'Pound' }, 'VITE_PAYMENT_CURRENCY'],
+    ['a time-out that is not a number', { VITE_REQUEST_TIMEOUT_MS: '20s' }, 'VITE_REQUEST_TIMEOUT_MS'],
+    ['a time-out of zero', { VITE_REQUEST_TIMEOUT_MS: '0' }, 'VITE_REQUEST_TIMEOUT_MS'],
+    ['a time-out above ten minutes', { VITE_REQUEST_TIMEOUT_MS: '600001' }, 'VITE_REQUEST_TIMEOUT_MS'],
   ])('fails clearly on %s', (_name, change, message) => {
     expect(() => parseConfig({ ...base, ...change })).toThrow(message);
   });

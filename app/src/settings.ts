@@ -37,6 +37,8 @@ export interface AppConfig {
   currency: string;
   /** The code of the currency the payment sheet charges in, for card, Google Pay and PayPal alike. */
   paymentCurrency: string;
+  /** How long a backend request may take before it counts as unanswered. */
+  requestTimeoutMs: number;
 }
 
 export class ConfigError extends Error {}
@@ -45,6 +47,7 @@ export type Env = Record<string, string | boolean | undefined>;
 
 export const DEFAULT_CURRENCY = 'EGP ';
 export const DEFAULT_PAYMENT_CURRENCY = 'USD';
+export const DEFAULT_REQUEST_TIMEOUT_MS = 20_000;
 
 function text(env: Env, name: string, required = true): string {
   const value = env[name];
@@ -150,6 +153,18 @@ export function currencySettings(env: Env): CurrencySettings {
   return { currency, paymentCurrency };
 }
 
+export function parseRequestTimeout(env: Env): number {
+  const raw = text(env, 'VITE_REQUEST_TIMEOUT_MS', false);
+  if (raw === '') return DEFAULT_REQUEST_TIMEOUT_MS;
+  const ms = /^\d{1,7}$/.test(raw) ? Number(raw) : Number.NaN;
+  if (!(ms >= 100 && ms <= 600_000)) {
+    throw new ConfigError(
+      'Setting VITE_REQUEST_TIMEOUT_MS must be a whole number of milliseconds from 100 to 600000',
+    );
+  }
+  return ms;
+}
+
 export function parseConfig(env: Env): AppConfig {
   const signIn = text(env, 'VITE_SIGN_IN');
   if (signIn !== 'firebase' && signIn !== 'sandbox') {
@@ -169,5 +184,6 @@ export function parseConfig(env: Env): AppConfig {
     googlePayMerchantId: text(env, 'VITE_GOOGLE_PAY_MERCHANT_ID', false),
     signIn,
     ...currencySettings(env),
+    requestTimeoutMs: parseRequestTimeout(env),
   };
 }

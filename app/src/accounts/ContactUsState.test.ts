@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { NO_CONNECTION_TEXT, UNREADABLE_TEXT } from '../state/FormDialogs';
 import { accountServices, multipartFields } from '../testing/accountServices';
 import type { FakeReply } from '../testing/FakeBackend';
 import { ContactUsState } from './ContactUsState';
@@ -67,7 +68,8 @@ describe('contact form', () => {
 
   it.each<[string, FakeReply, string]>([
     ['a refusal', { body: { status: 0, msg: 'Enter query topic' } }, 'Enter query topic'],
-    ['no answer', { fail: true }, 'network error'],
+    ['no connection', { fail: true }, NO_CONNECTION_TEXT],
+    ['a body that is not JSON', { raw: '<!DOCTYPE html>' }, UNREADABLE_TEXT],
   ])('%s shows the error and keeps the form', async (_c, reply, shown) => {
     const { state, navigator } = await setUp({ name: 'R', email: 'r@tavorin.test', phone_no: '1' }, reply);
     state.setField('topic', 't');

@@ -1,17 +1,11 @@
-import { isSuccess, messageOf } from '../api/BackendClient';
+import { messageOf } from '../api/BackendClient';
 import { apiUrl } from '../api/url';
 import type { Navigator } from '../navigation/Navigator';
 import type { Services } from '../platform/Services';
-import {
-  closesOnOutsideTap,
-  type DialogState,
-  errorDialog,
-  progressDialog,
-  resultDialog,
-} from '../state/DialogState';
+import { type DialogState, progressDialog } from '../state/DialogState';
+import { FormDialogs } from '../state/FormDialogs';
 import { Observable } from '../state/Observable';
 import { type AccountForm, emptyForm, isValid, mailbox, required, validated, withField } from './accountForm';
-import { failureText } from './failureText';
 
 type ContactField = 'name' | 'email' | 'phone' | 'topic' | 'message';
 
@@ -34,6 +28,10 @@ export class ContactUsState extends Observable<ContactUsSnapshot> {
     dialog: null,
   };
   private closed = false;
+  private readonly dialogs = new FormDialogs(
+    { current: () => this.snapshot.dialog, show: (dialog) => this.update({ dialog }) },
+    progressDialog('Loading...', 'Please wait for a while...'),
+  );
 
   constructor(
     private readonly services: Pick<Services, 'backend' | 'obtainStore'>,
@@ -69,44 +67,38 @@ export class ContactUsState extends Observable<ContactUsSnapshot> {
   }
 
   async submit(): Promise<void> {
-    this.processingDialog();
     const { name, email, topic, phone, message } = this.snapshot.form.fields;
-    let answer: Awaited<ReturnType<Services['backend']['postMultipart']>>;
-    try {
-      answer = await this.services.backend.postMultipart(apiUrl('/api/contactus'), [
+    const answer = await this.dialogs.submitForAnswer(() =>
+      this.services.backend.postMultipart(apiUrl('/api/contactus'), [
         ['name', name],
         ['email', email],
         ['topic', topic],
         ['phone', phone],
         ['message', message],
-      ]);
-    } catch (error) {
-      this.errorDialog(failureText(error));
-      return;
-    }
-    if (isSuccess(answer)) this.messageDialog(messageOf(answer));
-    else this.errorDialog(messageOf(answer) || answer.statusText);
+      ]),
+    );
+    if (answer !== undefined) this.messageDialog(messageOf(answer));
   }
 
   processingDialog(): void {
-    this.update({ dialog: progressDialog('Loading...', 'Please wait for a while...') });
+    this.dialogs.processingDialog();
   }
 
   errorDialog(message: string): void {
-    this.update({ dialog: errorDialog(message) });
+    this.dialogs.errorDialog(message);
   }
 
   messageDialog(message: string): void {
-    this.update({ dialog: resultDialog('Done', message, 'Ok') });
+    this.dialogs.messageDialog('Done', message, 'Ok');
   }
 
   dismissDialog(): void {
-    if (this.snapshot.dialog && closesOnOutsideTap(this.snapshot.dialog)) this.update({ dialog: null });
+    this.dialogs.dismissDialog();
   }
 
   /** "Ok" of the success dialog closes the dialog, then the screen. */
   confirm(): void {
-    this.update({ dialog: null });
+    this.dialogs.close();
     this.navigator.back();
   }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { NO_CONNECTION_TEXT, UNREADABLE_TEXT } from '../state/FormDialogs';
 import { accountServices } from '../testing/accountServices';
 import type { FakeReply } from '../testing/FakeBackend';
 import { ForgetPasswordState } from './ForgetPasswordState';
@@ -46,7 +47,8 @@ describe('password reset', () => {
       { status: 404, statusText: 'Not Found', raw: '<html></html>' },
       { kind: 'error', text: 'Not Found' },
     ],
-    ['no answer', { fail: true }, { kind: 'error', text: 'network error' }],
+    ['no connection', { fail: true }, { kind: 'error', text: NO_CONNECTION_TEXT }],
+    ['a body that is not JSON', { raw: '<html>' }, { kind: 'error', text: UNREADABLE_TEXT }],
   ])('%s shows its dialog in place of the progress dialog', async (_case, reply, dialog) => {
     const { state } = await setUp(reply);
     state.setEmail('rana@tavorin.test');

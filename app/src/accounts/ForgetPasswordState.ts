@@ -1,28 +1,31 @@
-import { messageOf } from '../api/BackendClient';
+import { type Answer, messageOf } from '../api/BackendClient';
 import { isJsonObject } from '../api/json';
 import { apiUrl } from '../api/url';
 import type { Navigator } from '../navigation/Navigator';
 import type { Services } from '../platform/Services';
-import {
-  closesOnOutsideTap,
-  type DialogState,
-  errorDialog,
-  progressDialog,
-  resultDialog,
-} from '../state/DialogState';
+import { type DialogState, progressDialog } from '../state/DialogState';
+import { FormDialogs } from '../state/FormDialogs';
 import { Observable } from '../state/Observable';
 import { type AccountForm, emptyForm, isValid, mailbox, required, validated, withField } from './accountForm';
-import { failureText } from './failureText';
 
 export interface ForgetPasswordSnapshot {
   form: AccountForm<'email'>;
   dialog: DialogState | null;
 }
 
+/** Only the number 0 refuses: any other status, the text "0" included, means the mail went out. */
+function mailWentOut(answer: Answer): boolean {
+  return !(isJsonObject(answer.body) && answer.body.status === 0);
+}
+
 const RULES = { email: [required('Enter your email'), mailbox('Enter valid email address')] };
 
 export class ForgetPasswordState extends Observable<ForgetPasswordSnapshot> {
   protected snapshot: ForgetPasswordSnapshot = { form: emptyForm({ email: '' }), dialog: null };
+  private readonly dialogs = new FormDialogs(
+    { current: () => this.snapshot.dialog, show: (dialog) => this.update({ dialog }) },
+    progressDialog('Loading...', 'Please wait while sending email'),
+  );
 
   constructor(
     private readonly services: Pick<Services, 'backend'>,
@@ -43,47 +46,32 @@ export class ForgetPasswordState extends Observable<ForgetPasswordSnapshot> {
   }
 
   async callApi(): Promise<void> {
-    this.processingDialog();
-    let answer: Awaited<ReturnType<Services['backend']['getWhenOk']>>;
-    try {
-      answer = await this.services.backend.getWhenOk(
-        apiUrl('/api/forgotpassword', [['email', this.snapshot.form.fields.email]]),
-      );
-    } catch (error) {
-      this.errorDialog(failureText(error));
-      return;
-    }
-    if (answer.httpStatus !== 200) {
-      this.errorDialog(answer.statusText || `HTTP ${answer.httpStatus}`);
-      return;
-    }
-    // Only the number 0 refuses: any other status, the text "0" included, means the mail went out.
-    if (isJsonObject(answer.body) && answer.body.status === 0) {
-      this.errorDialog(messageOf(answer));
-      return;
-    }
-    this.messageDialog(messageOf(answer));
+    const url = apiUrl('/api/forgotpassword', [['email', this.snapshot.form.fields.email]]);
+    const answer = await this.dialogs.submitForAnswer(() => this.services.backend.getWhenOk(url), {
+      accepts: mailWentOut,
+    });
+    if (answer !== undefined) this.messageDialog(messageOf(answer));
   }
 
   processingDialog(): void {
-    this.update({ dialog: progressDialog('Loading...', 'Please wait while sending email') });
+    this.dialogs.processingDialog();
   }
 
   errorDialog(message: string): void {
-    this.update({ dialog: errorDialog(message) });
+    this.dialogs.errorDialog(message);
   }
 
   messageDialog(message: string): void {
-    this.update({ dialog: resultDialog('Successful', message, 'Ok') });
+    this.dialogs.messageDialog('Successful', message, 'Ok');
   }
 
   dismissDialog(): void {
-    if (this.snapshot.dialog && closesOnOutsideTap(this.snapshot.dialog)) this.update({ dialog: null });
+    this.dialogs.dismissDialog();
   }
 
   /** "Ok" of the success dialog: back to the login screen. */
   confirm(): void {
-    this.update({ dialog: null });
+    this.dialogs.close();
     this.navigator.back();
   }
 }

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SignInCancelled } from '../platform/ports/SignIn';
 import { AuthService } from '../services/AuthService';
+import { DEFAULT_REQUEST_TIMEOUT_MS } from '../settings';
+import { NO_ANSWER_TEXT, NO_CONNECTION_TEXT } from '../state/FormDialogs';
 import { accountServices, multipartFields } from '../testing/accountServices';
 import { LOGIN_FAILED, LoginState } from './LoginState';
 
@@ -19,6 +21,10 @@ async function setUp(answer: object = { status: 1, msg: 'Login successfully', da
   const state = new LoginState(fx.services, new AuthService(fx.signIn), fx.navigator);
   return { ...fx, state };
 }
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 function queryOf(url: string): [string, string][] {
   return [...new URL(url).searchParams.entries()];
@@ -184,12 +190,51 @@ describe('Google', () => {
     expect(navigator.calls).toEqual([]);
   });
 
+  it('a request that times out shows the error instead of starting the sign-in again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { state, http, signIn, navigator } = await setUp();
+    http.on(/\/api\/userlogin/, { hang: true });
+    signIn.outcomes.google.push(GOOGLE, GOOGLE);
+    const login = state.googleLogin();
+    await vi.advanceTimersByTimeAsync(DEFAULT_REQUEST_TIMEOUT_MS);
+    await login;
+    expect(signIn.googleCalls).toHaveLength(1);
+    expect(state.getSnapshot().dialog).toEqual({ kind: 'error', text: NO_ANSWER_TEXT });
+    expect(navigator.calls).toEqual([]);
+  });
+
   it('a back-out shows the error dialog and sends nothing', async () => {
     const { state, http, signIn } = await setUp();
     signIn.outcomes.google.push(new SignInCancelled());
     await state.googleLogin();
     expect(http.requests).toHaveLength(0);
     expect(state.getSnapshot().dialog).toEqual({ kind: 'error', text: 'Sign-in was cancelled' });
+  });
+});
+
+describe('a login without an answer', () => {
+  it('keeps the progress dialog until the time-out, then shows the error dialog', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { state, http, store } = await setUp();
+    http.on(/\/api\/userlogin/, { hang: true });
+    state.setField('email', 'rana@tavorin.test');
+    state.setField('password', 'pw');
+    const login = state.login();
+    await vi.advanceTimersByTimeAsync(DEFAULT_REQUEST_TIMEOUT_MS - 1);
+    expect(state.getSnapshot().dialog).toMatchObject({ kind: 'progress' });
+    await vi.advanceTimersByTimeAsync(1);
+    await login;
+    expect(state.getSnapshot().dialog).toEqual({ kind: 'error', text: NO_ANSWER_TEXT });
+    expect(store.getBool('isLoggedIn')).toBeUndefined();
+  });
+
+  it('with no connection says so in plain words', async () => {
+    const { state, http } = await setUp();
+    http.on(/\/api\/userlogin/, { fail: true });
+    state.setField('email', 'rana@tavorin.test');
+    state.setField('password', 'pw');
+    await state.login();
+    expect(state.getSnapshot().dialog).toEqual({ kind: 'error', text: NO_CONNECTION_TEXT });
   });
 });
 

@@ -1,10 +1,12 @@
-import { type FormFields, isSuccess, messageOf } from '../api/BackendClient';
+import type { FormFields } from '../api/BackendClient';
 import { apiUrl } from '../api/url';
 import type { Navigator } from '../navigation/Navigator';
 import { freshTabFrame, ROUTES } from '../navigation/routes';
+import type { ProviderAccount } from '../platform/ports/SignIn';
 import type { Services } from '../platform/Services';
 import type { AuthService } from '../services/AuthService';
-import { closesOnOutsideTap, type DialogState, errorDialog, progressDialog } from '../state/DialogState';
+import { type DialogState, progressDialog } from '../state/DialogState';
+import { FormDialogs, failureMessage, type SubmitOutcome } from '../state/FormDialogs';
 import { Observable } from '../state/Observable';
 import { parseLoginAccount } from './accountAnswers';
 import { type AccountForm, emptyForm, isValid, mailbox, required, validated, withField } from './accountForm';
@@ -17,6 +19,8 @@ type LoginField = 'email' | 'password';
 
 /** A Google sign-in whose request got no answer is started once more, then given up. */
 export const GOOGLE_RETRIES = 1;
+/** No connection, an HTTP status outside 200..299, or a body that is not JSON; a time-out is not retried. */
+const GOOGLE_RETRIED = new Set<SubmitOutcome['kind']>(['transport', 'http', 'notJson']);
 export const LOGIN_FAILED = 'Something went wrong with the login process';
 
 export interface LoginSnapshot {
@@ -35,6 +39,35 @@ const RULES = {
   password: [required('Enter your password')],
 };
 
+function loginUrl(loginType: LoginType, token: string, email: string): string {
+  return apiUrl('/api/userlogin', [
+    ['login_type', loginType],
+    ['device_token', token],
+    ['device_type', 1],
+    ['email', email],
+  ]);
+}
+
+function loginFields(
+  loginType: LoginType,
+  sent: { name: string; email: string; image: string; password: string },
+  token: string,
+): FormFields {
+  const fields: FormFields =
+    loginType === 1
+      ? [
+          ['email', sent.email],
+          ['password', sent.password],
+        ]
+      : [
+          ['name', sent.name],
+          ['email', sent.email],
+          ['image', sent.image],
+        ];
+  fields.push(['device_token', token], ['device_type', String(loginType)]);
+  return fields;
+}
+
 export class LoginState extends Observable<LoginSnapshot> {
   protected snapshot: LoginSnapshot = {
     name: '',
@@ -44,6 +77,10 @@ export class LoginState extends Observable<LoginSnapshot> {
     dialog: null,
   };
   private readonly pushToken: SignInPushToken;
+  private readonly dialogs = new FormDialogs(
+    { current: () => this.snapshot.dialog, show: (dialog) => this.update({ dialog }) },
+    progressDialog('Loading...', 'Please wait while logging into account'),
+  );
 
   constructor(
     private readonly services: Pick<
@@ -72,48 +109,31 @@ export class LoginState extends Observable<LoginSnapshot> {
   }
 
   async loginIntoAccount(loginType: LoginType, googleAttempt = 0): Promise<void> {
-    this.processingDialog();
-    await this.pushToken.askOnce();
-    const token = await this.pushToken.read();
     const { name, image, email, form } = this.snapshot;
     const { password } = form.fields;
-    const url = apiUrl('/api/userlogin', [
-      ['login_type', loginType],
-      ['device_token', token],
-      ['device_type', 1],
-      ['email', email],
-    ]);
-    const fields: FormFields =
-      loginType === 1
-        ? [
-            ['email', email],
-            ['password', password],
-          ]
-        : [
-            ['name', name],
-            ['email', email],
-            ['image', image],
-          ];
-    fields.push(['device_token', token], ['device_type', String(loginType)]);
-
-    let answer: Awaited<ReturnType<Services['backend']['postMultipart']>>;
-    try {
-      answer = await this.services.backend.postMultipart(url, fields);
-    } catch (error) {
-      if (loginType === 2 && googleAttempt < GOOGLE_RETRIES) {
-        // The progress dialog stays up while the new attempt runs; giving up replaces it.
+    // The dialog stays through the completion below: an error or the navigation replaces it.
+    const outcome = await this.dialogs.submit(
+      async () => {
+        await this.pushToken.askOnce();
+        const token = await this.pushToken.read();
+        return this.services.backend.postMultipart(
+          loginUrl(loginType, token, email),
+          loginFields(loginType, { name, email, image, password }, token),
+        );
+      },
+      { keepsProgress: true },
+    );
+    if (outcome.kind !== 'accepted') {
+      // A Google sign-in that got no answer starts over; one that timed out would only wait again.
+      if (loginType === 2 && googleAttempt < GOOGLE_RETRIES && GOOGLE_RETRIED.has(outcome.kind)) {
         await this.googleLogin(googleAttempt + 1);
         return;
       }
-      this.errorDialog(failureText(error));
-      return;
-    }
-    if (!isSuccess(answer)) {
-      this.errorDialog(messageOf(answer) || answer.statusText);
+      this.errorDialog(failureMessage(outcome));
       return;
     }
     try {
-      const account = parseLoginAccount(answer.body);
+      const account = parseLoginAccount(outcome.answer.body);
       await writeLoginIdentity(this.services.realtime, account, () => this.pushToken.read());
       storeLoginSet(await this.services.obtainStore(), account, password);
     } catch (error) {
@@ -124,7 +144,7 @@ export class LoginState extends Observable<LoginSnapshot> {
   }
 
   async googleLogin(attempt = 0): Promise<void> {
-    let account: Awaited<ReturnType<Services['signIn']['google']>>;
+    let account: ProviderAccount;
     try {
       account = await this.services.signIn.google();
     } catch (error) {
@@ -154,15 +174,15 @@ export class LoginState extends Observable<LoginSnapshot> {
   }
 
   processingDialog(): void {
-    this.update({ dialog: progressDialog('Loading...', 'Please wait while logging into account') });
+    this.dialogs.processingDialog();
   }
 
   errorDialog(message: string): void {
-    this.update({ dialog: errorDialog(message) });
+    this.dialogs.errorDialog(message);
   }
 
   dismissDialog(): void {
-    if (this.snapshot.dialog && closesOnOutsideTap(this.snapshot.dialog)) this.update({ dialog: null });
+    this.dialogs.dismissDialog();
   }
 
   openForgetPassword(): void {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { NO_CONNECTION_TEXT, UNREADABLE_TEXT } from '../state/FormDialogs';
 import { accountServices, multipartFields } from '../testing/accountServices';
 import { SignUpState } from './SignUpState';
 
@@ -109,7 +110,9 @@ describe('registration', () => {
       { body: { status: 0, msg: 'The email has already been taken' } },
       'The email has already been taken',
     ],
-    ['no answer', { fail: true }, 'network error'],
+    ['no connection', { fail: true }, NO_CONNECTION_TEXT],
+    ['a body that is not JSON', { raw: 'Failed <html>' }, UNREADABLE_TEXT],
+    ['an HTTP 502', { status: 502, statusText: 'Bad Gateway', raw: '' }, 'Bad Gateway'],
     [
       'an answer without user_sid',
       { body: { status: 1, data: { id: 4, usertype: 1 } } },

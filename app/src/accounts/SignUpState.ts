@@ -1,10 +1,10 @@
-import { isSuccess, messageOf } from '../api/BackendClient';
 import { apiUrl } from '../api/url';
 import type { Navigator } from '../navigation/Navigator';
 import { freshTabFrame } from '../navigation/routes';
 import type { PickedPicture } from '../platform/ports/PicturePicker';
 import type { Services } from '../platform/Services';
-import { closesOnOutsideTap, type DialogState, errorDialog, progressDialog } from '../state/DialogState';
+import { type DialogState, progressDialog } from '../state/DialogState';
+import { FormDialogs } from '../state/FormDialogs';
 import { Observable } from '../state/Observable';
 import { parseRegisteredAccount } from './accountAnswers';
 import {
@@ -37,6 +37,10 @@ export class SignUpState extends Observable<SignUpSnapshot> {
     dialog: null,
   };
   private readonly pushToken: SignInPushToken;
+  private readonly dialogs = new FormDialogs(
+    { current: () => this.snapshot.dialog, show: (dialog) => this.update({ dialog }) },
+    progressDialog('Loading...', 'Please wait while creating account'),
+  );
 
   constructor(
     private readonly services: Pick<
@@ -88,32 +92,28 @@ export class SignUpState extends Observable<SignUpSnapshot> {
       this.errorDialog('Image not selected');
       return;
     }
-    this.processingDialog();
-    await this.pushToken.askOnce();
-    const token = await this.pushToken.read();
     const { name, email, password, phone } = this.snapshot.form.fields;
-    let answer: Awaited<ReturnType<Services['backend']['postMultipart']>>;
-    try {
-      answer = await this.services.backend.postMultipart(
-        apiUrl('/api/userregister'),
-        [
-          ['name', name],
-          ['email', email],
-          ['password', password],
-          ['phone', phone],
-          ['device_token', token],
-          ['device_type', '1'],
-        ],
-        [{ field: 'image', blob: picture.blob, fileName: picture.fileName }],
-      );
-    } catch (error) {
-      this.errorDialog(failureText(error));
-      return;
-    }
-    if (!isSuccess(answer)) {
-      this.errorDialog(messageOf(answer) || answer.statusText);
-      return;
-    }
+    // The dialog stays through the completion below: an error or the navigation replaces it.
+    const answer = await this.dialogs.submitForAnswer(
+      async () => {
+        await this.pushToken.askOnce();
+        const token = await this.pushToken.read();
+        return this.services.backend.postMultipart(
+          apiUrl('/api/userregister'),
+          [
+            ['name', name],
+            ['email', email],
+            ['password', password],
+            ['phone', phone],
+            ['device_token', token],
+            ['device_type', '1'],
+          ],
+          [{ field: 'image', blob: picture.blob, fileName: picture.fileName }],
+        );
+      },
+      { keepsProgress: true },
+    );
+    if (answer === undefined) return;
     try {
       const account = parseRegisteredAccount(answer.body);
       await writeRegistrationIdentity(this.services.realtime, account, () => this.pushToken.read());
@@ -126,14 +126,14 @@ export class SignUpState extends Observable<SignUpSnapshot> {
   }
 
   processingDialog(): void {
-    this.update({ dialog: progressDialog('Loading...', 'Please wait while creating account') });
+    this.dialogs.processingDialog();
   }
 
   errorDialog(message: string): void {
-    this.update({ dialog: errorDialog(message) });
+    this.dialogs.errorDialog(message);
   }
 
   dismissDialog(): void {
-    if (this.snapshot.dialog && closesOnOutsideTap(this.snapshot.dialog)) this.update({ dialog: null });
+    this.dialogs.dismissDialog();
   }
 }

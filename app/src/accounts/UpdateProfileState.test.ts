@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { NO_CONNECTION_TEXT } from '../state/FormDialogs';
 import { accountServices, multipartFields } from '../testing/accountServices';
 import type { FakeReply } from '../testing/FakeBackend';
 import { ScreenResult } from './profileUpdateResult';
@@ -108,6 +109,7 @@ describe('profile update', () => {
       { status: 500, statusText: 'Internal Server Error', body: { status: 0 } },
       'Internal Server Error',
     ],
+    ['no connection', { fail: true }, NO_CONNECTION_TEXT],
   ])(
     '%s shows the error, keeps the form and the store, and leaves the screen open',
     async (_c, reply, shown) => {

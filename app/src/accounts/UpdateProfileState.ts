@@ -1,9 +1,9 @@
-import { isSuccess, messageOf } from '../api/BackendClient';
 import { apiUrl } from '../api/url';
 import type { Navigator } from '../navigation/Navigator';
 import type { PickedPicture } from '../platform/ports/PicturePicker';
 import type { Services } from '../platform/Services';
-import { closesOnOutsideTap, type DialogState, errorDialog, progressDialog } from '../state/DialogState';
+import { type DialogState, progressDialog } from '../state/DialogState';
+import { FormDialogs } from '../state/FormDialogs';
 import { Observable } from '../state/Observable';
 import { parseUpdatedAccount } from './accountAnswers';
 import {
@@ -45,6 +45,10 @@ export class UpdateProfileState extends Observable<UpdateProfileSnapshot> {
     dialog: null,
   };
   private closed = false;
+  private readonly dialogs = new FormDialogs(
+    { current: () => this.snapshot.dialog, show: (dialog) => this.update({ dialog }) },
+    progressDialog('Loading...', 'Please wait while updating profile...'),
+  );
 
   constructor(
     private readonly services: Pick<Services, 'backend' | 'obtainStore' | 'picturePicker'>,
@@ -107,30 +111,25 @@ export class UpdateProfileState extends Observable<UpdateProfileSnapshot> {
   }
 
   async updateProfile(): Promise<void> {
-    this.processingDialog();
     const { id, picture, form } = this.snapshot;
     const { name, email, password, phone } = form.fields;
-    let answer: Awaited<ReturnType<Services['backend']['postMultipart']>>;
-    try {
-      answer = await this.services.backend.postMultipart(
-        apiUrl('/api/editprofile'),
-        [
-          ['user_id', id === undefined ? 'null' : String(id)],
-          ['name', name],
-          ['email', email],
-          ['password', password],
-          ['phone', phone],
-        ],
-        picture ? [{ field: 'image', blob: picture.blob, fileName: picture.fileName }] : [],
-      );
-    } catch (error) {
-      this.errorDialog(failureText(error));
-      return;
-    }
-    if (!isSuccess(answer)) {
-      this.errorDialog(messageOf(answer) || answer.statusText);
-      return;
-    }
+    // The dialog stays while the store is written; it closes with the screen.
+    const answer = await this.dialogs.submitForAnswer(
+      () =>
+        this.services.backend.postMultipart(
+          apiUrl('/api/editprofile'),
+          [
+            ['user_id', id === undefined ? 'null' : String(id)],
+            ['name', name],
+            ['email', email],
+            ['password', password],
+            ['phone', phone],
+          ],
+          picture ? [{ field: 'image', blob: picture.blob, fileName: picture.fileName }] : [],
+        ),
+      { keepsProgress: true },
+    );
+    if (answer === undefined) return;
     let account: ReturnType<typeof parseUpdatedAccount>;
     try {
       account = parseUpdatedAccount(answer.body);
@@ -145,21 +144,21 @@ export class UpdateProfileState extends Observable<UpdateProfileSnapshot> {
     if (account.phone_no !== undefined) store.setString('phone_no', account.phone_no);
     if (account.profile_pic !== undefined) store.setString('profile_pic', account.profile_pic);
     if (account.new_password !== undefined) store.setString('password', account.new_password);
-    this.update({ dialog: null });
+    this.dialogs.close();
     this.result.deliver(true);
     this.navigator.back();
   }
 
   processingDialog(): void {
-    this.update({ dialog: progressDialog('Loading...', 'Please wait while updating profile...') });
+    this.dialogs.processingDialog();
   }
 
   errorDialog(message: string): void {
-    this.update({ dialog: errorDialog(message) });
+    this.dialogs.errorDialog(message);
   }
 
   dismissDialog(): void {
-    if (this.snapshot.dialog && closesOnOutsideTap(this.snapshot.dialog)) this.update({ dialog: null });
+    this.dialogs.dismissDialog();
   }
 
   /** Leaving by the back arrow gives the opener no result. */

@@ -1,7 +1,8 @@
+import { DEFAULT_REQUEST_TIMEOUT_MS } from '../settings';
 import { isJsonObject } from './json';
 
-// The three request styles of the clinic backend. No request carries credentials or cookies
-// and the app sets no time-outs of its own.
+// The three request styles of the clinic backend. No request carries credentials or cookies. Every
+// request ends: a request without an answer within the time-out fails like one that got none.
 
 export interface Answer {
   httpStatus: number;
@@ -9,16 +10,23 @@ export interface Answer {
   body: unknown;
 }
 
-/** A multipart request whose HTTP status was outside 200..299. */
-export class HttpStatusError extends Error {
-  constructor(
-    readonly httpStatus: number,
-    readonly statusText: string,
-    readonly body: unknown,
-  ) {
-    super(statusText || `HTTP ${httpStatus}`);
-  }
+/**
+ * Why a request brought no answer to decode: an HTTP status the style does not read further, no
+ * connection, no answer within the time-out, or a body that is not JSON.
+ */
+export type FailureReason = 'http' | 'transport' | 'timeout' | 'notJson';
+
+export interface RequestFailure {
+  ok: false;
+  reason: FailureReason;
+  /** Set when a response arrived (`http`, `notJson`). */
+  httpStatus?: number;
+  /** The status line's reason text; "" when no response arrived. */
+  statusText: string;
 }
+
+/** What every request style resolves to; none of them throws. */
+export type Reply = { ok: true; answer: Answer } | RequestFailure;
 
 export interface FilePart {
   field: string;
@@ -30,64 +38,87 @@ export type FormFields = [name: string, value: string][];
 
 export type FetchFn = (input: string, init?: RequestInit) => Promise<Response>;
 
-async function decode(response: Response): Promise<Answer> {
-  const text = await response.text();
-  return { httpStatus: response.status, statusText: response.statusText, body: JSON.parse(text) };
+const failed = (reason: FailureReason, response?: Response): RequestFailure => ({
+  ok: false,
+  reason,
+  httpStatus: response?.status,
+  statusText: response?.statusText ?? '',
+});
+
+function parsed(response: Response, text: string): Reply {
+  try {
+    return {
+      ok: true,
+      answer: { httpStatus: response.status, statusText: response.statusText, body: JSON.parse(text) },
+    };
+  } catch {
+    return failed('notJson', response);
+  }
 }
 
 export class BackendClient {
-  constructor(private readonly fetchFn: FetchFn = (input, init) => fetch(input, init)) {}
+  constructor(
+    private readonly fetchFn: FetchFn = (input, init) => fetch(input, init),
+    private readonly timeoutMs = DEFAULT_REQUEST_TIMEOUT_MS,
+  ) {}
 
-  /** Plain GET; throws on a transport error or a body that is not JSON. */
-  async get(url: string): Promise<Answer> {
-    return decode(await this.fetchFn(url, { method: 'GET', credentials: 'omit' }));
+  /** Plain GET; the body is decoded whatever the status. */
+  get(url: string): Promise<Reply> {
+    return this.send(url, { method: 'GET' }, () => true);
   }
 
-  /** Plain GET that reads the body only after HTTP 200; any other status arrives with the body undefined. */
-  async getWhenOk(url: string): Promise<Answer> {
-    const response = await this.fetchFn(url, { method: 'GET', credentials: 'omit' });
-    if (response.status !== 200) {
-      return { httpStatus: response.status, statusText: response.statusText, body: undefined };
-    }
-    return decode(response);
+  /** Plain GET that reads the body only after HTTP 200; any other status is an `http` failure. */
+  getWhenOk(url: string): Promise<Reply> {
+    return this.send(url, { method: 'GET' }, (status) => status === 200);
   }
 
   /** Plain URL-encoded form POST, every value a text. */
-  async postForm(url: string, fields: FormFields): Promise<Answer> {
+  postForm(url: string, fields: FormFields): Promise<Reply> {
     const body = new URLSearchParams();
     for (const [name, value] of fields) body.append(name, value);
-    return decode(
-      await this.fetchFn(url, {
-        method: 'POST',
-        credentials: 'omit',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body,
-      }),
+    return this.send(
+      url,
+      { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body },
+      () => true,
     );
   }
 
-  /** Multipart POST; an HTTP status outside 200..299 arrives as an HttpStatusError. */
-  async postMultipart(url: string, fields: FormFields, files: FilePart[] = []): Promise<Answer> {
+  /** Multipart POST; an HTTP status outside 200..299 is an `http` failure. */
+  postMultipart(url: string, fields: FormFields, files: FilePart[] = []): Promise<Reply> {
     const body = new FormData();
     for (const [name, value] of fields) body.append(name, value);
     for (const file of files) body.append(file.field, file.blob, file.fileName);
-    const response = await this.fetchFn(url, { method: 'POST', credentials: 'omit', body });
-    if (response.status < 200 || response.status > 299) {
-      let decoded: unknown;
-      try {
-        decoded = JSON.parse(await response.text());
-      } catch {
-        decoded = undefined;
-      }
-      throw new HttpStatusError(response.status, response.statusText, decoded);
+    return this.send(url, { method: 'POST', body }, (status) => status >= 200 && status <= 299);
+  }
+
+  private async send(url: string, init: RequestInit, readsBody: (status: number) => boolean): Promise<Reply> {
+    const abort = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, this.timeoutMs);
+    try {
+      const response = await this.fetchFn(url, { ...init, credentials: 'omit', signal: abort.signal });
+      if (!readsBody(response.status)) return failed('http', response);
+      return parsed(response, await response.text());
+    } catch {
+      // fetch rejects only for a connection that failed or was aborted; the flag tells which.
+      return failed(timedOut ? 'timeout' : 'transport');
+    } finally {
+      clearTimeout(timer);
     }
-    return decode(response);
   }
 }
 
 /** The one success test: HTTP 200 and `status` equal to the number 1 (the text "1" fails). */
 export function isSuccess(answer: Answer): boolean {
   return answer.httpStatus === 200 && isJsonObject(answer.body) && answer.body.status === 1;
+}
+
+/** The answer of a reply that passed the success test, else undefined. */
+export function acceptedAnswer(reply: Reply): Answer | undefined {
+  return reply.ok && isSuccess(reply.answer) ? reply.answer : undefined;
 }
 
 /** The answer's `msg` when it is a text, else "". */

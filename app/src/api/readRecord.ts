@@ -1,9 +1,10 @@
-import { type BackendClient, isSuccess } from './BackendClient';
+import { acceptedAnswer, type BackendClient } from './BackendClient';
+import { RecordError } from './json';
 
 /**
  * Why a read brought no record, grouped by what the patient is told: the device could not reach
- * the clinic, the answer was no JSON, or the clinic answered but refused (or sent a record that
- * does not parse).
+ * the clinic (or it did not answer in time), the answer was no JSON, or the clinic answered but
+ * refused (or sent a record that does not parse).
  */
 export type ReadFailure = 'noConnection' | 'unreadable' | 'refused';
 
@@ -15,17 +16,15 @@ export async function readRecord<R>(
   url: string,
   parse: (body: unknown) => R,
 ): Promise<ReadResult<R>> {
-  let answer: Awaited<ReturnType<BackendClient['get']>>;
-  try {
-    answer = await client.get(url);
-  } catch (error) {
-    // The client throws the body's SyntaxError when it is no JSON; anything else never reached the clinic.
-    return { ok: false, failure: error instanceof SyntaxError ? 'unreadable' : 'noConnection' };
-  }
-  if (!isSuccess(answer)) return { ok: false, failure: 'refused' };
+  const reply = await client.get(url);
+  if (!reply.ok) return { ok: false, failure: reply.reason === 'notJson' ? 'unreadable' : 'noConnection' };
+  const answer = acceptedAnswer(reply);
+  if (answer === undefined) return { ok: false, failure: 'refused' };
   try {
     return { ok: true, record: parse(answer.body) };
-  } catch {
-    return { ok: false, failure: 'refused' };
+  } catch (error) {
+    // A record that does not parse is as good as a refusal; anything else is a fault of ours.
+    if (error instanceof RecordError) return { ok: false, failure: 'refused' };
+    throw error;
   }
 }

@@ -116,7 +116,12 @@ export function AutoselectBookAppointment() {
       </IonContent>
       <IonFooter className="ion-no-border booking__footer">
         {/* The booking reports its outcome through the state's dialog; nothing waits for it here. */}
-        <button type="button" className="booking__submit" onClick={() => void state.bookAppointment()}>
+        <button
+          type="button"
+          className="booking__submit"
+          disabled={s.dialog?.kind === 'progress'}
+          onClick={() => void state.bookAppointment()}
+        >
           Add Appointment
         </button>
       </IonFooter>

@@ -2,11 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { BackendClient } from '../api/BackendClient';
 import type { Navigator } from '../navigation/Navigator';
 import type { StoredValue } from '../platform/ports/KeyValueStore';
+import { NO_CONNECTION_TEXT, NOT_THROUGH_TEXT } from '../state/FormDialogs';
 import { LocalStore } from '../store/LocalStore';
 import { deferred, FakeBackend, type FakeReply } from '../testing/FakeBackend';
 import { InMemoryKeyValueStore, InMemoryProtectedStorage } from '../testing/InMemoryKeyValueStore';
 import {
   AutoselectBookAppointmentState,
+  BOOKED_TEXT,
+  BOOKING_UNKNOWN_TEXT,
   type BookingArgs,
   bookingArgsFrom,
   SELECT_TIME,
@@ -14,6 +17,22 @@ import {
 
 const SERVICES_URL = /\/api\/getdoctorandservicebydeptid\?department_id=/;
 const BOOK_URL = /\/api\/bookappointment$/;
+const UPCOMING_URL = /\/api\/getuserupconmingappointment\?/;
+
+interface Booked {
+  doctor_name: string;
+  service_id: number;
+  date: string;
+  time: string;
+}
+
+function upcomingPage(entries: Booked[], next: string | null = null) {
+  return {
+    status: 1,
+    msg: 'Upcoming appointments',
+    data: { current_page: 1, data: entries, next_page_url: next },
+  };
+}
 const servicesAnswer = {
   status: 1,
   msg: 'ok',
@@ -41,10 +60,12 @@ async function setUp(
     stored?: Record<string, StoredValue>;
     services?: FakeReply;
     book?: FakeReply | (() => Promise<FakeReply>);
+    upcoming?: FakeReply | (() => Promise<FakeReply>);
   } = {},
 ) {
   const backend = new FakeBackend()
     .on(SERVICES_URL, opts.services ?? { body: servicesAnswer })
+    .on(UPCOMING_URL, opts.upcoming ?? { body: upcomingPage([]) })
     .on(BOOK_URL, opts.book ?? { body: { status: 1, msg: 'Booked for you' } });
   const plain = new InMemoryKeyValueStore();
   for (const [k, v] of Object.entries(opts.stored ?? { id: 1, name: 'Demo', phone_no: '0100' })) {
@@ -193,8 +214,10 @@ describe('bookAppointment', () => {
       kind: 'progress',
       title: 'Processing...',
       text: 'Please wait while making appointment...',
-      closesOnOutsideTap: true,
+      closesOnOutsideTap: false,
     });
+    state.dismissDialog();
+    expect(state.getSnapshot().dialog?.kind).toBe('progress');
     await sending;
     expect(sentForm(backend)).toEqual([
       ['department_id', '3'],
@@ -237,17 +260,17 @@ describe('bookAppointment', () => {
     expect(navigator.resetTo).not.toHaveBeenCalled();
   });
 
-  it.each<[string, FakeReply]>([
-    ['a transport error', { fail: true }],
-    ['a body that is not JSON', { raw: '<html>' }],
-  ])('after %s the progress dialog stays until a tap outside', async (_, book) => {
-    const { state } = await setUp({ book });
+  it('a second tap while the booking is on its way sends nothing more', async () => {
+    const held = deferred<FakeReply>();
+    const { state, backend } = await setUp({ book: () => held.promise });
     state.chooseService(0);
     state.pickTime({ hour: 12, minute: 0 });
-    await state.bookAppointment();
-    expect(state.getSnapshot().dialog?.kind).toBe('progress');
+    const first = state.bookAppointment();
     state.dismissDialog();
-    expect(state.getSnapshot().dialog).toBeNull();
+    await state.bookAppointment();
+    held.resolve({ body: { status: 1, msg: 'Booked for you' } });
+    await first;
+    expect(backend.requests.filter((r) => BOOK_URL.test(r.url))).toHaveLength(1);
   });
 
   it('a result dialog does not close on a tap outside', async () => {
@@ -281,5 +304,112 @@ describe('bookingArgsFrom', () => {
   ])('reads %s', (query, expected) => {
     const a = bookingArgsFrom(new URLSearchParams(query));
     expect([a.departmentId, a.doctorName, a.departmentName, a.doctorId]).toEqual(expected);
+  });
+});
+
+describe('a booking whose answer is lost', () => {
+  const SLOT: Booked = { doctor_name: 'Dr. A', service_id: 11, date: '2022-03-05', time: '12:00' };
+
+  /** A clinic that may store the booking and then lose the answer in the given way. */
+  function clinic(existing: Booked[], stores: boolean, lost: FakeReply) {
+    const stored = [...existing];
+    return {
+      stored,
+      book: async () => {
+        if (stores) stored.push(SLOT);
+        return lost;
+      },
+      upcoming: async () => ({ body: upcomingPage(stored) }),
+    };
+  }
+
+  async function bookTheSlot(c: ReturnType<typeof clinic>) {
+    const fx = await setUp({ book: c.book, upcoming: c.upcoming });
+    fx.state.chooseService(0);
+    fx.state.pickTime({ hour: 12, minute: 0 });
+    await fx.state.bookAppointment();
+    return fx;
+  }
+
+  it.each<[string, FakeReply, boolean, Booked[], string, string, boolean]>([
+    ['no connection, stored', { fail: true }, true, [], 'Successful', BOOKED_TEXT, true],
+    ['no connection, not stored', { fail: true }, false, [], 'Error', NOT_THROUGH_TEXT, false],
+    ['a body that is not JSON, stored', { raw: '<html>' }, true, [], 'Successful', BOOKED_TEXT, true],
+    [
+      'not stored, the same slot booked before',
+      { fail: true },
+      false,
+      [SLOT],
+      'Error',
+      NOT_THROUGH_TEXT,
+      false,
+    ],
+    ['stored, the same slot booked before', { fail: true }, true, [SLOT], 'Successful', BOOKED_TEXT, true],
+    [
+      'not stored, another time of the same doctor there',
+      { raw: '' },
+      false,
+      [{ ...SLOT, time: '12:30' }],
+      'Error',
+      NOT_THROUGH_TEXT,
+      false,
+    ],
+  ])(
+    '%s: the upcoming list is read again and says which',
+    async (_c, lost, stores, existing, title, text, booked) => {
+      const c = clinic(existing, stores, lost);
+      const { state, backend } = await bookTheSlot(c);
+      expect(state.getSnapshot().dialog).toEqual({ kind: 'result', title, text, button: 'Ok' });
+      expect(state.getSnapshot().booked).toBe(booked);
+      expect(backend.requests.filter((r) => BOOK_URL.test(r.url))).toHaveLength(1);
+      expect(backend.urls().filter((u) => UPCOMING_URL.test(u))).toEqual([
+        expect.stringMatching(/user_id=1$/),
+        expect.stringMatching(/user_id=1$/),
+      ]);
+    },
+  );
+
+  it('reads every page of the upcoming list, each with the user id appended', async () => {
+    let stored = false;
+    const page2 = 'http://h/x/api/getuserupconmingappointment?page=2';
+    const fx = await setUp({
+      book: async () => {
+        stored = true;
+        return { fail: true };
+      },
+      upcoming: async () => ({
+        body: upcomingPage([{ ...SLOT, time: '08:00' }], page2),
+      }),
+    });
+    fx.backend.on(/page=2&user_id=1$/, () => Promise.resolve({ body: upcomingPage(stored ? [SLOT] : []) }));
+    fx.state.chooseService(0);
+    fx.state.pickTime({ hour: 12, minute: 0 });
+    await fx.state.bookAppointment();
+    expect(fx.state.getSnapshot().dialog).toMatchObject({ title: 'Successful', text: BOOKED_TEXT });
+  });
+
+  it('when the list cannot be read afterwards either, it says that it is not known', async () => {
+    let reads = 0;
+    const { state } = await setUp({
+      book: { fail: true },
+      upcoming: async () => {
+        reads += 1;
+        return reads === 1 ? { body: upcomingPage([]) } : { fail: true };
+      },
+    });
+    state.chooseService(0);
+    state.pickTime({ hour: 12, minute: 0 });
+    await state.bookAppointment();
+    expect(state.getSnapshot().dialog).toMatchObject({ title: 'Error', text: BOOKING_UNKNOWN_TEXT });
+    expect(state.getSnapshot().booked).toBe(false);
+  });
+
+  it('when the list cannot be read first, nothing is sent', async () => {
+    const { state, backend } = await setUp({ upcoming: { fail: true } });
+    state.chooseService(0);
+    state.pickTime({ hour: 12, minute: 0 });
+    await state.bookAppointment();
+    expect(state.getSnapshot().dialog).toMatchObject({ title: 'Error', text: NO_CONNECTION_TEXT });
+    expect(backend.requests.filter((r) => BOOK_URL.test(r.url))).toHaveLength(0);
   });
 });

@@ -1,10 +1,13 @@
-import { type Answer, isSuccess, messageOf } from '../api/BackendClient';
+import { acceptedRecord } from '../api/acceptedRecord';
+import { messageOf } from '../api/BackendClient';
 import { apiUrl } from '../api/url';
 import type { Navigator } from '../navigation/Navigator';
 import { freshTabFrame } from '../navigation/routes';
 import type { Services } from '../platform/Services';
-import { type DialogState, progressDialog, resultDialog } from '../state/DialogState';
+import { type DialogState, progressDialog } from '../state/DialogState';
+import { FormDialogs, failureMessage } from '../state/FormDialogs';
 import { Observable } from '../state/Observable';
+import { countBooked } from './bookedCheck';
 import { dateLabel } from './bookingLabels';
 import {
   type CalendarDate,
@@ -19,6 +22,9 @@ import { isFutureTime } from './isFutureTime';
 import { serviceValue } from './serviceValue';
 
 export const SELECT_TIME = 'Select Time';
+export const BOOKED_TEXT = 'Your appointment was booked.';
+export const BOOKING_UNKNOWN_TEXT =
+  'It is not known whether your appointment was booked. Please look at My Appointments before trying again.';
 
 /** Fixed before the screen opens; a missing id is sent as "null", like a missing user id. */
 export interface BookingArgs {
@@ -72,6 +78,11 @@ export function bookingArgsFrom(query: URLSearchParams): BookingArgs {
 export class AutoselectBookAppointmentState extends Observable<BookingSnapshot> {
   protected snapshot: BookingSnapshot;
   private closed = false;
+  /** The progress dialog blocks: a tap on its backdrop must not open the way to a second booking. */
+  private readonly dialogs = new FormDialogs(
+    { current: () => this.snapshot.dialog, show: (dialog) => this.update({ dialog }) },
+    progressDialog('Processing...', 'Please wait while making appointment...'),
+  );
 
   constructor(
     private readonly services: BookingServices,
@@ -121,13 +132,10 @@ export class AutoselectBookAppointmentState extends Observable<BookingSnapshot> 
     const url = apiUrl('/api/getdoctorandservicebydeptid', [
       ['department_id', decimalOrNull(this.args.departmentId)],
     ]);
-    try {
-      const answer = await this.services.backend.get(url);
-      if (this.closed || !isSuccess(answer)) return;
-      this.update({ servicesAnswer: DoctorsAndServices.fromJson(answer.body), servicesLoading: false });
-    } catch {
-      // No answer, or one that does not parse: the chooser keeps reading "Loading...".
-    }
+    const servicesAnswer = acceptedRecord(await this.services.backend.get(url), DoctorsAndServices.fromJson);
+    // No answer, or one that does not parse: the chooser keeps reading "Loading...".
+    if (this.closed || servicesAnswer === undefined) return;
+    this.update({ servicesAnswer, servicesLoading: false });
   }
 
   chooseService(index: number): void {
@@ -172,11 +180,8 @@ export class AutoselectBookAppointmentState extends Observable<BookingSnapshot> 
   /** The next picker opens at this pick whether or not it is accepted. */
   pickTime(time: TimeOfDay): void {
     if (!isFutureTime(this.snapshot.chosenDate, time, this.clock())) {
-      this.update({
-        lastPickedTime: time,
-        picker: null,
-        dialog: resultDialog('Alert', 'Select a future time'),
-      });
+      this.update({ lastPickedTime: time, picker: null });
+      this.messageDialog('Alert', 'Select a future time');
       return;
     }
     this.update({ lastPickedTime: time, timeLabel: timeText(time), picker: null });
@@ -184,35 +189,54 @@ export class AutoselectBookAppointmentState extends Observable<BookingSnapshot> 
 
   async bookAppointment(): Promise<void> {
     const s = this.snapshot;
+    // A booking on its way is not sent again, whatever is tapped meanwhile.
+    if (this.dialogs.sending) return;
     if (s.chosenServiceValue === undefined || s.timeLabel === SELECT_TIME) {
-      this.update({ dialog: resultDialog('Error', 'Enter all fields to make appointment') });
+      this.messageDialog('Error', 'Enter all fields to make appointment');
       return;
     }
-    const progress = progressDialog('Processing...', 'Please wait while making appointment...', true);
-    this.update({ dialog: progress });
-    let answer: Answer;
-    try {
-      answer = await this.services.backend.postForm(apiUrl('/api/bookappointment'), [
-        ['department_id', decimalOrNull(this.args.departmentId)],
-        ['service_id', decimalOrNull(s.chosenServiceId)],
-        ['doctor_id', decimalOrNull(this.args.doctorId)],
-        ['name', s.name],
-        ['phone_no', s.phone],
-        ['date', isoDateText(s.chosenDate)],
-        ['time', s.timeLabel],
-        ['user_id', decimalOrNull(s.userId)],
-        ['messages', s.message],
-      ]);
-    } catch {
-      // No answer at all: the progress dialog stays until the patient taps outside it.
-      return;
-    }
+    const date = isoDateText(s.chosenDate);
+    const userId = decimalOrNull(s.userId);
+    const slot = { doctorName: this.args.doctorName, serviceId: s.chosenServiceId, date, time: s.timeLabel };
+    const outcome = await this.dialogs.submitOnce(
+      () =>
+        this.services.backend.postForm(apiUrl('/api/bookappointment'), [
+          ['department_id', decimalOrNull(this.args.departmentId)],
+          ['service_id', decimalOrNull(s.chosenServiceId)],
+          ['doctor_id', decimalOrNull(this.args.doctorId)],
+          ['name', s.name],
+          ['phone_no', s.phone],
+          ['date', date],
+          ['time', s.timeLabel],
+          ['user_id', userId],
+          ['messages', s.message],
+        ]),
+      () => countBooked((url) => this.services.backend.get(url), userId, slot),
+    );
     if (this.closed) return;
-    if (isSuccess(answer)) {
-      this.update({ dialog: resultDialog('Successful', messageOf(answer)), booked: true });
-    } else {
-      this.update({ dialog: resultDialog('Error', messageOf(answer)) });
+    switch (outcome.kind) {
+      case 'accepted':
+        this.update({ booked: true });
+        this.messageDialog('Successful', messageOf(outcome.answer));
+        return;
+      case 'landed':
+        this.update({ booked: true });
+        this.messageDialog('Successful', BOOKED_TEXT);
+        return;
+      case 'refused':
+        this.messageDialog('Error', outcome.msg);
+        return;
+      case 'unknown':
+        this.messageDialog('Error', BOOKING_UNKNOWN_TEXT);
+        return;
+      default:
+        this.messageDialog('Error', failureMessage(outcome));
     }
+  }
+
+  /** The result dialog: only its button closes it. */
+  messageDialog(title: string, text: string): void {
+    this.dialogs.messageDialog(title, text);
   }
 
   /** "Ok" of the result dialog: after a booking every screen gives way to a fresh tab frame. */
@@ -221,16 +245,16 @@ export class AutoselectBookAppointmentState extends Observable<BookingSnapshot> 
       this.navigator.resetTo(freshTabFrame());
       return;
     }
-    this.update({ dialog: null });
+    this.dialogs.close();
   }
 
   back(): void {
     this.navigator.back();
   }
 
-  /** A tap outside the dialog; only the progress dialog closes that way. */
+  /** A tap outside the dialog; none of this screen's dialogs closes that way. */
   dismissDialog(): void {
-    if (this.snapshot.dialog?.kind === 'progress') this.update({ dialog: null });
+    this.dialogs.dismissDialog();
   }
 
   private async readStoredPatient(): Promise<void> {

@@ -61,7 +61,11 @@ export function ReviewScreen() {
         </IonFab>
       </IonContent>
       {s.panelShown && <AddReviewDialog state={state} snapshot={s} />}
-      <ScreenDialog dialog={s.dialog} onDismiss={() => state.dismissDialog()} />
+      <ScreenDialog
+        dialog={s.dialog}
+        onDismiss={() => state.dismissDialog()}
+        onButton={() => state.dialogButton()}
+      />
     </>
   );
 }

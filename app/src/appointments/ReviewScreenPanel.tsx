@@ -50,7 +50,12 @@ export function AddReviewDialog({ state, snapshot }: Props) {
           onChange={(e) => state.setReviewText(e.target.value)}
         />
         {/* The outcome arrives through the state's dialog and panel flag. */}
-        <button type="button" className="review-panel__submit" onClick={() => void state.addReview()}>
+        <button
+          type="button"
+          className="review-panel__submit"
+          disabled={snapshot.dialog?.kind === 'progress'}
+          onClick={() => void state.addReview()}
+        >
           Submit
         </button>
       </div>

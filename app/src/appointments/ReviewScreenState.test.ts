@@ -2,11 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { BackendClient } from '../api/BackendClient';
 import type { Navigator } from '../navigation/Navigator';
 import type { StoredValue } from '../platform/ports/KeyValueStore';
+import { NOT_THROUGH_TEXT } from '../state/FormDialogs';
 import { LocalStore } from '../store/LocalStore';
 import { deferred, FakeBackend, type FakeReply } from '../testing/FakeBackend';
 import { InMemoryKeyValueStore, InMemoryProtectedStorage } from '../testing/InMemoryKeyValueStore';
 import { starPictures } from '../ui/StarRow';
-import { NO_ANSWER_TEXT, ReviewScreenState, rattingValue } from './ReviewScreenState';
+import { REVIEW_ADDED_TEXT, REVIEW_UNKNOWN_TEXT, ReviewScreenState, rattingValue } from './ReviewScreenState';
 
 const LIST = /\/api\/reviewlistbydoctor\?id=/;
 const ADD = /\/api\/addreview$/;
@@ -20,7 +21,10 @@ const review = (name: string, ratting: string) => ({
 const listAnswer = { status: 1, msg: 'Reviews list', data: [review('Omar', '4'), review('Sara', '2.5')] };
 
 async function setUp(
-  replies: { list?: FakeReply | (() => Promise<FakeReply>); add?: FakeReply } = {},
+  replies: {
+    list?: FakeReply | (() => Promise<FakeReply>);
+    add?: FakeReply | (() => Promise<FakeReply>);
+  } = {},
   stored: Record<string, StoredValue> = { id: 1 },
 ) {
   const backend = new FakeBackend()
@@ -120,7 +124,12 @@ describe('ReviewScreenState', () => {
     state.showPanel();
     state.setRating(5);
     const held = deferred<FakeReply>();
-    backend.on(LIST, () => held.promise);
+    let reads = 0;
+    // The read just before sending is answered; the one after the acceptance is held.
+    backend.on(LIST, () => {
+      reads += 1;
+      return reads === 1 ? Promise.resolve({ body: listAnswer }) : held.promise;
+    });
     const adding = state.addReview();
     await new Promise((r) => setTimeout(r, 0));
     const between = state.getSnapshot();
@@ -128,7 +137,8 @@ describe('ReviewScreenState', () => {
     held.resolve({ body: { ...listAnswer, data: [review('Me', '5'), ...listAnswer.data] } });
     await adding;
     expect(state.getSnapshot().reviews?.data).toHaveLength(3);
-    expect(backend.urls().filter((u) => LIST.test(u))).toHaveLength(2);
+    // On opening, just before sending, and after the acceptance.
+    expect(backend.urls().filter((u) => LIST.test(u))).toHaveLength(3);
     expect(state.getSnapshot().rating).toBe(5);
   });
 
@@ -146,22 +156,73 @@ describe('ReviewScreenState', () => {
     expect(state.getSnapshot().dialog).toBeNull();
   });
 
-  it('a review that gets no answer closes the progress dialog and shows the error dialog', async () => {
-    const { state } = await setUp({ add: { fail: true } });
+  it.each<[string, FakeReply, boolean, object, boolean]>([
+    ['no connection, stored', { fail: true }, true, { kind: 'result', text: REVIEW_ADDED_TEXT }, false],
+    ['no connection, not stored', { fail: true }, false, { kind: 'error', text: NOT_THROUGH_TEXT }, true],
+    [
+      'a body that is not JSON, stored',
+      { raw: '<html>' },
+      true,
+      { kind: 'result', text: REVIEW_ADDED_TEXT },
+      false,
+    ],
+    [
+      'a body that is not JSON, not stored',
+      { raw: '<html>' },
+      false,
+      { kind: 'error', text: NOT_THROUGH_TEXT },
+      true,
+    ],
+  ])(
+    'a review whose answer is lost (%s): the list read again says which',
+    async (_c, lost, stores, dialog, panel) => {
+      // The doctor already has one review with the same text: only one more counts.
+      const reviews = [{ ...review('Omar', '4'), review: 'Good' }];
+      const { state, backend } = await setUp({
+        list: async () => ({ body: { ...listAnswer, data: [...reviews] } }),
+        add: async () => {
+          if (stores) reviews.unshift({ ...review('Me', '4'), review: 'Good' });
+          return lost;
+        },
+      });
+      await state.start();
+      state.showPanel();
+      state.setReviewText('Good');
+      const adding = state.addReview();
+      expect(state.getSnapshot().dialog).toEqual({
+        kind: 'progress',
+        title: 'Loading...',
+        text: 'Please wait while adding review...',
+        closesOnOutsideTap: false,
+      });
+      state.dismissDialog();
+      expect(state.getSnapshot().dialog?.kind).toBe('progress');
+      await state.addReview();
+      await adding;
+      expect(state.getSnapshot().dialog).toMatchObject(dialog);
+      expect(state.getSnapshot().panelShown).toBe(panel);
+      expect(backend.requests.filter((r) => ADD.test(r.url))).toHaveLength(1);
+      if (!panel) {
+        await vi.waitFor(() => expect(state.getSnapshot().reviews?.data).toHaveLength(2));
+        state.dialogButton();
+        expect(state.getSnapshot().dialog).toBeNull();
+      }
+    },
+  );
+
+  it('a review whose list cannot be read again is not called lost', async () => {
+    let reads = 0;
+    const { state } = await setUp({
+      list: async () => {
+        reads += 1;
+        return reads <= 2 ? { body: listAnswer } : { fail: true };
+      },
+      add: { fail: true },
+    });
     await state.start();
     state.showPanel();
-    const adding = state.addReview();
-    expect(state.getSnapshot().dialog).toEqual({
-      kind: 'progress',
-      title: 'Loading...',
-      text: 'Please wait while adding review...',
-      closesOnOutsideTap: false,
-    });
-    state.dismissDialog();
-    expect(state.getSnapshot().dialog?.kind).toBe('progress');
-    await adding;
-    expect(state.getSnapshot().dialog).toEqual({ kind: 'error', text: NO_ANSWER_TEXT });
-    expect(state.getSnapshot().panelShown).toBe(true);
+    await state.addReview();
+    expect(state.getSnapshot().dialog).toEqual({ kind: 'error', text: REVIEW_UNKNOWN_TEXT });
   });
 
   it('showing the panel again keeps the rating but clears the held text', async () => {

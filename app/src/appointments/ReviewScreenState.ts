@@ -1,15 +1,19 @@
-import { type Answer, isSuccess, messageOf } from '../api/BackendClient';
+import { acceptedRecord } from '../api/acceptedRecord';
+import { isSuccess } from '../api/BackendClient';
+import { readAllPages } from '../api/readList';
 import { apiUrl } from '../api/url';
 import type { Navigator } from '../navigation/Navigator';
 import type { Services } from '../platform/Services';
-import { type DialogState, errorDialog, progressDialog } from '../state/DialogState';
+import { type DialogState, progressDialog } from '../state/DialogState';
+import { countIn, FormDialogs, failureMessage, type MatchCount } from '../state/FormDialogs';
 import { Observable } from '../state/Observable';
 import { ReviewClass } from './ReviewClass';
 
 export type ReviewServices = Pick<Services, 'backend' | 'obtainStore'>;
 
-/** Shown when a review gets no answer at all (no connection, or a body that is not JSON). */
-export const NO_ANSWER_TEXT = 'Could not reach the clinic. Please try again.';
+export const REVIEW_ADDED_TEXT = 'Your review was added.';
+export const REVIEW_UNKNOWN_TEXT =
+  'It is not known whether your review was added. Please look at the list before trying again.';
 
 export interface ReviewSnapshot {
   /** Set by the first answer of any kind. */
@@ -38,6 +42,10 @@ export class ReviewScreenState extends Observable<ReviewSnapshot> {
   };
   private userId?: number;
   private closed = false;
+  private readonly dialogs = new FormDialogs(
+    { current: () => this.snapshot.dialog, show: (dialog) => this.update({ dialog }) },
+    progressDialog('Loading...', 'Please wait while adding review...'),
+  );
 
   constructor(
     private readonly services: ReviewServices,
@@ -59,23 +67,16 @@ export class ReviewScreenState extends Observable<ReviewSnapshot> {
   }
 
   async fetchAllReviews(): Promise<void> {
-    let answer: Answer;
-    try {
-      answer = await this.services.backend.get(apiUrl('/api/reviewlistbydoctor', [['id', this.doctorId]]));
-    } catch {
-      // Never answered: the spinner stays.
-      return;
-    }
-    if (this.closed) return;
-    if (!isSuccess(answer)) {
+    const reply = await this.services.backend.get(this.reviewsUrl());
+    // Never answered: the spinner stays.
+    if (this.closed || !reply.ok) return;
+    if (!isSuccess(reply.answer)) {
       this.update({ loaded: true });
       return;
     }
-    try {
-      this.update({ loaded: true, reviews: ReviewClass.fromJson(answer.body) });
-    } catch {
-      // An answer that does not parse counts as none.
-    }
+    const reviews = acceptedRecord(reply, ReviewClass.fromJson);
+    // An answer that does not parse counts as none.
+    if (reviews !== undefined) this.update({ loaded: true, reviews });
   }
 
   /** The held text is cleared on every showing, so what the empty field shows is what is sent. */
@@ -98,26 +99,52 @@ export class ReviewScreenState extends Observable<ReviewSnapshot> {
 
   /** Sends what the panel holds, unchecked: a rating of 0 and an empty text go as they are. */
   async addReview(): Promise<void> {
-    this.update({ dialog: progressDialog('Loading...', 'Please wait while adding review...') });
-    let answer: Answer;
-    try {
-      answer = await this.services.backend.postForm(apiUrl('/api/addreview'), [
-        ['user_id', this.userId === undefined ? 'null' : String(this.userId)],
-        ['doctor_id', this.doctorId],
-        ['review', this.snapshot.reviewText],
-        ['ratting', String(this.snapshot.rating)],
-      ]);
-    } catch {
-      if (!this.closed) this.update({ dialog: errorDialog(NO_ANSWER_TEXT) });
-      return;
-    }
+    // A review on its way is not sent again.
+    if (this.dialogs.sending) return;
+    const { reviewText, rating } = this.snapshot;
+    const outcome = await this.dialogs.submitOnce(
+      () =>
+        this.services.backend.postForm(apiUrl('/api/addreview'), [
+          ['user_id', this.userId === undefined ? 'null' : String(this.userId)],
+          ['doctor_id', this.doctorId],
+          ['review', reviewText],
+          ['ratting', String(rating)],
+        ]),
+      () => this.countReviews(reviewText),
+    );
     if (this.closed) return;
-    if (!isSuccess(answer)) {
-      this.update({ dialog: errorDialog(messageOf(answer)) });
-      return;
+    switch (outcome.kind) {
+      case 'accepted':
+        this.update({ panelShown: false, reviews: undefined });
+        await this.fetchAllReviews();
+        return;
+      case 'landed':
+        this.update({ panelShown: false, reviews: undefined });
+        this.dialogs.messageDialog('Review', REVIEW_ADDED_TEXT);
+        await this.fetchAllReviews();
+        return;
+      case 'refused':
+        this.errorDialog(outcome.msg);
+        return;
+      case 'unknown':
+        this.errorDialog(REVIEW_UNKNOWN_TEXT);
+        return;
+      default:
+        this.errorDialog(failureMessage(outcome));
     }
-    this.update({ dialog: null, panelShown: false, reviews: undefined });
-    await this.fetchAllReviews();
+  }
+
+  processingDialog(): void {
+    this.dialogs.processingDialog();
+  }
+
+  errorDialog(text: string): void {
+    this.dialogs.errorDialog(text);
+  }
+
+  /** "Ok" of the dialog that says a review arrived although its answer did not. */
+  dialogButton(): void {
+    this.dialogs.close();
   }
 
   back(): void {
@@ -126,6 +153,21 @@ export class ReviewScreenState extends Observable<ReviewSnapshot> {
 
   /** A tap outside: only the error dialog closes that way. */
   dismissDialog(): void {
-    if (this.snapshot.dialog?.kind === 'error') this.update({ dialog: null });
+    this.dialogs.dismissDialog();
+  }
+
+  private reviewsUrl(): string {
+    return apiUrl('/api/reviewlistbydoctor', [['id', this.doctorId]]);
+  }
+
+  /** How many of the doctor's reviews carry this text. */
+  private async countReviews(text: string): Promise<MatchCount> {
+    const read = await readAllPages(
+      (url) => this.services.backend.get(url),
+      this.reviewsUrl(),
+      ReviewClass.fromJson,
+      (r) => ({ entries: r.data, nextPageUrl: 'null' }),
+    );
+    return countIn(read, (review) => review.review === text);
   }
 }

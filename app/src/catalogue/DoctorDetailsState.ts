@@ -1,4 +1,4 @@
-import { isSuccess } from '../api/BackendClient';
+import { acceptedRecord } from '../api/acceptedRecord';
 import { apiUrl } from '../api/url';
 import type { Navigator } from '../navigation/Navigator';
 import { ROUTES, routeTo } from '../navigation/routes';
@@ -63,13 +63,11 @@ export class DoctorDetailsState extends Observable<DoctorDetailsSnapshot> {
 
   async fetchDoctorDetails(): Promise<void> {
     if (this.id === undefined) return;
-    try {
-      const answer = await this.services.backend.get(apiUrl('/api/doctordetails', [['id', this.id]]));
-      if (this.closed || !isSuccess(answer)) return;
-      this.update({ answer: DoctorDetail.fromJson(answer.body) });
-    } catch {
-      // A failed request or an answer that does not parse leaves the spinner.
-    }
+    const reply = await this.services.backend.get(apiUrl('/api/doctordetails', [['id', this.id]]));
+    const answer = acceptedRecord(reply, DoctorDetail.fromJson);
+    // A failed request or an answer that does not parse leaves the spinner.
+    if (this.closed || answer === undefined) return;
+    this.update({ answer });
   }
 
   makeCall(phone: string | undefined): void {

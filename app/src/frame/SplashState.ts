@@ -1,4 +1,4 @@
-import { isSuccess } from '../api/BackendClient';
+import { acceptedAnswer } from '../api/BackendClient';
 import { apiUrl } from '../api/url';
 import type { Navigator } from '../navigation/Navigator';
 import { ROUTES } from '../navigation/routes';
@@ -41,15 +41,12 @@ export class SplashState extends Observable<SplashSnapshot> {
     }
     const store = await this.services.obtainStore();
     if (token !== undefined && store.getBool('isTokenExist') !== true) {
-      try {
-        const answer = await this.services.backend.postForm(apiUrl('/api/savetoken'), [
-          ['token', token],
-          ['type', '1'],
-        ]);
-        if (isSuccess(answer)) store.setBool('isTokenExist', true);
-      } catch {
-        // A failed registration is repeated on the next start; the splash goes on regardless.
-      }
+      const reply = await this.services.backend.postForm(apiUrl('/api/savetoken'), [
+        ['token', token],
+        ['type', '1'],
+      ]);
+      // A failed registration is repeated on the next start; the splash goes on regardless.
+      if (acceptedAnswer(reply)) store.setBool('isTokenExist', true);
     }
     this.timer = this.timers.setTimeout(() => {
       mark(MARKS.splashEnd);

@@ -71,7 +71,7 @@ export function createServices(): Services {
   const lifecycle = native ? new NativeLifecycle() : new WebLifecycle();
   const appStorage = native ? new FilesystemStorage() : new MemoryStorageFolder();
   return {
-    backend: new BackendClient(),
+    backend: new BackendClient(undefined, config.requestTimeoutMs),
     obtainStore: once(() =>
       LocalStore.open(
         new PreferencesKeyValueStore(),

@@ -96,7 +96,12 @@ export function SubscriptionPlansScreen() {
       </IonContent>
       <IonFooter className="plans__footer">
         {/* The purchase runs on; its outcome arrives through the state's dialog. */}
-        <button type="button" className="plans__button" onClick={() => void state.button()}>
+        <button
+          type="button"
+          className="plans__button"
+          disabled={s.paying}
+          onClick={() => void state.button()}
+        >
           {s.loggedIn ? 'Add Subscription' : 'Login to add subscription'}
         </button>
       </IonFooter>

@@ -3,10 +3,17 @@ import { BackendClient } from '../api/BackendClient';
 import type { Navigator } from '../navigation/Navigator';
 import { ROUTES } from '../navigation/routes';
 import type { DropInRequest, PaymentOutcome } from '../platform/ports/PaymentSheet';
+import { NO_CONNECTION_TEXT, NOT_THROUGH_TEXT } from '../state/FormDialogs';
 import { LocalStore } from '../store/LocalStore';
 import { deferred, FakeBackend, type FakeReply } from '../testing/FakeBackend';
 import { InMemoryKeyValueStore, InMemoryProtectedStorage } from '../testing/InMemoryKeyValueStore';
-import { NO_PLAN_SELECTED, RECORDING_FAILED, SubscriptionPlansState } from './SubscriptionPlansState';
+import {
+  NO_PLAN_SELECTED,
+  RECORDING_FAILED,
+  RECORDING_UNKNOWN_TEXT,
+  SUBSCRIPTION_ACTIVE_TEXT,
+  SubscriptionPlansState,
+} from './SubscriptionPlansState';
 
 const PACKAGES = {
   status: 1,
@@ -17,6 +24,19 @@ const PACKAGES = {
   ],
 };
 
+const MINE = /\/api\/mysubscription\?user_id=12$/;
+const mine = (names: string[]) => ({
+  status: 1,
+  msg: 'My subscriptions',
+  data: names.map((name) => ({
+    name,
+    date: '05-03-2022',
+    time: '00:07 Pm',
+    amount: '49.99',
+    status: 'Active',
+  })),
+});
+
 const PAYPAL = { displayName: 'TAVORIN Clinic', billingAgreementDescription: 'Monthly package' };
 
 async function setUp(
@@ -25,10 +45,12 @@ async function setUp(
     outcome?: PaymentOutcome;
     record?: FakeReply | (() => Promise<FakeReply>);
     currencyCode?: string;
+    mine?: FakeReply | (() => Promise<FakeReply>);
   } = {},
 ) {
   const backend = new FakeBackend()
     .on(/\/api\/healthpackage$/, { body: PACKAGES })
+    .on(MINE, opts.mine ?? { body: { status: 1, msg: 'My subscriptions', data: [] } })
     .on(/\/api\/addsubscription$/, opts.record ?? { body: { status: 1, msg: 'Subscription added' } });
   const kv = new InMemoryKeyValueStore();
   if (opts.signedIn ?? true) {
@@ -168,25 +190,80 @@ describe('subscription plans', () => {
     expect(state.getSnapshot().dialog?.kind).toBe('result');
   });
 
+  it.each<[string, FakeReply, string]>([
+    ['status 0', { body: { status: 0, msg: 'refused' } }, RECORDING_FAILED],
+    ['status "1"', { body: { status: '1' } }, RECORDING_FAILED],
+    ['HTTP 500', { status: 500, body: { status: 1 } }, RECORDING_FAILED],
+    ['a body that is not JSON, nothing recorded', { raw: '<html>' }, NOT_THROUGH_TEXT],
+    ['no connection, nothing recorded', { fail: true }, NOT_THROUGH_TEXT],
+  ])(
+    'after %s shows the recording error; a new tap pays anew with a new nonce',
+    async (_name, record, shown) => {
+      const { state, backend, sheet, navigator } = await setUp({ record });
+      state.selectPlan(0);
+      await state.button();
+      expect(state.getSnapshot().dialog).toEqual({ kind: 'error', text: shown });
+      expect(navigator.replace).not.toHaveBeenCalled();
+      state.dismissDialog();
+      await state.button();
+      expect(sheet.start).toHaveBeenCalledTimes(2);
+      const ids = backend.requests
+        .filter((r) => r.url.endsWith('/api/addsubscription'))
+        .map((r) => new URLSearchParams(String(r.body)).get('transaction_id'));
+      expect(ids).toEqual(['nonce-1', 'nonce-2']);
+    },
+  );
+
   it.each<[string, FakeReply]>([
-    ['status 0', { body: { status: 0, msg: 'refused' } }],
-    ['status "1"', { body: { status: '1' } }],
-    ['HTTP 500', { status: 500, body: { status: 1 } }],
-    ['a body that is not JSON', { raw: '<html>' }],
     ['no connection', { fail: true }],
-  ])('after %s shows the recording error; a new tap pays anew with a new nonce', async (_name, record) => {
-    const { state, backend, sheet, navigator } = await setUp({ record });
+    ['a body that is not JSON', { raw: '<!DOCTYPE html>' }],
+  ])('a recording whose answer is lost (%s) but that the list shows is not paid again', async (_c, lost) => {
+    // The patient already holds this package once: only a second entry counts.
+    const names = ['Basic Care'];
+    const { state, backend, navigator, sheet } = await setUp({
+      record: async () => {
+        names.push('Basic Care');
+        return lost;
+      },
+      mine: async () => ({ body: mine(names) }),
+    });
     state.selectPlan(0);
     await state.button();
-    expect(state.getSnapshot().dialog).toEqual({ kind: 'error', text: RECORDING_FAILED });
-    expect(navigator.replace).not.toHaveBeenCalled();
-    state.dismissDialog();
+    expect(state.getSnapshot().dialog).toEqual({
+      kind: 'result',
+      title: 'Successful',
+      text: SUBSCRIPTION_ACTIVE_TEXT,
+      button: 'Yes',
+    });
+    expect(state.getSnapshot().paying).toBe(true);
     await state.button();
-    expect(sheet.start).toHaveBeenCalledTimes(2);
-    const ids = backend.requests
-      .filter((r) => r.url.endsWith('/api/addsubscription'))
-      .map((r) => new URLSearchParams(String(r.body)).get('transaction_id'));
-    expect(ids).toEqual(['nonce-1', 'nonce-2']);
+    expect(sheet.start).toHaveBeenCalledTimes(1);
+    expect(backend.urls().filter((u) => MINE.test(u))).toHaveLength(2);
+    state.confirmRecorded();
+    expect(navigator.replace).toHaveBeenCalledWith(ROUTES.subscriptionList);
+  });
+
+  it('when the subscriptions cannot be read first, nothing is sent', async () => {
+    const { state, backend } = await setUp({ mine: { fail: true } });
+    state.selectPlan(0);
+    await state.button();
+    expect(state.getSnapshot().dialog).toEqual({ kind: 'error', text: NO_CONNECTION_TEXT });
+    expect(recorded(backend)).toEqual([]);
+  });
+
+  it('when the subscriptions cannot be read again, it says that it is not known', async () => {
+    let reads = 0;
+    const { state } = await setUp({
+      record: { fail: true },
+      mine: async () => {
+        reads += 1;
+        return reads === 1 ? { body: mine([]) } : { raw: '<html>' };
+      },
+    });
+    state.selectPlan(0);
+    await state.button();
+    expect(state.getSnapshot().dialog).toEqual({ kind: 'error', text: RECORDING_UNKNOWN_TEXT });
+    expect(state.getSnapshot().paying).toBe(false);
   });
 
   it('a closed sheet records nothing and leaves the screen as it was', async () => {

@@ -1,17 +1,22 @@
-import { isSuccess } from '../api/BackendClient';
+import { acceptedRecord } from '../api/acceptedRecord';
 import { apiUrl } from '../api/url';
 import type { Navigator } from '../navigation/Navigator';
 import { ROUTES } from '../navigation/routes';
 import type { PaymentSheet } from '../platform/ports/PaymentSheet';
 import type { Services } from '../platform/Services';
-import { type DialogState, errorDialog, progressDialog, resultDialog } from '../state/DialogState';
+import { type DialogState, progressDialog } from '../state/DialogState';
+import { FormDialogs, failureMessage } from '../state/FormDialogs';
 import { Observable } from '../state/Observable';
 import { dropInRequest, type SheetSettings } from './dropInRequest';
 import { HealthPackage } from './HealthPackage';
 import { purchaseDate, purchaseTime } from './purchaseStamp';
+import { countSubscriptions } from './subscribedCheck';
 
 export const NO_PLAN_SELECTED = 'Please select a subscription plan';
 export const RECORDING_FAILED = 'Error while adding subscription';
+export const SUBSCRIPTION_ACTIVE_TEXT = 'Your subscription is active.';
+export const RECORDING_UNKNOWN_TEXT =
+  'It is not known whether your subscription was recorded. Please look at My Subscriptions before paying again.';
 
 export interface SubscriptionPlansSnapshot {
   packages?: HealthPackage;
@@ -43,6 +48,10 @@ export class SubscriptionPlansState extends Observable<SubscriptionPlansSnapshot
     dialog: null,
   };
   private closed = false;
+  private readonly dialogs = new FormDialogs(
+    { current: () => this.snapshot.dialog, show: (dialog) => this.update({ dialog }) },
+    progressDialog('Loading...', 'Please wait while processing payment...'),
+  );
 
   constructor(
     private readonly services: PlanServices,
@@ -63,13 +72,13 @@ export class SubscriptionPlansState extends Observable<SubscriptionPlansSnapshot
   }
 
   async fetchPlans(): Promise<void> {
-    try {
-      const answer = await this.services.backend.get(apiUrl('/api/healthpackage'));
-      if (this.closed || !isSuccess(answer)) return;
-      this.update({ packages: HealthPackage.fromJson(answer.body) });
-    } catch {
-      // A refused, unreadable or missing answer keeps the spinner.
-    }
+    const packages = acceptedRecord(
+      await this.services.backend.get(apiUrl('/api/healthpackage')),
+      HealthPackage.fromJson,
+    );
+    // A refused, unreadable or missing answer keeps the spinner.
+    if (this.closed || packages === undefined) return;
+    this.update({ packages });
   }
 
   /** A tap on the card at this position. */
@@ -86,7 +95,7 @@ export class SubscriptionPlansState extends Observable<SubscriptionPlansSnapshot
   /** The bottom button: the plan check comes first, also for a patient who is not signed in. */
   async button(): Promise<void> {
     if (this.snapshot.selectedPosition === undefined) {
-      this.update({ dialog: errorDialog(NO_PLAN_SELECTED) });
+      this.errorDialog(NO_PLAN_SELECTED);
       return;
     }
     if (!this.snapshot.loggedIn) {
@@ -105,60 +114,84 @@ export class SubscriptionPlansState extends Observable<SubscriptionPlansSnapshot
     if (this.closed) return;
     switch (outcome.kind) {
       case 'nonce':
-        this.update({ transactionId: outcome.nonce, dialog: this.processingDialog() });
+        this.update({ transactionId: outcome.nonce });
         await this.callApiForAddingSubscription();
         return;
       case 'closed':
         this.update({ paying: false });
         return;
       case 'error':
-        this.update({ paying: false, dialog: errorDialog(outcome.description) });
+        this.update({ paying: false });
+        this.errorDialog(outcome.description);
         return;
     }
   }
 
-  /** Records the purchase once; a refused or unanswered recording is not sent again with the same nonce. */
+  /**
+   * Records the purchase once: the nonce is never sent twice, and a recording whose answer was lost is
+   * looked for in the patient's subscriptions instead of being paid for again.
+   */
   async callApiForAddingSubscription(): Promise<void> {
     const s = this.snapshot;
-    let recorded = false;
-    try {
-      const answer = await this.services.backend.postForm(apiUrl('/api/addsubscription'), [
-        ['name', s.name],
-        ['user_id', s.userId],
-        ['package_id', s.packageId ?? 'null'],
-        ['transaction_id', s.transactionId ?? 'null'],
-        ['date', s.date ?? 'null'],
-        ['time', s.time ?? 'null'],
-        ['payment_type', s.paymentType ?? 'null'],
-        ['amount', s.amount],
-      ]);
-      recorded = isSuccess(answer);
-    } catch {
-      recorded = false;
-    }
+    const packageName = s.packages?.data?.[s.selectedPosition ?? -1]?.name;
+    // The success dialog covers the progress dialog; "Yes" closes both.
+    const outcome = await this.dialogs.submitOnce(
+      () =>
+        this.services.backend.postForm(apiUrl('/api/addsubscription'), [
+          ['name', s.name],
+          ['user_id', s.userId],
+          ['package_id', s.packageId ?? 'null'],
+          ['transaction_id', s.transactionId ?? 'null'],
+          ['date', s.date ?? 'null'],
+          ['time', s.time ?? 'null'],
+          ['payment_type', s.paymentType ?? 'null'],
+          ['amount', s.amount],
+        ]),
+      () => countSubscriptions((url) => this.services.backend.get(url), s.userId, packageName),
+      { keepsProgress: true },
+    );
     if (this.closed) return;
-    this.update({
-      paying: recorded,
-      transactionId: undefined,
-      dialog: recorded
-        ? resultDialog('Successful', 'Subscription added successfully', 'Yes')
-        : errorDialog(RECORDING_FAILED),
-    });
+    const recorded = outcome.kind === 'accepted' || outcome.kind === 'landed';
+    this.update({ paying: recorded, transactionId: undefined });
+    switch (outcome.kind) {
+      case 'accepted':
+        this.messageDialog();
+        return;
+      case 'landed':
+        this.dialogs.messageDialog('Successful', SUBSCRIPTION_ACTIVE_TEXT, 'Yes');
+        return;
+      case 'refused':
+        this.errorDialog(RECORDING_FAILED);
+        return;
+      case 'unknown':
+        this.errorDialog(RECORDING_UNKNOWN_TEXT);
+        return;
+      default:
+        this.errorDialog(failureMessage(outcome));
+    }
+  }
+
+  processingDialog(): void {
+    this.dialogs.processingDialog();
+  }
+
+  errorDialog(text: string): void {
+    this.dialogs.errorDialog(text);
+  }
+
+  messageDialog(): void {
+    this.dialogs.messageDialog('Successful', 'Subscription added successfully', 'Yes');
   }
 
   /** A tap outside the dialog; only the error dialog closes that way. */
   dismissDialog(): void {
-    if (this.snapshot.dialog?.kind === 'error') this.update({ dialog: null });
+    this.dialogs.dismissDialog();
   }
 
   /** "Yes" of the success dialog: both dialogs close and the subscription list takes this screen's place. */
   confirmRecorded(): void {
-    this.update({ dialog: null });
+    this.dialogs.close();
     this.navigator.replace(ROUTES.subscriptionList);
-  }
-
-  private processingDialog(): DialogState {
-    return progressDialog('Loading...', 'Please wait while processing payment...');
   }
 
   private async readStore(): Promise<void> {

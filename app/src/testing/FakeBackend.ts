@@ -8,12 +8,20 @@ export interface FakeReply {
   raw?: string;
   /** Reject as a transport error. */
   fail?: boolean;
+  /** Never answer; gives up, as the browser's fetch does, when the request is aborted. */
+  hang?: boolean;
 }
 
 export interface SeenRequest {
   method: string;
   url: string;
   body?: BodyInit | null;
+}
+
+function abortedBy(signal: AbortSignal | null | undefined): Promise<never> {
+  return new Promise((_resolve, reject) => {
+    signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+  });
 }
 
 /** A fetch that answers by URL, records every request, and can hold answers until released. */
@@ -44,6 +52,7 @@ export class FakeBackend {
     if (!route) throw new TypeError(`no route for ${url}`);
     const reply = typeof route[1] === 'function' ? await route[1]() : route[1];
     if (reply.fail) throw new TypeError('network error');
+    if (reply.hang) return abortedBy(init?.signal);
     const text = reply.raw ?? JSON.stringify(reply.body ?? {});
     return new Response(text, { status: reply.status ?? 200, statusText: reply.statusText ?? 'OK' });
   };
