@@ -16,6 +16,9 @@ export interface PatientKeys {
   usertype?: string;
 }
 
+/** The app's request time-out in these builds: short, so a test of a wait without end ends soon. */
+export const E2E_REQUEST_TIMEOUT_MS = 5000;
+
 export const DEMO_PATIENT: PatientKeys = {
   id: 1,
   name: 'Demo Patient',
@@ -96,7 +99,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
   appUrl: [
     async ({ workerSandbox }, use) => {
-      const dir = buildApp(workerSandbox.appEnv);
+      const dir = buildApp({
+        ...workerSandbox.appEnv,
+        VITE_REQUEST_TIMEOUT_MS: String(E2E_REQUEST_TIMEOUT_MS),
+      });
       const server = await startStaticServer(dir);
       await use(server.url);
       await server.close();

@@ -11,7 +11,15 @@ export interface LoggedRequest {
 }
 
 export type Fault =
-  'status0' | 'statusText1' | 'statusText0' | 'http500' | 'http404' | 'notJson' | 'noAnswer' | 'delay';
+  | 'status0'
+  | 'statusText1'
+  | 'statusText0'
+  | 'http500'
+  | 'http404'
+  | 'notJson'
+  | 'noAnswer'
+  | 'delay'
+  | 'dropAnswer';
 
 /** What e2e tests use to reach every path: seeds, fault switches, the request log and the cloud stores. */
 export class SandboxControl {

@@ -181,6 +181,12 @@ export class ApiRouter {
         envelope = refused(error.message);
       }
     }
+    if (fault?.fault === 'dropAnswer') {
+      // Performed and then cut: the client sees its connection fail although the write happened.
+      reply.hijack();
+      reply.raw.destroy();
+      return;
+    }
     if (fault?.fault === 'statusText1' && envelope.status === 1) envelope = { ...envelope, status: '1' };
     // The text "0" is no refusal where only the number 0 refuses (the password reset).
     if (fault?.fault === 'statusText0' && envelope.status === 1) envelope = { ...envelope, status: '0' };

@@ -7,6 +7,7 @@ export const FAULT_KINDS = [
   'notJson',
   'noAnswer',
   'delay',
+  'dropAnswer',
 ] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 

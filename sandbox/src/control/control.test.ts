@@ -105,6 +105,19 @@ describe('fault switches', () => {
     expect(await pending).toBe('dropped');
   });
 
+  it('"dropAnswer" performs the request and then cuts the connection without an answer', async () => {
+    await client.control('POST', 'faults', { path: '/api/savetoken', fault: 'dropAnswer', times: 1 });
+    await expect(saveToken()).rejects.toThrow();
+    expect(await client.rows('device_tokens')).toEqual([expect.objectContaining({ token: 'device-1' })]);
+    expect((await saveToken()).status).toBe(1);
+  });
+
+  it('"dropAnswer" on a refused request writes nothing', async () => {
+    await client.control('POST', 'faults', { path: '/api/savetoken', fault: 'dropAnswer' });
+    await expect(client.postForm('/api/savetoken', { type: '1' })).rejects.toThrow();
+    expect(await client.rows('device_tokens')).toEqual([]);
+  });
+
   it('"times" limits a fault to that many requests; "*" applies to every path', async () => {
     await client.control('POST', 'faults', { path: '*', fault: 'http500', times: 2 });
     const codes = [];
