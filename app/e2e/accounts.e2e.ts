@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { DEMO_PATIENT, expect, openApp, test } from './fixtures';
+import { DEMO_PATIENT, E2E_REQUEST_TIMEOUT_MS, expect, openApp, test } from './fixtures';
 import {
   button,
   chooseIdentity,
@@ -98,6 +98,26 @@ test.describe('login', () => {
       await expect(field(page, 'E-mail Address')).toHaveValue(DEMO_PATIENT.email);
     });
   }
+
+  test('a login that gets no answer ends in the error dialog after the time-out', async ({
+    page,
+    sandbox,
+  }) => {
+    await sandbox.fault('/api/userlogin', 'noAnswer');
+    await openApp(page);
+    await openLogin(page);
+    await field(page, 'E-mail Address').fill(DEMO_PATIENT.email);
+    await field(page, 'Password').fill(DEMO_PASSWORD);
+    await button(page, 'Login').click();
+    await expect(dialog(page)).toContainText('Please wait while logging into account');
+    await expect.poll(async () => (await sandbox.requests('/api/userlogin')).length).toBe(1);
+    await page.clock.fastForward(E2E_REQUEST_TIMEOUT_MS);
+    await expect(dialog(page)).toHaveText("The clinic's server did not answer. Please try again.");
+    await expect(page.getByText('Please wait while logging into account')).toHaveCount(0);
+    expect(await stored(page, 'isLoggedIn')).toBeUndefined();
+    await page.mouse.click(10, 10);
+    await expect(dialog(page)).toHaveCount(0);
+  });
 
   test('a database write failure shows the error and leaves the patient signed out', async ({
     page,

@@ -216,7 +216,7 @@ test.describe('booking an appointment', () => {
     expect([sent.service_id, sent.time]).toEqual(['5', '00:00']);
   });
 
-  test('a refusal shows the backend message and keeps the form; a booking with no answer waits for a tap outside', async ({
+  test('a refusal shows the backend message and keeps the form; a booking with no answer that was not stored says so', async ({
     page,
     sandbox,
   }) => {
@@ -235,13 +235,61 @@ test.describe('booking an appointment', () => {
 
     await sandbox.fault('/api/bookappointment', 'notJson', { times: 1 });
     await screen.getByRole('button', { name: 'Add Appointment' }).click();
-    await expect(dialog(page)).toContainText('Please wait while making appointment...');
-    await expect.poll(async () => (await bookings(sandbox)).length).toBe(2);
-    await page.waitForTimeout(300);
-    await expect(dialog(page).getByRole('heading', { name: 'Processing...' })).toBeVisible();
-    await page.locator('.screen-dialog__backdrop').click({ position: { x: 10, y: 10 } });
-    await expect(dialog(page)).toHaveCount(0);
+    await expect(dialog(page).getByRole('heading', { name: 'Error' })).toBeVisible();
+    await expect(dialog(page)).toContainText('It did not go through. Please try again.');
+    expect(await bookings(sandbox)).toHaveLength(2);
+    await dialog(page).getByRole('button', { name: 'Ok' }).click();
     await expect(screen.locator('[data-field="time"]')).toHaveText('11:45');
+  });
+
+  test('three taps 300 ms apart on "Add Appointment" book once', async ({ page, sandbox }) => {
+    const screen = await openBooking(page);
+    await chooseService(page, screen, 'ECG');
+    const tomorrow = new Date();
+    tomorrow.setDate(tomorrow.getDate() + 1);
+    await pickDate(page, screen, tomorrow);
+    await pickTime(page, screen, '10', '15', 'AM');
+    const stored = (await sandbox.rows('appointments')).length;
+    // The answer takes its time, so the later taps land while the booking is on its way.
+    await sandbox.fault('/api/bookappointment', 'delay', { ms: 1500, times: 1 });
+    const button = screen.getByRole('button', { name: 'Add Appointment' });
+    const box = await button.boundingBox();
+    if (!box) throw new Error('the button is not on screen');
+    for (let tap = 0; tap < 3; tap += 1) {
+      // Taps where the button is, whatever lies on top of it by then.
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await page.waitForTimeout(300);
+    }
+    await expect(button).toBeDisabled();
+    await expect(dialog(page).getByRole('heading', { name: 'Successful' })).toBeVisible();
+    expect(await bookings(sandbox)).toHaveLength(1);
+    expect(await sandbox.rows('appointments')).toHaveLength(stored + 1);
+  });
+
+  test('a booking stored by the backend whose answer was lost is found in the upcoming list, and stored once', async ({
+    page,
+    sandbox,
+  }) => {
+    await sandbox.seed({ upcoming: 12 });
+    await sandbox.setPageSize(5);
+    const screen = await openBooking(page);
+    await chooseService(page, screen, 'ECG');
+    const tomorrow = new Date();
+    tomorrow.setDate(tomorrow.getDate() + 1);
+    await pickDate(page, screen, tomorrow);
+    await pickTime(page, screen, '3', '40', 'PM');
+    const stored = (await sandbox.rows('appointments')).length;
+    await sandbox.fault('/api/bookappointment', 'dropAnswer', { times: 1 });
+    await screen.getByRole('button', { name: 'Add Appointment' }).click();
+    await expect(dialog(page).getByRole('heading', { name: 'Successful' })).toBeVisible();
+    await expect(dialog(page)).toContainText('Your appointment was booked.');
+    expect(await bookings(sandbox)).toHaveLength(1);
+    expect(await sandbox.rows('appointments')).toHaveLength(stored + 1);
+    // Every page is read before and after, each next page with the user id appended.
+    const reads = await sandbox.requests('/api/getuserupconmingappointment');
+    expect(reads.filter((r) => r.query.some(([k]) => k === 'page')).length).toBeGreaterThanOrEqual(4);
+    await dialog(page).getByRole('button', { name: 'Ok' }).click();
+    await expect(page.locator('.tab-frame__bar')).toBeVisible();
   });
 });
 

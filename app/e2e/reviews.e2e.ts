@@ -69,7 +69,8 @@ test.describe('doctor reviews', () => {
         ['ratting', '2'],
       ],
     ]);
-    expect(await sandbox.requests('/api/reviewlistbydoctor')).toHaveLength(2);
+    // On opening, just before sending (to settle a lost answer), and after the acceptance.
+    expect(await sandbox.requests('/api/reviewlistbydoctor')).toHaveLength(3);
   });
 
   test('submitting without touching the stars sends ratting 0', async ({ page, sandbox }) => {
@@ -105,6 +106,46 @@ test.describe('doctor reviews', () => {
     await expect(panel(page)).toHaveCount(0);
     const sent = await sentReviews(sandbox);
     expect(sent.map((f) => Object.fromEntries(f).ratting)).toEqual(['4', '4']);
+  });
+
+  test('a review stored by the backend whose answer was lost is found in the list, and stored once', async ({
+    page,
+    sandbox,
+  }) => {
+    await sandbox.seed({ reviewsPerDoctor: 1 });
+    const screen = await openReviews(page);
+    await expect(screen.locator('.review-card')).toHaveCount(1);
+    const stored = (await sandbox.rows('reviews')).length;
+    await screen.getByRole('button', { name: 'Add a review' }).click();
+    await panel(page).getByRole('button', { name: '5 stars' }).click();
+    await panel(page).getByPlaceholder('Your review here...').fill('Answer lost, review kept');
+    await sandbox.fault('/api/addreview', 'dropAnswer', { times: 1 });
+    await panel(page).getByRole('button', { name: 'Submit' }).click();
+    await expect(page.locator('.screen-dialog')).toContainText('Your review was added.');
+    await expect(panel(page)).toHaveCount(0);
+    await page.locator('.screen-dialog').getByRole('button', { name: 'Ok' }).click();
+    await expect(screen.locator('.review-card')).toHaveCount(2);
+    await expect(screen.locator('.review-card').first()).toContainText('Answer lost, review kept');
+    expect(await sentReviews(sandbox)).toHaveLength(1);
+    expect(await sandbox.rows('reviews')).toHaveLength(stored + 1);
+  });
+
+  test('a review whose answer is lost before it was stored says to try again, and the retry stores one', async ({
+    page,
+    sandbox,
+  }) => {
+    const screen = await openReviews(page);
+    const stored = (await sandbox.rows('reviews')).length;
+    await screen.getByRole('button', { name: 'Add a review' }).click();
+    await panel(page).getByPlaceholder('Your review here...').fill('Second try');
+    await sandbox.fault('/api/addreview', 'notJson', { times: 1 });
+    await panel(page).getByRole('button', { name: 'Submit' }).click();
+    const error = page.locator('.screen-dialog--error');
+    await expect(error).toHaveText('It did not go through. Please try again.');
+    await page.locator('.screen-dialog__backdrop').click({ position: { x: 10, y: 10 } });
+    await panel(page).getByRole('button', { name: 'Submit' }).click();
+    await expect(panel(page)).toHaveCount(0);
+    expect(await sandbox.rows('reviews')).toHaveLength(stored + 1);
   });
 
   test('a doctor without reviews shows "No Reviews"; the backdrop closes the panel', async ({

@@ -139,8 +139,11 @@ test.describe('subscription plans', () => {
     expect(await recordings(sandbox)).toEqual([]);
   });
 
-  for (const fault of ['status0', 'notJson'] as const) {
-    test(`a recording answered with ${fault} shows the error, and the nonce is sent once`, async ({
+  for (const [fault, shown] of [
+    ['status0', 'Error while adding subscription'],
+    ['notJson', 'It did not go through. Please try again.'],
+  ] as const) {
+    test(`a recording answered with ${fault} shows "${shown}", and the nonce is sent once`, async ({
       page,
       sandbox,
     }) => {
@@ -149,7 +152,7 @@ test.describe('subscription plans', () => {
       await card(screen, 'Family Care').click();
       await screen.getByRole('button', { name: 'Add Subscription' }).click();
       await payByCard(page);
-      await expect(dialog(page)).toHaveText('Error while adding subscription');
+      await expect(dialog(page)).toHaveText(shown);
       await page.waitForTimeout(300);
       expect(await recordings(sandbox)).toHaveLength(1);
       await page.mouse.click(10, 10);
@@ -157,6 +160,25 @@ test.describe('subscription plans', () => {
       await expect(page).toHaveURL(/\/plans$/);
     });
   }
+
+  test('a purchase recorded by the backend whose answer was cut is found in my subscriptions, not paid again', async ({
+    page,
+    sandbox,
+  }) => {
+    const before = (await sandbox.rows('subscriptions')).length;
+    await sandbox.fault('/api/addsubscription', 'dropAnswer', { times: 1 });
+    const screen = await openPlans(page, true);
+    await card(screen, 'Family Care').click();
+    const button = screen.getByRole('button', { name: 'Add Subscription' });
+    await button.click();
+    await payByCard(page);
+    await expect(dialog(page)).toContainText('Your subscription is active.');
+    await expect(button).toBeDisabled();
+    expect(await recordings(sandbox)).toHaveLength(1);
+    expect(await sandbox.rows('subscriptions')).toHaveLength(before + 1);
+    await dialog(page).getByRole('button', { name: 'Yes' }).click();
+    await expect(visiblePage(page).locator('.subscription-card')).toHaveCount(2);
+  });
 
   test('a price sent as a number keeps the spinner', async ({ page, sandbox }) => {
     await sandbox.reset('packagePriceNumber');

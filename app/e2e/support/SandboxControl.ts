@@ -62,6 +62,11 @@ export class SandboxControl {
     await this.call('POST', '/control/faults', { path, fault, ...opts });
   }
 
+  /** Entries per page of every paged list, until the next reset. */
+  async setPageSize(size: number): Promise<void> {
+    await this.call('POST', '/control/pageSize', { size });
+  }
+
   async clearFaults(): Promise<void> {
     await this.call('DELETE', '/control/faults');
   }
@@ -69,6 +74,11 @@ export class SandboxControl {
   async requests(path?: string): Promise<LoggedRequest[]> {
     const all = (await this.call('GET', '/control/requests')) as LoggedRequest[];
     return path === undefined ? all : all.filter((r) => r.path === path);
+  }
+
+  /** The rows of one clinic table, as stored. */
+  async rows(table: string): Promise<Record<string, unknown>[]> {
+    return (await this.call('GET', `/control/db/${table}`)) as Record<string, unknown>[];
   }
 
   async pushes(): Promise<unknown[]> {

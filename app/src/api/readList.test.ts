@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeBackend } from '../testing/FakeBackend';
 import { BackendClient } from './BackendClient';
-import { asObject, optList, optText, textOfAny } from './json';
+import { asObject, optList, textOfAny } from './json';
 import { readAllPages } from './readList';
 
 interface Page {

@@ -182,9 +182,7 @@ export class ApiRouter {
       }
     }
     if (fault?.fault === 'dropAnswer') {
-      // Performed and then cut: the client sees its connection fail although the write happened.
-      reply.hijack();
-      reply.raw.destroy();
+      this.cutAnswer(reply, JSON.stringify(envelope));
       return;
     }
     if (fault?.fault === 'statusText1' && envelope.status === 1) envelope = { ...envelope, status: '1' };
@@ -195,6 +193,21 @@ export class ApiRouter {
     if (this.answers.size >= MAX_CACHED_ANSWERS) this.answers.clear();
     this.answers.set(cacheKey, text);
     return reply.type('application/json; charset=utf-8').send(text);
+  }
+
+  /**
+   * Performed, then cut: the head and the start of the body go out, then the connection closes. A
+   * connection closed before any byte of an answer would make the browser send the POST again.
+   */
+  private cutAnswer(reply: FastifyReply, body: string): void {
+    const headers = reply.getHeaders();
+    reply.hijack();
+    reply.raw.writeHead(200, {
+      ...headers,
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': Buffer.byteLength(body),
+    });
+    reply.raw.write(body.slice(0, Math.floor(body.length / 2)), () => reply.raw.destroy());
   }
 
   /** Waits, or drops the connection when the hold is released by a reset or close. */

@@ -105,9 +105,10 @@ describe('fault switches', () => {
     expect(await pending).toBe('dropped');
   });
 
-  it('"dropAnswer" performs the request and then cuts the connection without an answer', async () => {
+  it('"dropAnswer" performs the request and then cuts the answer halfway', async () => {
     await client.control('POST', 'faults', { path: '/api/savetoken', fault: 'dropAnswer', times: 1 });
     await expect(saveToken()).rejects.toThrow();
+    expect(await client.control('GET', 'requests')).toHaveLength(1);
     expect(await client.rows('device_tokens')).toEqual([expect.objectContaining({ token: 'device-1' })]);
     expect((await saveToken()).status).toBe(1);
   });
