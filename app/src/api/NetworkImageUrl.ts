@@ -8,6 +8,7 @@ export function reencodedPictureUrl(raw: string | undefined): string | undefined
   try {
     url = new URL(raw);
   } catch {
+    // Not a URL: no picture, the placeholder shows.
     return undefined;
   }
   return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;

@@ -36,6 +36,7 @@ function isWebAddress(url: string): boolean {
     const { protocol } = new URL(url);
     return protocol === 'http:' || protocol === 'https:';
   } catch {
+    // Not a URL at all, so not a web address.
     return false;
   }
 }

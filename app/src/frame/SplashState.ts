@@ -37,6 +37,7 @@ export class SplashState extends Observable<SplashSnapshot> {
       token = await this.services.messaging.getToken();
       this.update({ pushToken: token });
     } catch {
+      // No token on this platform: the registration is skipped and the splash goes on.
       token = undefined;
     }
     const store = await this.services.obtainStore();

@@ -55,6 +55,7 @@ self.addEventListener('push', (event) => {
   try {
     body = event.data?.json();
   } catch {
+    // A push that is not JSON is not one of ours: nothing to show.
     return;
   }
   const push = readWebPush(body);

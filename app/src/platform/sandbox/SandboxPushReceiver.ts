@@ -79,6 +79,7 @@ export class SandboxPushReceiver implements PushReceiver {
     try {
       body = JSON.parse(text);
     } catch {
+      // Not a push of ours: there is nothing to show.
       return;
     }
     const push = readWebPush(body);

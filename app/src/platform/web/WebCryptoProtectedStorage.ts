@@ -57,6 +57,7 @@ export class WebCryptoProtectedStorage implements ProtectedStorage {
       const plain = await this.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, masterKey, sealed.data);
       return new TextDecoder().decode(plain);
     } catch {
+      // Sealed under another key or damaged: the secret counts as absent, so the patient signs in anew.
       return undefined;
     }
   }
