@@ -200,10 +200,12 @@ export class ApiRouter {
    * connection closed before any byte of an answer would make the browser send the POST again.
    */
   private cutAnswer(reply: FastifyReply, body: string): void {
-    const headers = reply.getHeaders();
+    // The headers set so far (CORS among them) go out too, so the browser reads the head.
+    for (const [name, value] of Object.entries(reply.getHeaders())) {
+      if (value !== undefined) reply.raw.setHeader(name, value);
+    }
     reply.hijack();
     reply.raw.writeHead(200, {
-      ...headers,
       'content-type': 'application/json; charset=utf-8',
       'content-length': Buffer.byteLength(body),
     });
