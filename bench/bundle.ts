@@ -38,6 +38,11 @@ export function buildEmptyIonic(): string {
   return viteBuild(join(root, 'bench/emptyIonic'), ['--config', 'vite.config.ts']);
 }
 
+/** The bare pages behind the timed figures' floors (bench/floors). */
+export function buildFloorPages(): string {
+  return viteBuild(join(root, 'bench/floors'), ['--config', 'vite.config.ts']);
+}
+
 export interface InitialAssets {
   js: string[];
   css: string[];

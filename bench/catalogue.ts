@@ -1,27 +1,37 @@
 // Home with 1,000 doctors (100 pages of 10), scrolled to the end page by page in real Chromium: the
 // time from the scroll that triggers a page to its tiles drawn, the frame time of a scroll step, and
-// the page's JS heap (against the heap with the first page) and DOM size at the end.
+// the page's JS heap (against the heap with the first page) and DOM size at the end. Beside them the
+// bare Home of bench/floors: each page fetched from the sandbox and appended as ten plain nodes.
 import { chromium, devices, type Page } from '@playwright/test';
 import { buildApp } from '../app/e2e/support/buildApp';
 import { chromiumPath } from '../app/e2e/support/chromiumPath';
 import { startSandbox } from '../sandbox/src/startSandbox';
 import { startStaticServer } from '../sandbox/src/staticServer';
 import type { Bench } from './Bench';
+import { buildFloorPages } from './bundle';
 import { percentile } from './stats';
 
 const PAGES = 100;
 const HOME = '.tab-frame__slot[data-tab="Home"]';
 
+/** Where a page keeps its scrolling element (an ion-content or a plain one) and its tiles. */
+interface HomeList {
+  scroller: string;
+  tiles: string;
+}
+
+const APP_HOME: HomeList = { scroller: `${HOME} ion-content`, tiles: `${HOME} .home-screen__tiles` };
+const FLOOR_HOME: HomeList = { scroller: '.floor-scroller', tiles: '.floor-tiles' };
+
 /** Scrolls Home to its very end and waits until `expected` entries are drawn; milliseconds in the page. */
-function nextPage(page: Page, expected: number): Promise<number> {
+function nextPage(page: Page, list: HomeList, expected: number): Promise<number> {
   return page.evaluate(
-    async ([selector, count]) => {
-      const content = document.querySelector(`${selector} ion-content`);
-      const tiles = document.querySelector(`${selector} .home-screen__tiles`);
-      if (!(content instanceof HTMLElement) || !tiles || !('getScrollElement' in content)) {
-        throw new Error('Home is not on screen');
-      }
-      const scroller = await (content as HTMLIonContentElement).getScrollElement();
+    async ([{ scroller: scrollerAt, tiles: tilesAt }, count]) => {
+      const content = document.querySelector(scrollerAt);
+      const tiles = document.querySelector(tilesAt);
+      if (!(content instanceof HTMLElement) || !tiles) throw new Error('Home is not on screen');
+      const scroller =
+        'getScrollElement' in content ? await (content as HTMLIonContentElement).getScrollElement() : content;
       const start = performance.now();
       scroller.scrollTop = scroller.scrollHeight;
       // Inline loops only: the bench's compiler would name helper functions with a helper the page lacks.
@@ -33,17 +43,18 @@ function nextPage(page: Page, expected: number): Promise<number> {
       await new Promise((r) => requestAnimationFrame(r));
       return performance.now() - start;
     },
-    [HOME, expected] as const,
+    [list, expected] as const,
   );
 }
 
 /** Frame intervals while the list is scrolled back up in steps of 120 pixels. */
-function scrollFrames(page: Page, steps: number): Promise<number[]> {
+function scrollFrames(page: Page, list: HomeList, steps: number): Promise<number[]> {
   return page.evaluate(
-    async ([selector, n]) => {
-      const content = document.querySelector(`${selector} ion-content`) as HTMLIonContentElement | null;
-      if (!content) throw new Error('Home is not on screen');
-      const scroller = await content.getScrollElement();
+    async ([{ scroller: scrollerAt }, n]) => {
+      const content = document.querySelector(scrollerAt);
+      if (!(content instanceof HTMLElement)) throw new Error('Home is not on screen');
+      const scroller =
+        'getScrollElement' in content ? await (content as HTMLIonContentElement).getScrollElement() : content;
       const frames: number[] = [];
       let last = await new Promise<number>((r) => requestAnimationFrame(r));
       for (let i = 0; i < n; i++) {
@@ -54,11 +65,22 @@ function scrollFrames(page: Page, steps: number): Promise<number[]> {
       }
       return frames;
     },
-    [HOME, steps] as const,
+    [list, steps] as const,
   );
 }
 
 const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
+
+/** The bare Home scrolled through every page: the floors of the page and frame times. */
+async function floorRun(page: Page, url: string) {
+  await page.goto(url);
+  await page.locator('.floor-tile').first().waitFor({ timeout: 20_000 });
+  const earlyFrames = await scrollFrames(page, FLOOR_HOME, 5);
+  const perPage: number[] = [];
+  for (let p = 2; p <= PAGES; p++) perPage.push(await nextPage(page, FLOOR_HOME, p * 10));
+  const lateFrames = await scrollFrames(page, FLOOR_HOME, 60);
+  return { earlyFrames, perPage, lateFrames };
+}
 
 export const benchCatalogue: Bench = async () => {
   // Home signed out touches neither cloud store, so no Firestore emulator is started for it.
@@ -70,6 +92,7 @@ export const benchCatalogue: Bench = async () => {
   });
   if (!reset.ok) throw new Error(`seeding 1,000 doctors failed: HTTP ${reset.status}`);
   const server = await startStaticServer(buildApp(sandbox.appEnv));
+  const floorServer = await startStaticServer(buildFloorPages());
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const { defaultBrowserType: _browser, ...phone } = devices['Pixel 7'];
@@ -78,17 +101,26 @@ export const benchCatalogue: Bench = async () => {
     const cdp = await context.newCDPSession(page);
     await page.goto(`${server.url}/`);
     await page.locator(`${HOME} .doctor-tile`).first().waitFor({ timeout: 20_000 });
-    const earlyFrames = await scrollFrames(page, 5);
+    const earlyFrames = await scrollFrames(page, APP_HOME, 5);
     await cdp.send('HeapProfiler.collectGarbage');
     const heapAtStart = (await cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20;
     const perPage: number[] = [];
-    for (let p = 2; p <= PAGES; p++) perPage.push(await nextPage(page, p * 10));
-    const lateFrames = await scrollFrames(page, 60);
+    for (let p = 2; p <= PAGES; p++) perPage.push(await nextPage(page, APP_HOME, p * 10));
+    const lateFrames = await scrollFrames(page, APP_HOME, 60);
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
     const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
     const drawnTiles = await page.locator(`${HOME} .doctor-tile`).count();
     const heapMiB = heap.usedSize / 2 ** 20;
+    await context.close();
+    const bare = await floorRun(
+      await (await browser.newContext(phone)).newPage(),
+      `${floorServer.url}/?server=${encodeURIComponent(sandbox.clinic.serverAddress)}`,
+    );
+    const floorFirstTen = mean(bare.perPage.slice(0, 10));
+    const floorLastTen = mean(bare.perPage.slice(-10));
+    const floorP95 = percentile(bare.perPage, 95);
+    const floorFrameP95 = percentile(bare.lateFrames, 95);
     const firstTen = mean(perPage.slice(0, 10));
     const lastTen = mean(perPage.slice(-10));
     const p95 = percentile(perPage, 95);
@@ -102,6 +134,12 @@ export const benchCatalogue: Bench = async () => {
           pageP95Ms: p95,
           earlyScrollFramesMs: earlyFrames,
           lateScrollFrameP95Ms: frameP95,
+          floorPageMs: bare.perPage,
+          floorFirstTenPagesMeanMs: floorFirstTen,
+          floorLastTenPagesMeanMs: floorLastTen,
+          floorPageP95Ms: floorP95,
+          floorEarlyScrollFramesMs: bare.earlyFrames,
+          floorLateScrollFrameP95Ms: floorFrameP95,
           heapAtStartMiB: heapAtStart,
           heapMiB,
           domNodes,
@@ -113,21 +151,29 @@ export const benchCatalogue: Bench = async () => {
           name: 'Home: scroll → page drawn, pages 2–11 (mean)',
           value: firstTen,
           unit: 'ms',
+          floor: floorFirstTen,
           lowerIsBetter: true,
         },
         {
           name: 'Home: scroll → page drawn, pages 91–100 (mean)',
           value: lastTen,
           unit: 'ms',
-          floor: firstTen,
+          floor: floorLastTen,
           budget: 150,
           lowerIsBetter: true,
         },
-        { name: 'Home: scroll → page drawn (p95 of 99)', value: p95, unit: 'ms', lowerIsBetter: true },
+        {
+          name: 'Home: scroll → page drawn (p95 of 99)',
+          value: p95,
+          unit: 'ms',
+          floor: floorP95,
+          lowerIsBetter: true,
+        },
         {
           name: 'Home: scroll frame at 1,000 tiles (p95)',
           value: frameP95,
           unit: 'ms',
+          floor: floorFrameP95,
           budget: 34,
           lowerIsBetter: true,
         },
@@ -148,7 +194,7 @@ export const benchCatalogue: Bench = async () => {
     };
   } finally {
     await browser.close();
-    await server.close();
+    await Promise.all([server.close(), floorServer.close()]);
     await sandbox.stop();
   }
 };

@@ -1,7 +1,8 @@
 // A conversation of 2,000 messages in real Chromium against the sandbox: time from opening it to the
 // newest 20 drawn, the time of each load-more step (20 more at the oldest end) up to 500, and the
-// JS heap with 500 loaded.
-import { chromium, type Page } from '@playwright/test';
+// JS heap with 500 loaded. Beside them the bare conversation of bench/floors, on the same SDK and
+// servers, from the same push and tap events to the same number of plain rows drawn.
+import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, doc, getFirestore, terminate, writeBatch } from 'firebase/firestore';
 import { buildApp } from '../app/e2e/support/buildApp';
@@ -9,6 +10,8 @@ import { chromiumPath } from '../app/e2e/support/chromiumPath';
 import { type Sandbox, startSandbox } from '../sandbox/src/startSandbox';
 import { startStaticServer } from '../sandbox/src/staticServer';
 import type { Bench } from './Bench';
+import { buildFloorPages } from './bundle';
+import type { ChatFloorSettings } from './floors/chat';
 import { percentile } from './stats';
 
 const MESSAGES = 2000;
@@ -16,7 +19,20 @@ const LOADED = 500;
 const PATIENT = '1';
 const DOCTOR = '57';
 const CHANNEL = '157';
-const ROWS = '.ion-page:not(.ion-page-hidden) .chat-bubble';
+
+/** Where a page draws the conversation's rows and which element scrolls them. */
+interface RowsAt {
+  rows: string;
+  list: string;
+}
+
+const APP_ROWS: RowsAt = {
+  rows: '.ion-page:not(.ion-page-hidden) .chat-bubble',
+  list: '.ion-page:not(.ion-page-hidden) .chat-list',
+};
+const FLOOR_ROWS: RowsAt = { rows: '.floor-list .floor-row', list: '.floor-list' };
+/** How long the notification stays unopened after its push arrived. */
+const PUSH_TO_TAP_MS = 2000;
 
 async function seedConversation(sandbox: Sandbox): Promise<void> {
   const app = initializeApp({ projectId: sandbox.firestore.projectId }, 'bench-chat-seed');
@@ -47,9 +63,9 @@ async function seedConversation(sandbox: Sandbox): Promise<void> {
 }
 
 /** Milliseconds from `act` until at least `count` bubbles are drawn, measured in the page. */
-async function timeUntilRows(page: Page, act: 'open' | 'oldest', count: number): Promise<number> {
+async function timeUntilRows(page: Page, at: RowsAt, act: 'open' | 'oldest', count: number): Promise<number> {
   return page.evaluate(
-    async ({ act, count, rows }) => {
+    async ({ act, count, at: { rows, list: listAt } }) => {
       const start = performance.now();
       if (act === 'open') {
         // The tap on a notification, as the service worker reports it: conversations open only so.
@@ -57,7 +73,7 @@ async function timeUntilRows(page: Page, act: 'open' | 'oldest', count: number):
           new MessageEvent('message', { data: { type: 'tavorin-notification-tap', payload: 'Dr Bench,57' } }),
         );
       } else {
-        const list = document.querySelector('.ion-page:not(.ion-page-hidden) .chat-list');
+        const list = document.querySelector(listAt);
         list?.scrollTo({ top: -list.scrollHeight });
       }
       // A plain loop: tsx would wrap a named helper in a function the page does not have.
@@ -67,13 +83,48 @@ async function timeUntilRows(page: Page, act: 'open' | 'oldest', count: number):
       }
       return performance.now() - start;
     },
-    { act, count, rows: ROWS },
+    { act, count, at },
   );
+}
+
+/** A chat push as the service worker hands it to the page in front; its notification is not shown. */
+async function pushArrives(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    navigator.serviceWorker.dispatchEvent(
+      new MessageEvent('message', {
+        data: {
+          type: 'tavorin-foreground-push',
+          push: { data: { uid: '57', title: 'Dr Bench', body: 'hello', channel: '157' } },
+        },
+      }),
+    );
+  });
+  await page.waitForTimeout(PUSH_TO_TAP_MS);
+}
+
+/** The push, the tap, the newest 20 drawn, then load-more steps up to LOADED. */
+async function openAndLoad(page: Page, at: RowsAt): Promise<{ firstRenderMs: number; stepMs: number[] }> {
+  await pushArrives(page);
+  const firstRenderMs = await timeUntilRows(page, at, 'open', 20);
+  const stepMs: number[] = [];
+  for (let shown = 40; shown <= LOADED; shown += 20)
+    stepMs.push(await timeUntilRows(page, at, 'oldest', shown));
+  return { firstRenderMs, stepMs };
+}
+
+async function floorRun(context: BrowserContext, url: string, settings: ChatFloorSettings) {
+  const page = await context.newPage();
+  await page.goto(`${url}/chat.html?settings=${encodeURIComponent(JSON.stringify(settings))}`);
+  await page.locator('body[data-connected="true"]').waitFor({ timeout: 20_000 });
+  const run = await openAndLoad(page, FLOOR_ROWS);
+  await page.close();
+  return run;
 }
 
 export const benchChat: Bench = async () => {
   const sandbox = await startSandbox();
   const server = await startStaticServer(buildApp(sandbox.appEnv));
+  const floorServer = await startStaticServer(buildFloorPages());
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     await seedConversation(sandbox);
@@ -96,17 +147,30 @@ export const benchChat: Bench = async () => {
     const page = await context.newPage();
     await page.goto(`${server.url}/`);
     await page.locator('.tab-frame__bar').waitFor({ timeout: 20_000 });
-    const firstRenderMs = await timeUntilRows(page, 'open', 20);
-    const stepMs: number[] = [];
-    for (let shown = 40; shown <= LOADED; shown += 20)
-      stepMs.push(await timeUntilRows(page, 'oldest', shown));
+    const { firstRenderMs, stepMs } = await openAndLoad(page, APP_ROWS);
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = await cdp.send('Runtime.getHeapUsage');
     const heapMb = heap.usedSize / (1024 * 1024);
     await context.close();
+    const firebase = JSON.parse(sandbox.appEnv.VITE_FIREBASE_CONFIG);
+    const floor = await floorRun(
+      await browser.newContext({ viewport: { width: 412, height: 915 } }),
+      floorServer.url,
+      {
+        firebase,
+        databaseUrl: sandbox.rtdb.url,
+        firestoreHost: sandbox.firestore.host,
+        firestorePort: sandbox.firestore.port,
+        ownUid: PATIENT,
+        peerUid: DOCTOR,
+        channelId: CHANNEL,
+      },
+    );
     const loadMoreMedianMs = percentile(stepMs, 50);
     const loadMoreMaxMs = Math.max(...stepMs);
+    const floorLoadMoreMs = percentile(floor.stepMs, 50);
+    const floorLoadMoreMaxMs = Math.max(...floor.stepMs);
     return {
       results: {
         chat: {
@@ -115,6 +179,10 @@ export const benchChat: Bench = async () => {
           loadMoreMaxMs,
           loadMoreStepsMs: stepMs,
           heapMbAt500: heapMb,
+          floorFirstRenderMs: floor.firstRenderMs,
+          floorLoadMoreMs,
+          floorLoadMoreMaxMs,
+          floorLoadMoreStepsMs: floor.stepMs,
         },
       },
       figures: [
@@ -122,21 +190,23 @@ export const benchChat: Bench = async () => {
           name: `chat of ${MESSAGES}: open → newest 20 drawn`,
           value: firstRenderMs,
           unit: 'ms',
+          floor: floor.firstRenderMs,
           budget: 1500,
         },
         {
           name: 'chat load-more step, median of 24 (to 500)',
           value: loadMoreMedianMs,
           unit: 'ms',
+          floor: floorLoadMoreMs,
           budget: 300,
         },
-        { name: 'chat load-more step, slowest', value: loadMoreMaxMs, unit: 'ms' },
+        { name: 'chat load-more step, slowest', value: loadMoreMaxMs, unit: 'ms', floor: floorLoadMoreMaxMs },
         { name: `chat JS heap with ${LOADED} messages loaded`, value: heapMb, unit: 'MB', budget: 60 },
       ],
     };
   } finally {
     await browser.close();
-    await server.close();
+    await Promise.all([server.close(), floorServer.close()]);
     await sandbox.stop();
   }
 };

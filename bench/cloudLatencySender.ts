@@ -1,14 +1,19 @@
 // The writing client of the chat latency bench. It runs in a process of its own: two Firestore
 // clients in one Node process share a gRPC connection that the emulator's listen streams break on.
 import { initializeApp } from 'firebase/app';
-import { getDatabase, ref, set } from 'firebase/database';
+import { getDatabase, ref, runTransaction, set } from 'firebase/database';
+import { addDoc, collection, getFirestore } from 'firebase/firestore';
 import { sendTextMessage } from '../app/src/chat/ChatSending';
 import { formatMessageTime } from '../app/src/chat/ChatTime';
 import { FirebaseDocumentStore } from '../app/src/platform/firebase/FirebaseDocumentStore';
 import { FirebaseRealtimeDatabase } from '../app/src/platform/firebase/FirebaseRealtimeDatabase';
 import type { FirebaseStoreSettings } from '../app/src/platform/firebase/FirebaseStoreSettings';
+import { firebaseAppFor } from '../app/src/platform/firebase/firebaseApp';
+import { FLOOR_PATHS } from './cloudLatencyFloor';
 
-export type SenderCommand = { kind: 'message'; i: number } | { kind: 'floor'; i: number } | { kind: 'stop' };
+export type SenderCommand =
+  { kind: 'message' | 'floor' | 'floorDocument' | 'floorTransaction'; i: number } | { kind: 'stop' };
+
 export interface SenderReply {
   i: number;
   /** Absolute time just before the write started, in ms. */
@@ -20,10 +25,8 @@ const stores = {
   realtime: new FirebaseRealtimeDatabase(settings),
   documents: new FirebaseDocumentStore(settings),
 };
-const floorDb = getDatabase(
-  initializeApp(settings.firebase, 'floor-writer'),
-  settings.emulators?.databaseUrl,
-);
+const floorApp = initializeApp(settings.firebase, 'floor-writer');
+const floorDb = getDatabase(floorApp, settings.emulators?.databaseUrl);
 const now = () => performance.timeOrigin + performance.now();
 
 process.on('message', async (command: SenderCommand) => {
@@ -40,8 +43,21 @@ process.on('message', async (command: SenderCommand) => {
       time: formatMessageTime(new Date()),
       firstMessage: command.i === 0,
     });
+  } else if (command.kind === 'floorDocument') {
+    // The adapter's own Firestore instance: a second one in this process would break listen streams.
+    await addDoc(
+      collection(getFirestore(firebaseAppFor(settings.firebase, settings.appName)), FLOOR_PATHS.documents),
+      {
+        msg: `floor ${command.i}`,
+        time: formatMessageTime(new Date()),
+        uid: '57',
+        type: 0,
+      },
+    );
+  } else if (command.kind === 'floorTransaction') {
+    await runTransaction(ref(floorDb, FLOOR_PATHS.counter), (count: number | null) => (count ?? 0) + 1);
   } else {
-    await set(ref(floorDb, 'floor/value'), command.i);
+    await set(ref(floorDb, FLOOR_PATHS.value), command.i);
   }
   process.send?.({ i: command.i, startedAt } satisfies SenderReply);
 });

@@ -1,4 +1,5 @@
 // `npm run bench`: runs every benchmark, prints one table and writes bench/results.json.
+// `npx tsx bench/run.ts chat catalogue`: runs only the benches named, prints their table, writes nothing.
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,15 +16,21 @@ import { benchStartTimes } from './startTimes';
 
 const benches: [string, Bench][] = [
   ['bundle', benchBundle],
-  ['payment sheet not in the first load', benchPaymentSheetNotInitial],
-  ['cropper and zoom viewer not in the first load', benchMediaNotInitial],
+  ['payment-sheet', benchPaymentSheetNotInitial],
+  ['media', benchMediaNotInitial],
   ['lighthouse', benchLighthouse],
-  ['start-up times', benchStartTimes],
+  ['start', benchStartTimes],
   ['catalogue', benchCatalogue],
-  ['chat latency', benchCloudLatency],
-  ['sandbox load', benchSandboxLoadFigures],
-  ['conversation', benchChat],
+  ['chat-latency', benchCloudLatency],
+  ['sandbox', benchSandboxLoadFigures],
+  ['chat', benchChat],
 ];
+
+const chosen = process.argv.slice(2);
+const unknown = chosen.filter((name) => !benches.some(([known]) => known === name));
+if (unknown.length > 0) {
+  throw new Error(`no bench ${unknown.join(', ')}; known: ${benches.map(([name]) => name).join(', ')}`);
+}
 
 function verdict(f: Figure): string {
   if (f.budget === undefined) return '';
@@ -37,6 +44,7 @@ async function main(): Promise<void> {
   const figures: Figure[] = [];
   const failed: string[] = [];
   for (const [name, bench] of benches) {
+    if (chosen.length > 0 && !chosen.includes(name)) continue;
     process.stderr.write(`running ${name}...\n`);
     try {
       const out = await bench();
@@ -58,13 +66,15 @@ async function main(): Promise<void> {
   }));
   console.table(rows);
   if (failed.length > 0) console.log(`FAILED: ${failed.join(', ')} (see the messages above)`);
+  if (failed.length > 0) process.exitCode = 1;
+  // A partial run must not replace the full figures.
+  if (chosen.length > 0) return;
   const out = join(dirname(fileURLToPath(import.meta.url)), 'results.json');
   writeFileSync(
     out,
     `${JSON.stringify({ measuredAt: new Date().toISOString(), failed, ...results }, null, 2)}\n`,
   );
   console.log(`written ${out}`);
-  if (failed.length > 0) process.exitCode = 1;
 }
 
 await main();

@@ -1,8 +1,10 @@
-// Load on the sandbox clinic's list endpoints: 50 concurrent clients over loopback.
-// The server and the clients run in child processes of their own, so none shares another's event
+// Load on the sandbox clinic's list endpoints: 50 concurrent clients over loopback, beside a bare
+// Node HTTP server answering the same bytes under the same load (the floor).
+// The servers and the clients run in child processes of their own, so none shares another's event
 // loop and the figures measure the server.
 import { type ChildProcess, fork } from 'node:child_process';
 import { once } from 'node:events';
+import { createServer } from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { startClinicServer } from '../sandbox/src/clinic/ClinicServer';
@@ -126,12 +128,21 @@ async function stop(child: ChildProcess): Promise<void> {
   await once(child, 'exit');
 }
 
+async function measure(loaders: ChildProcess[], url: string): Promise<{ rps: number; p99: number }> {
+  await drive(loaders, url); // warm-up run, not counted
+  return drive(loaders, url);
+}
+
+const rounded = (ms: number) => Math.round(ms * 100) / 100;
+
 /** Requests per second and p99 latency (ms) per list endpoint, on the 1,000-doctor seed. */
 export async function benchSandboxLoad(): Promise<Record<string, number>> {
   const server = await startChild('--serve');
+  const floor = await startChild('--floor');
   const loaders: ChildProcess[] = [];
   try {
     const url = typeof server.ready === 'string' ? server.ready : '';
+    const floorUrl = typeof floor.ready === 'string' ? floor.ready : '';
     const reset = await fetch(`${url}/control/reset`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -141,27 +152,43 @@ export async function benchSandboxLoad(): Promise<Record<string, number>> {
     for (let i = 0; i < CLIENT_PROCESSES; i++) loaders.push((await startChild('--load')).child);
     const figures: Record<string, number> = {};
     for (const [name, path] of ENDPOINTS) {
-      await drive(loaders, `${url}/clinic${path}`); // warm-up run, not counted
-      const { rps, p99 } = await drive(loaders, `${url}/clinic${path}`);
+      const { rps, p99 } = await measure(loaders, `${url}/clinic${path}`);
       figures[`sandbox ${name} requests/s`] = Math.round(rps);
-      figures[`sandbox ${name} p99 ms`] = Math.round(p99 * 100) / 100;
+      figures[`sandbox ${name} p99 ms`] = rounded(p99);
+      // The floor answers this endpoint's own bytes, so only the clinic's work differs.
+      floor.child.send(await (await fetch(`${url}/clinic${path}`)).text());
+      await once(floor.child, 'message');
+      const bare = await measure(loaders, floorUrl);
+      figures[`sandbox ${name} floor requests/s`] = Math.round(bare.rps);
+      figures[`sandbox ${name} floor p99 ms`] = rounded(bare.p99);
     }
     return figures;
   } finally {
-    await Promise.all([...loaders, server.child].map(stop));
+    await Promise.all([...loaders, server.child, floor.child].map(stop));
   }
 }
 
-const P99_BUDGET_MS = 20;
+const P99_BUDGET_MS = 15;
 
 /** The same figures in the shape of `npm run bench`'s table, with the p99 budget. */
 export const benchSandboxLoadFigures: Bench = async () => {
   const figures = await benchSandboxLoad();
-  const rows: Figure[] = Object.entries(figures).map(([name, value]) =>
-    name.endsWith(' ms')
-      ? { name: name.slice(0, -' ms'.length), value, unit: 'ms', budget: P99_BUDGET_MS }
-      : { name: name.replace(' requests/s', ' throughput'), value, unit: 'req/s', lowerIsBetter: false },
-  );
+  const rows: Figure[] = ENDPOINTS.flatMap(([name]): Figure[] => [
+    {
+      name: `sandbox ${name} p99`,
+      value: figures[`sandbox ${name} p99 ms`],
+      unit: 'ms',
+      floor: figures[`sandbox ${name} floor p99 ms`],
+      budget: P99_BUDGET_MS,
+    },
+    {
+      name: `sandbox ${name} throughput`,
+      value: figures[`sandbox ${name} requests/s`],
+      unit: 'req/s',
+      floor: figures[`sandbox ${name} floor requests/s`],
+      lowerIsBetter: false,
+    },
+  ]);
   return { results: { sandboxLoad: figures }, figures: rows };
 };
 
@@ -172,6 +199,24 @@ async function serve(): Promise<void> {
     void server.close().then(() => process.exit(0));
   });
   process.send?.(server.url);
+}
+
+/** A bare HTTP server that answers every request with the last body it was sent. */
+function serveFloor(): void {
+  let body = '';
+  const server = createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+    response.end(body);
+  });
+  process.on('message', (next) => {
+    body = String(next);
+    process.send?.('set');
+  });
+  server.listen(0, '127.0.0.1', () => {
+    const address = server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    process.send?.(`http://127.0.0.1:${port}/`);
+  });
 }
 
 function load(): void {
@@ -185,6 +230,7 @@ function load(): void {
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const mode = process.argv[2];
   if (mode === '--serve') await serve();
+  else if (mode === '--floor') serveFloor();
   else if (mode === '--load') load();
   else console.table(await benchSandboxLoad());
 }
