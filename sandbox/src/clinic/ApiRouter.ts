@@ -92,9 +92,10 @@ const MAX_CACHED_ANSWERS = 2000;
 export class ApiRouter {
   /**
    * Serialized GET answers, valid until the next write. Every write goes through a POST endpoint
-   * or the control API, and both call invalidate(), so an answer is never served stale.
+   * or the control API, and both call invalidate(), so an answer is never served stale. Kept as
+   * bytes, so a repeated answer is not encoded again.
    */
-  private readonly answers = new Map<string, string>();
+  private readonly answers = new Map<string, Buffer>();
 
   constructor(
     private readonly app: FastifyInstance,
@@ -189,10 +190,10 @@ export class ApiRouter {
     // The text "0" is no refusal where only the number 0 refuses (the password reset).
     if (fault?.fault === 'statusText0' && envelope.status === 1) envelope = { ...envelope, status: '0' };
     if (!cacheKey) return envelope;
-    const text = JSON.stringify(envelope);
+    const bytes = Buffer.from(JSON.stringify(envelope));
     if (this.answers.size >= MAX_CACHED_ANSWERS) this.answers.clear();
-    this.answers.set(cacheKey, text);
-    return reply.type('application/json; charset=utf-8').send(text);
+    this.answers.set(cacheKey, bytes);
+    return reply.type('application/json; charset=utf-8').send(bytes);
   }
 
   /**

@@ -32,20 +32,34 @@ function maskPasswords(pairs: FieldPairs): FieldPairs {
 /** Keeps a long `npm start` session from growing without end; tests reset long before this. */
 const MAX_ENTRIES = 10_000;
 
-/** In-memory log of clinic API requests, for tests; never printed. */
+/**
+ * In-memory log of clinic API requests, for tests; never printed. Once full it overwrites its oldest
+ * entry in place: dropping it from the front of the array would move every other entry on each request.
+ */
 export class RequestLog {
   private entries: LoggedRequest[] = [];
+  /** Where the oldest entry sits once the log is full. */
+  private oldest = 0;
+
+  constructor(private readonly capacity = MAX_ENTRIES) {}
 
   add(entry: LoggedRequest): void {
-    if (this.entries.length >= MAX_ENTRIES) this.entries.splice(0, this.entries.length - MAX_ENTRIES + 1);
-    this.entries.push({ ...entry, query: maskPasswords(entry.query), form: maskPasswords(entry.form) });
+    const masked = { ...entry, query: maskPasswords(entry.query), form: maskPasswords(entry.form) };
+    if (this.entries.length < this.capacity) {
+      this.entries.push(masked);
+      return;
+    }
+    this.entries[this.oldest] = masked;
+    this.oldest = (this.oldest + 1) % this.capacity;
   }
 
+  /** The kept entries, oldest first. */
   list(): readonly LoggedRequest[] {
-    return this.entries;
+    return [...this.entries.slice(this.oldest), ...this.entries.slice(0, this.oldest)];
   }
 
   clear(): void {
     this.entries = [];
+    this.oldest = 0;
   }
 }
