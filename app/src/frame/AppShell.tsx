@@ -1,11 +1,35 @@
 import { Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import type { Navigator } from '../navigation/Navigator';
+import { loadInSteps } from './loadInSteps';
 import { OfflineBanner } from './OfflineBanner';
 import { preloadable } from './preloadable';
 import { SplashScreen } from './SplashScreen';
+import { tabFrame } from './screenLoaders';
 
 const appRoutes = preloadable(() => import('./AppRoutes').then((m) => m.AppRoutes));
 const AppRoutes = appRoutes.Component;
+
+/**
+ * While the splash shows: the toolkit's largest components one by one (each pulls in the parts it
+ * shares with the next), then the router and the tab frame. Only components the screens use belong
+ * here; one left out still loads with the router.
+ */
+const behindTheSplash = [
+  () => import('@ionic/core/components'),
+  () => import('@ionic/core/components/ion-datetime.js'),
+  () => import('@ionic/core/components/ion-modal.js'),
+  () => import('@ionic/core/components/ion-content.js'),
+  () => import('@ionic/core/components/ion-router-outlet.js'),
+  () => import('@ionic/core/components/ion-header.js'),
+  () => import('@ionic/core/components/ion-back-button.js'),
+  () => import('@ionic/core/components/ion-segment.js'),
+  () => import('@ionic/core/components/ion-fab-button.js'),
+  () => import('react-router-dom').then(({ useNavigate }) => useNavigate),
+  () => import('@ionic/react').then(({ setupIonicReact }) => setupIonicReact),
+  () => import('@ionic/react-router').then(({ IonReactRouter }) => IonReactRouter),
+  appRoutes.preload,
+  tabFrame.preload,
+];
 
 /**
  * The splash is the root screen and draws without the toolkit; the toolkit, its router and every
@@ -25,8 +49,11 @@ export function AppShell() {
     [],
   );
   useEffect(() => {
-    // After the splash's own start-up work, so the two do not add up to one long task.
-    const idle = requestIdleCallback(() => void appRoutes.preload(), { timeout: 1000 });
+    // After the splash's own start-up work, so the two do not add up to one long task. A step that
+    // fails is loaded again when its screen is first drawn.
+    const idle = requestIdleCallback(() => void loadInSteps(behindTheSplash).catch(() => {}), {
+      timeout: 1000,
+    });
     return () => cancelIdleCallback(idle);
   }, []);
   return (

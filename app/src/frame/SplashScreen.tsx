@@ -1,9 +1,7 @@
-import { useEffect } from 'react';
 import type { Navigator } from '../navigation/Navigator';
 import { useServices } from '../ui/ServicesContext';
 import { useScreenState } from '../ui/useScreenState';
 import { SplashState } from './SplashState';
-import { tabFrame } from './screenLoaders';
 import './SplashScreen.css';
 
 /** The splash's look alone; also what shows should the app behind it still be loading. */
@@ -22,10 +20,5 @@ export function SplashView() {
 export function SplashScreen({ navigator }: { navigator: Pick<Navigator, 'replace'> }) {
   const services = useServices();
   useScreenState(() => new SplashState(services, navigator));
-  useEffect(() => {
-    // The frame loads behind the splash's three seconds, so it draws as soon as they end.
-    const idle = requestIdleCallback(() => void tabFrame.preload(), { timeout: 1500 });
-    return () => cancelIdleCallback(idle);
-  }, []);
   return <SplashView />;
 }

@@ -3,6 +3,7 @@ import { HomeScreen } from '../catalogue/HomeScreen';
 import { MARKS, markAfterPaint } from '../state/marks';
 import { useObservable } from '../ui/useObservable';
 import { laterTabs } from './laterTabs';
+import { loadInSteps } from './loadInSteps';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
 import { TABS, TabBarState, tabIconPath } from './TabBarState';
 import './TabBarScreen.css';
@@ -17,8 +18,12 @@ export function TabBarScreen() {
     if (currentIndex > 0) markAfterPaint(MARKS.tabDrawn);
   }, [currentIndex]);
   useEffect(() => {
-    // Fetched while the patient looks at Home, so a tap shows its tab at once.
-    for (const tab of laterTabs) void tab.preload();
+    // Fetched while the patient looks at Home, so a tap shows its tab at once; one at a time, so the
+    // three evaluations are no long task. A failed one loads again on its tap.
+    const idle = requestIdleCallback(() => {
+      loadInSteps(laterTabs.map((tab) => tab.preload)).catch(() => {});
+    });
+    return () => cancelIdleCallback(idle);
   }, []);
   return (
     <>
