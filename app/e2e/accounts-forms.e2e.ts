@@ -181,7 +181,7 @@ test.describe('profile update', () => {
     expect(await stored(page, 'name')).toBe('Demo Patient Renamed');
     expect(await stored(page, 'id')).toBe(1);
 
-    await expect(page.locator('ion-title', { hasText: 'Profile update' })).toBeHidden();
+    await expect(page.getByRole('heading', { level: 1, name: 'Profile update' })).toBeHidden();
     await button(page, 'Edit picture').click();
     await expect(field(page, 'Confirm Password')).toHaveValue(DEMO_PASSWORD);
   });
@@ -195,7 +195,7 @@ test.describe('profile update', () => {
     await page.evaluate(() =>
       localStorage.setItem('CapacitorStorage.name', JSON.stringify({ t: 's', v: 'Someone Else' })),
     );
-    await page.locator('ion-back-button').filter({ visible: true }).click();
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
     await expect(page.getByRole('heading', { name: DEMO_PATIENT.name.toUpperCase() })).toBeVisible();
   });
 });
@@ -211,7 +211,7 @@ test.describe('settings and log-out', () => {
     await expect(dialog(page)).toContainText('Are you sure to log out');
     await button(page, 'Yes').click();
     await expectTitle(page, 'Login');
-    await expect(page.locator('ion-back-button').filter({ visible: true })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Back' }).filter({ visible: true })).toHaveCount(0);
     await expect(page.locator('.tab-frame__bar')).toBeHidden();
   });
 

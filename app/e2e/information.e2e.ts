@@ -118,18 +118,18 @@ test.describe('gallery', () => {
 test.describe('about us and terms', () => {
   test('both pages show the same text, each under its own band and title', async ({ page }) => {
     const about = await openFromSettings(page, 'About Us');
-    await expect(about.locator('.html-page__title')).toHaveText('About Us');
-    await expect(about.locator('.html-page__band')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
-    await expect(about.locator('.html-page__title')).toHaveCSS('color', 'rgb(0, 0, 0)');
+    await expect(about.locator('.screen-bar__title')).toHaveText('About Us');
+    await expect(about.locator('.screen-bar')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+    await expect(about.locator('.screen-bar__title')).toHaveCSS('color', 'rgb(0, 0, 0)');
     const aboutText = await about.locator('.html-page__text').innerText();
     expect(aboutText).toContain('Chat is not for emergencies');
 
     await about.getByRole('button', { name: 'Back' }).click();
     await visiblePage(page).getByRole('button', { name: 'Term & Condition' }).click();
     const terms = visiblePage(page);
-    await expect(terms.locator('.html-page__title')).toHaveText('Term & Condition');
-    await expect(terms.locator('.html-page__band')).toHaveCSS('background-color', 'rgb(0, 94, 184)');
-    await expect(terms.locator('.html-page__title')).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await expect(terms.locator('.screen-bar__title')).toHaveText('Term & Condition');
+    await expect(terms.locator('.screen-bar')).toHaveCSS('background-color', 'rgb(0, 94, 184)');
+    await expect(terms.locator('.screen-bar__title')).toHaveCSS('color', 'rgb(255, 255, 255)');
     expect(await terms.locator('.html-page__text').innerText()).toBe(aboutText);
   });
 

@@ -109,6 +109,9 @@ async function attach(page: Page, file: PickedFile): Promise<void> {
 async function cropAsIs(page: Page): Promise<void> {
   const cropper = page.getByRole('dialog', { name: 'Edit Image' });
   await expect(cropper.getByRole('heading', { name: 'Edit Image' })).toBeVisible();
+  // The toolbar in the theme's primary colour, with white controls.
+  await expect(cropper.locator('.cropper-sheet__toolbar')).toHaveCSS('background-color', 'rgb(0, 94, 184)');
+  await expect(cropper.getByRole('button', { name: 'Cancel' })).toHaveCSS('color', 'rgb(255, 255, 255)');
   await expect(cropper.getByRole('button', { name: 'Original' })).toHaveAttribute('aria-pressed', 'true');
   const presets = cropper.getByRole('group', { name: 'Aspect ratio' });
   await expect(presets.getByRole('button', { pressed: false })).toHaveText(['Square', '3:2', '4:3', '16:9']);

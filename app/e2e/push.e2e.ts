@@ -144,7 +144,7 @@ test.describe('push receipt', () => {
     await vela.sendText(PATIENT, 'Reminder');
     await expect.poll(async () => (await device.notifications()).map((n) => n.tag)).toEqual([VELA_TAG]);
 
-    await visiblePage(page).locator('ion-back-button').click();
+    await visiblePage(page).getByRole('button', { name: 'Back' }).click();
     await expect(page.locator('.tab-frame__bar')).toBeVisible();
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.57')))

@@ -30,7 +30,9 @@ export async function openTab(page: Page, label: string): Promise<void> {
 }
 
 export async function expectTitle(page: Page, title: string): Promise<void> {
-  await expect(page.locator('ion-title').filter({ visible: true }).filter({ hasText: title })).toBeVisible();
+  await expect(
+    page.getByRole('heading', { level: 1, name: title, exact: true }).filter({ visible: true }),
+  ).toBeVisible();
 }
 
 /** From the settings tab of a signed-out app, to the login screen. */

@@ -46,12 +46,21 @@ export interface ScreenVisit {
   open(page: Page): Promise<Locator>;
   /** Drawn once the answer arrived; also what layout checks look at. */
   content: string;
+  /** The top bar: its colour and its title, or the element on the screen whose text the title holds. */
+  bar: { tone: 'navy' | 'white'; title: string | { sameAs: string } };
 }
 
 export const SCREENS: ScreenVisit[] = [
-  { name: 'Home', signedIn: true, content: '.doctor-tile', open: async (page) => tabSlot(page, 'Home') },
+  {
+    name: 'Home',
+    bar: { tone: 'navy', title: 'Home' },
+    signedIn: true,
+    content: '.doctor-tile',
+    open: async (page) => tabSlot(page, 'Home'),
+  },
   {
     name: 'All doctors',
+    bar: { tone: 'white', title: 'Doctor list' },
     signedIn: true,
     content: '.doctor-tile',
     open: async (page) => {
@@ -61,18 +70,26 @@ export const SCREENS: ScreenVisit[] = [
   },
   {
     name: 'Search',
+    bar: { tone: 'white', title: 'Search' },
     signedIn: true,
     content: '.doctor-tile',
     open: async (page) => {
-      await tabSlot(page, 'Home').locator('.catalogue-bar__picture').click();
+      await tabSlot(page, 'Home').getByRole('button', { name: 'Search' }).click();
       const screen = visiblePage(page);
       await screen.getByRole('textbox', { name: 'Search' }).fill('a');
       return screen;
     },
   },
-  { name: 'Doctor details', signedIn: true, content: '.doctor-profile', open: firstDoctor },
+  {
+    name: 'Doctor details',
+    bar: { tone: 'white', title: { sameAs: '.doctor-profile__name' } },
+    signedIn: true,
+    content: '.doctor-profile',
+    open: firstDoctor,
+  },
   {
     name: 'Reviews',
+    bar: { tone: 'white', title: 'Review' },
     signedIn: true,
     content: '.reviews__list',
     open: async (page) => {
@@ -82,6 +99,7 @@ export const SCREENS: ScreenVisit[] = [
   },
   {
     name: 'Booking',
+    bar: { tone: 'white', title: 'Appointment Now' },
     signedIn: true,
     content: '.booking__form',
     open: async (page) => {
@@ -91,18 +109,21 @@ export const SCREENS: ScreenVisit[] = [
   },
   {
     name: 'Appointments',
+    bar: { tone: 'navy', title: 'My Appointments' },
     signedIn: true,
     content: '.appointment-card',
     open: (page) => openTab(page, 'Appointments'),
   },
   {
     name: 'Departments',
+    bar: { tone: 'navy', title: 'Departments' },
     signedIn: true,
     content: '.department-card',
     open: (page) => openTab(page, 'Departments'),
   },
   {
     name: 'Doctors of a department',
+    bar: { tone: 'navy', title: 'Doctors' },
     signedIn: true,
     content: '.category-card',
     open: async (page) => {
@@ -110,9 +131,16 @@ export const SCREENS: ScreenVisit[] = [
       return visiblePage(page);
     },
   },
-  { name: 'Settings', signedIn: true, content: '.settings-card', open: (page) => openTab(page, 'Settings') },
+  {
+    name: 'Settings',
+    bar: { tone: 'navy', title: 'Settings' },
+    signedIn: true,
+    content: '.settings-card',
+    open: (page) => openTab(page, 'Settings'),
+  },
   {
     name: 'Profile update',
+    bar: { tone: 'navy', title: 'Profile update' },
     signedIn: true,
     content: 'form, input',
     open: async (page) => {
@@ -122,43 +150,56 @@ export const SCREENS: ScreenVisit[] = [
   },
   {
     name: 'Subscription plans',
+    bar: { tone: 'white', title: 'Subscription' },
     signedIn: true,
     content: '.price-card',
     open: (page) => fromSettings(page, 'Subscription Plans'),
   },
   {
     name: 'My subscriptions',
+    bar: { tone: 'white', title: 'My Subscriptions' },
     signedIn: true,
     content: '.subscription-card',
     open: (page) => fromSettings(page, 'My Subscriptions'),
   },
   {
     name: 'Facilities',
+    bar: { tone: 'white', title: 'Facilities' },
     signedIn: true,
     content: '.facility-tile',
     open: (page) => fromSettings(page, 'Facilities'),
   },
   {
     name: 'Gallery',
+    bar: { tone: 'white', title: 'Gallery' },
     signedIn: true,
     content: '.gallery__picture',
     open: (page) => fromSettings(page, 'Gallery'),
   },
   {
     name: 'Terms',
+    bar: { tone: 'navy', title: 'Term & Condition' },
     signedIn: true,
     content: '.html-page__text',
     open: (page) => fromSettings(page, 'Term & Condition'),
   },
   {
     name: 'About us',
+    bar: { tone: 'white', title: 'About Us' },
     signedIn: true,
     content: '.html-page__text',
     open: (page) => fromSettings(page, 'About Us'),
   },
-  { name: 'Contact us', signedIn: true, content: 'input', open: (page) => fromSettings(page, 'Contact Us') },
+  {
+    name: 'Contact us',
+    bar: { tone: 'navy', title: 'Contact Us' },
+    signedIn: true,
+    content: 'input',
+    open: (page) => fromSettings(page, 'Contact Us'),
+  },
   {
     name: 'Conversation',
+    bar: { tone: 'white', title: { sameAs: '.chat-header__name' } },
     signedIn: true,
     content: '.chat-header',
     open: async (page) => {
@@ -167,9 +208,10 @@ export const SCREENS: ScreenVisit[] = [
       return page.locator('.ion-page:not(.ion-page-hidden)').filter({ has: page.locator('.chat-header') });
     },
   },
-  { name: 'Login', signedIn: false, content: 'input', open: signIn },
+  { name: 'Login', bar: { tone: 'navy', title: 'Login' }, signedIn: false, content: 'input', open: signIn },
   {
     name: 'Registration',
+    bar: { tone: 'navy', title: 'Create an account' },
     signedIn: false,
     content: 'input',
     open: async (page) => {
@@ -179,6 +221,7 @@ export const SCREENS: ScreenVisit[] = [
   },
   {
     name: 'Forgotten password',
+    bar: { tone: 'navy', title: 'Forget Password?' },
     signedIn: false,
     content: 'input',
     open: async (page) => {

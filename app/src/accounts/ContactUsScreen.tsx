@@ -1,14 +1,6 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { ROUTES } from '../navigation/routes';
+import { IonContent, IonFooter } from '@ionic/react';
 import { ScreenDialog } from '../ui/dialogs/ScreenDialog';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { useServices } from '../ui/ServicesContext';
 import { useNavigator } from '../ui/useNavigator';
 import { useObservable } from '../ui/useObservable';
@@ -28,14 +20,7 @@ export function ContactUsScreen() {
   });
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={ROUTES.tabs} text="" />
-          </IonButtons>
-          <IonTitle>Contact Us</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader tone="navy" title="Contact Us" onBack={() => navigator.back()} />
       <IonContent className="account-page">
         <FormField label="Name" autoComplete="name" {...field('name')} />
         <FormField

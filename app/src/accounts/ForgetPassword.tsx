@@ -1,7 +1,7 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useState } from 'react';
-import { ROUTES } from '../navigation/routes';
 import { ScreenDialog } from '../ui/dialogs/ScreenDialog';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { useServices } from '../ui/ServicesContext';
 import { useNavigator } from '../ui/useNavigator';
 import { useObservable } from '../ui/useObservable';
@@ -16,14 +16,7 @@ export function ForgetPassword() {
   const { form, dialog } = useObservable(state);
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={ROUTES.login} text="" />
-          </IonButtons>
-          <IonTitle>Forget Password?</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader tone="navy" title="Forget Password?" onBack={() => navigator.back()} />
       <IonContent className="account-page">
         <div className="forget-password">
           <img src="assets/loginregister/forgetIcon.png" alt="" width={170} height={170} />

@@ -1,7 +1,8 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar, isPlatform } from '@ionic/react';
+import { IonContent, isPlatform, useIonRouter } from '@ionic/react';
 import { useState } from 'react';
 import { AuthService } from '../services/AuthService';
 import { ScreenDialog } from '../ui/dialogs/ScreenDialog';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { useServices } from '../ui/ServicesContext';
 import { useNavigator } from '../ui/useNavigator';
 import { useObservable } from '../ui/useObservable';
@@ -12,15 +13,13 @@ import './LoginScreen.css';
 export function LoginScreen() {
   const services = useServices();
   const navigator = useNavigator();
+  const openedOnTop = useIonRouter().canGoBack();
   const [state] = useState(() => new LoginState(services, new AuthService(services.signIn), navigator));
   const { form, dialog } = useObservable(state);
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>Login</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      {/* Opened on top (from Settings or a booking) it shows the way back; as the only screen it has none. */}
+      <ScreenHeader tone="navy" title="Login" onBack={openedOnTop ? () => navigator.back() : undefined} />
       <IonContent className="account-page">
         <form
           noValidate

@@ -1,6 +1,7 @@
-import { IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { chevronForward, mailOutline } from 'ionicons/icons';
 import { ScreenDialog } from '../ui/dialogs/ScreenDialog';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { useServices } from '../ui/ServicesContext';
 import { useNavigator } from '../ui/useNavigator';
 import { useObservable } from '../ui/useObservable';
@@ -56,11 +57,7 @@ export function SettingsScreen() {
   const snapshot = useObservable(state);
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>Settings</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader tone="navy" title="Settings" />
       <IonContent className="settings">
         <div className="settings__column">
           <ProfileCard state={state} snapshot={snapshot} />
@@ -70,7 +67,7 @@ export function SettingsScreen() {
                 <li key={entry.title}>
                   <button type="button" className="settings__option" onClick={() => state.open(entry)}>
                     <span>{entry.title}</span>
-                    <IonIcon icon={chevronForward} aria-hidden="true" />
+                    <IonIcon icon={chevronForward} flipRtl={true} aria-hidden="true" />
                   </button>
                 </li>
               ))}

@@ -1,15 +1,7 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonFooter } from '@ionic/react';
 import { useState } from 'react';
-import { ROUTES } from '../navigation/routes';
 import { ScreenDialog } from '../ui/dialogs/ScreenDialog';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { useServices } from '../ui/ServicesContext';
 import { useNavigator } from '../ui/useNavigator';
 import { useObservable } from '../ui/useObservable';
@@ -32,14 +24,7 @@ export function SignUpScreen() {
   });
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={ROUTES.login} text="" />
-          </IonButtons>
-          <IonTitle>Create an account</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader tone="navy" title="Create an account" onBack={() => navigator.back()} />
       <IonContent className="account-page">
         <ProfilePicture
           src={pictureUrl}

@@ -1,14 +1,6 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { ROUTES } from '../navigation/routes';
+import { IonContent, IonFooter } from '@ionic/react';
 import { ScreenDialog } from '../ui/dialogs/ScreenDialog';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { useServices } from '../ui/ServicesContext';
 import { useNavigator } from '../ui/useNavigator';
 import { useObservable } from '../ui/useObservable';
@@ -34,14 +26,7 @@ export function UpdateProfileScreen() {
   // Operations run on from the handlers below; their outcome arrives through the state.
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={ROUTES.tabs} text="" />
-          </IonButtons>
-          <IonTitle>Profile update</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader tone="navy" title="Profile update" onBack={() => navigator.back()} />
       <IonContent className="account-page">
         <ProfilePicture
           src={pictureUrl || profilePic}

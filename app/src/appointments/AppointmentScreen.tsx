@@ -1,6 +1,5 @@
 import {
   IonContent,
-  IonHeader,
   IonLabel,
   IonSegment,
   IonSegmentButton,
@@ -8,10 +7,14 @@ import {
   IonSegmentView,
 } from '@ionic/react';
 import { type ReactNode, type UIEvent, useId } from 'react';
+import { useLocation } from 'react-router-dom';
+import { ROUTES } from '../navigation/routes';
 import { ListEndSpinner } from '../ui/ListEndSpinner';
 import { WaitOrFailure } from '../ui/ListFailure';
 import { PlaceHolderScreen } from '../ui/PlaceHolderScreen';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { useServices } from '../ui/ServicesContext';
+import { useNavigator } from '../ui/useNavigator';
 import { useObservable } from '../ui/useObservable';
 import { useScreenState } from '../ui/useScreenState';
 import { AppointmentScreenCard } from './AppointmentScreenCard';
@@ -29,11 +32,12 @@ function noAppointments() {
   );
 }
 
-function header() {
+/** As a tab it has no back arrow; opened from Settings it gets one, so the way back is visible. */
+function header(onBack: (() => void) | undefined, tabs: ReactNode) {
   return (
-    <div className="appointments-bar">
-      <h1 className="appointments-bar__title">My Appointments</h1>
-    </div>
+    <ScreenHeader tone="navy" title="My Appointments" rule={true} onBack={onBack}>
+      {tabs}
+    </ScreenHeader>
   );
 }
 
@@ -72,13 +76,15 @@ export function AppointmentScreen() {
   const services = useServices();
   const state = useScreenState(() => new AppointmentScreenState(services));
   const s = useObservable(state);
+  const navigator = useNavigator();
+  const pushed = useLocation().pathname === ROUTES.appointments;
   const ids = useId().replace(/[^a-zA-Z0-9]/g, '');
   const upcomingId = `appointments-upcoming-${ids}`;
   const pastId = `appointments-past-${ids}`;
   return (
     <>
-      <IonHeader className="ion-no-border">
-        {header()}
+      {header(
+        pushed ? () => navigator.back() : undefined,
         <IonSegment
           className="appointments-tabs"
           value={s.tab}
@@ -92,8 +98,8 @@ export function AppointmentScreen() {
           <IonSegmentButton value="past" contentId={pastId}>
             <IonLabel>Past</IonLabel>
           </IonSegmentButton>
-        </IonSegment>
-      </IonHeader>
+        </IonSegment>,
+      )}
       <IonContent className="appointments" scrollY={false}>
         {s.lastAnswer === undefined ? (
           <div className="appointments__waiting">

@@ -1,14 +1,6 @@
-import {
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonInput,
-  IonSelect,
-  IonSelectOption,
-  IonTextarea,
-} from '@ionic/react';
-import { BackArrow } from '../ui/BackArrow';
+import { IonContent, IonFooter, IonInput, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
 import { ScreenDialog } from '../ui/dialogs/ScreenDialog';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { useServices } from '../ui/ServicesContext';
 import { useNavigator } from '../ui/useNavigator';
 import { useObservable } from '../ui/useObservable';
@@ -30,12 +22,7 @@ export function AutoselectBookAppointment() {
   const serviceList = s.servicesAnswer?.data?.services ?? [];
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <div className="catalogue-bar catalogue-bar--white">
-          <BackArrow onBack={() => state.back()} />
-          <h1 className="catalogue-bar__title">Appointment Now</h1>
-        </div>
-      </IonHeader>
+      <ScreenHeader tone="white" title="Appointment Now" onBack={() => state.back()} />
       <IonContent className="booking">
         <div className="booking__form">
           <div className="booking__readonly" data-field="department">

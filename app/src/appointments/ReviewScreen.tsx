@@ -1,8 +1,8 @@
-import { IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonFab, IonFabButton, IonIcon, IonSpinner } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { BackArrow } from '../ui/BackArrow';
 import { ScreenDialog } from '../ui/dialogs/ScreenDialog';
 import { PlaceHolderScreen } from '../ui/PlaceHolderScreen';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { useServices } from '../ui/ServicesContext';
 import { useNavigator } from '../ui/useNavigator';
 import { useObservable } from '../ui/useObservable';
@@ -40,12 +40,7 @@ export function ReviewScreen() {
   const s = useObservable(state);
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <div className="catalogue-bar catalogue-bar--white">
-          <BackArrow onBack={() => state.back()} />
-          <h1 className="catalogue-bar__title">Review</h1>
-        </div>
-      </IonHeader>
+      <ScreenHeader tone="white" title="Review" onBack={() => state.back()} />
       <IonContent className="reviews">
         {s.loaded ? (
           reviewsList(s)

@@ -1,12 +1,12 @@
-import { IonContent, IonHeader } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useLocation } from 'react-router-dom';
 import { reencodedPictureUrl } from '../api/NetworkImageUrl';
 import { ROUTES } from '../navigation/routes';
-import { BackArrow } from '../ui/BackArrow';
 import { ListEndSpinner } from '../ui/ListEndSpinner';
 import { WaitOrFailure } from '../ui/ListFailure';
 import { LoadMoreContent } from '../ui/LoadMoreContent';
 import { NetworkImage } from '../ui/NetworkImage';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { useServices } from '../ui/ServicesContext';
 import { useNavigator } from '../ui/useNavigator';
 import { useObservable } from '../ui/useObservable';
@@ -45,14 +45,7 @@ export function DepartmentScreen() {
   const pushed = useLocation().pathname === ROUTES.departments;
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <div className="catalogue-bar catalogue-bar--navy">
-          {pushed && <BackArrow onBack={() => state.back()} />}
-          <h1 className={`catalogue-bar__title${pushed ? '' : ' department-screen__tab-title'}`}>
-            Departments
-          </h1>
-        </div>
-      </IonHeader>
+      <ScreenHeader tone="navy" title="Departments" onBack={pushed ? () => state.back() : undefined} />
       {list.lastAnswer ? (
         <LoadMoreContent
           className="department-screen"

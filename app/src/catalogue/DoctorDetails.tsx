@@ -1,7 +1,7 @@
-import { IonContent, IonFooter, IonHeader, IonSpinner } from '@ionic/react';
+import { IonContent, IonFooter, IonSpinner } from '@ionic/react';
 import { reencodedPictureUrl } from '../api/NetworkImageUrl';
-import { BackArrow } from '../ui/BackArrow';
 import { NetworkImage } from '../ui/NetworkImage';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { useServices } from '../ui/ServicesContext';
 import { StarRow } from '../ui/StarRow';
 import { useNavigator } from '../ui/useNavigator';
@@ -10,24 +10,28 @@ import { useRouteArgs } from '../ui/useRouteArgs';
 import { useScreenState } from '../ui/useScreenState';
 import type { Data } from './DoctorDetail';
 import { DoctorDetailsState, idArgument, weekdayName } from './DoctorDetailsState';
+import '../ui/listControls.css';
 import './DoctorDetails.css';
 
 type Props = { d: Data; state: DoctorDetailsState };
 
 function header({ d, state }: Props) {
   return (
-    <IonHeader className="ion-no-border">
-      <div className="catalogue-bar catalogue-bar--white">
-        <BackArrow onBack={() => state.back()} />
-        <h1 className="catalogue-bar__title">{d.name}</h1>
-        <button type="button" className="catalogue-bar__picture" onClick={() => state.makeCall(d.phoneNo)}>
-          <img src="assets/doctordetails/Phone.png" alt="Call" />
-        </button>
-        <button type="button" className="catalogue-bar__picture" onClick={() => state.sendEmail(d.email)}>
-          <img src="assets/doctordetails/email.png" alt="E-mail" />
-        </button>
-      </div>
-    </IonHeader>
+    <ScreenHeader
+      tone="white"
+      title={d.name}
+      onBack={() => state.back()}
+      actions={
+        <>
+          <button type="button" className="screen-bar__action" onClick={() => state.makeCall(d.phoneNo)}>
+            <img src="assets/doctordetails/Phone.png" alt="Call" />
+          </button>
+          <button type="button" className="screen-bar__action" onClick={() => state.sendEmail(d.email)}>
+            <img src="assets/doctordetails/email.png" alt="E-mail" />
+          </button>
+        </>
+      }
+    />
   );
 }
 

@@ -1,9 +1,9 @@
-import { IonContent, IonHeader } from '@ionic/react';
-import { BackArrow } from '../ui/BackArrow';
+import { IonContent } from '@ionic/react';
 import { doctorDetailTile } from '../ui/doctorDetailTile';
 import { ListEndSpinner } from '../ui/ListEndSpinner';
 import { WaitOrFailure } from '../ui/ListFailure';
 import { LoadMoreContent } from '../ui/LoadMoreContent';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { useServices } from '../ui/ServicesContext';
 import { useNavigator } from '../ui/useNavigator';
 import { useObservable } from '../ui/useObservable';
@@ -19,15 +19,16 @@ export function DoctorList() {
   const list = useObservable(state.list);
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <div className="catalogue-bar catalogue-bar--white">
-          <BackArrow onBack={() => state.back()} />
-          <h1 className="catalogue-bar__title">Doctor list</h1>
-          <button type="button" className="catalogue-bar__picture" onClick={() => state.openSearch()}>
+      <ScreenHeader
+        tone="white"
+        title="Doctor list"
+        onBack={() => state.back()}
+        actions={
+          <button type="button" className="screen-bar__action" onClick={() => state.openSearch()}>
             <img src="assets/homescreen/search_header.png" alt="Search" />
           </button>
-        </div>
-      </IonHeader>
+        }
+      />
       {list.lastAnswer ? (
         <LoadMoreContent className="doctor-list" onScroll={(offset, max) => state.list.onScroll(offset, max)}>
           {list.entries.map((entry, index) => doctorDetailTile(entry, 'list', state.openDoctor, index))}

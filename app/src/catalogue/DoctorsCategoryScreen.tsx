@@ -1,9 +1,8 @@
-import { IonHeader } from '@ionic/react';
-import { BackArrow } from '../ui/BackArrow';
 import { ListEndSpinner } from '../ui/ListEndSpinner';
 import { WaitOrFailure } from '../ui/ListFailure';
 import { LoadMoreContent } from '../ui/LoadMoreContent';
 import { NetworkImage } from '../ui/NetworkImage';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { useServices } from '../ui/ServicesContext';
 import { useNavigator } from '../ui/useNavigator';
 import { useObservable } from '../ui/useObservable';
@@ -50,12 +49,7 @@ export function DoctorsCategoryScreen() {
   const list = useObservable(state.list);
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <div className="catalogue-bar catalogue-bar--white">
-          <BackArrow onBack={() => state.back()} />
-          <h1 className="catalogue-bar__title">Doctors</h1>
-        </div>
-      </IonHeader>
+      <ScreenHeader tone="navy" title="Doctors" onBack={() => state.back()} />
       <LoadMoreContent
         className="category-screen"
         onScroll={(offset, max) => state.list.onScroll(offset, max)}

@@ -1,9 +1,9 @@
-import { IonHeader } from '@ionic/react';
 import { useEffect } from 'react';
 import { MARKS, markAfterPaint } from '../state/marks';
 import { doctorDetailTile } from '../ui/doctorDetailTile';
 import { ListEndSpinner } from '../ui/ListEndSpinner';
 import { LoadMoreContent } from '../ui/LoadMoreContent';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { useServices } from '../ui/ServicesContext';
 import { useNavigator } from '../ui/useNavigator';
 import { useObservable } from '../ui/useObservable';
@@ -23,14 +23,15 @@ export function HomeScreen() {
   }, [drawn]);
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <div className="catalogue-bar catalogue-bar--navy">
-          <h1 className="catalogue-bar__title">Home</h1>
-          <button type="button" className="catalogue-bar__picture" onClick={() => state.openSearch()}>
+      <ScreenHeader
+        tone="navy"
+        title="Home"
+        actions={
+          <button type="button" className="screen-bar__action" onClick={() => state.openSearch()}>
             <img src="assets/homescreen/search_header.png" alt="Search" />
           </button>
-        </div>
-      </IonHeader>
+        }
+      />
       <LoadMoreContent className="home-screen" onScroll={(offset, max) => state.list.onScroll(offset, max)}>
         <div className="home-screen__row">
           <span className="home-screen__row-title">Doctor list</span>

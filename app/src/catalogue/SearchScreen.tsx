@@ -1,9 +1,8 @@
-import { IonHeader } from '@ionic/react';
 import { useEffect, useRef } from 'react';
-import { BackArrow } from '../ui/BackArrow';
 import { doctorDetailTile } from '../ui/doctorDetailTile';
 import { ListEndSpinner } from '../ui/ListEndSpinner';
 import { LoadMoreContent } from '../ui/LoadMoreContent';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { useServices } from '../ui/ServicesContext';
 import { useNavigator } from '../ui/useNavigator';
 import { useObservable } from '../ui/useObservable';
@@ -23,11 +22,7 @@ export function SearchScreen() {
   useEffect(() => field.current?.focus(), []);
   return (
     <>
-      <IonHeader className="ion-no-border search-screen__header">
-        <div className="catalogue-bar catalogue-bar--white">
-          <BackArrow onBack={() => state.back()} />
-          <h1 className="catalogue-bar__title">Search</h1>
-        </div>
+      <ScreenHeader tone="white" title="Search" onBack={() => state.back()} className="search-screen__header">
         <form
           className="search-screen__field"
           onSubmit={(event) => {
@@ -53,7 +48,7 @@ export function SearchScreen() {
             <img src="assets/homescreen/search_header.png" alt="Search now" />
           </button>
         </form>
-      </IonHeader>
+      </ScreenHeader>
       <LoadMoreContent className="search-screen" onScroll={(offset, max) => state.list.onScroll(offset, max)}>
         {list.lastAnswer &&
           list.entries.map((entry, index) => doctorDetailTile(entry, 'list', state.openDoctor, index))}

@@ -1,5 +1,5 @@
-import { IonBackButton, IonButtons, IonHeader, IonToolbar } from '@ionic/react';
-import { ROUTES } from '../navigation/routes';
+import { ScreenHeader } from '../ui/ScreenHeader';
+import { useNavigator } from '../ui/useNavigator';
 import { ChatAvatar } from './ChatAvatar';
 
 interface Props {
@@ -10,13 +10,14 @@ interface Props {
 
 /** Back arrow, the peer's picture with the online dot, the peer's name over the subtitle. */
 export function ChatHeader({ peerName, peerPictureUrl, subtitle }: Props) {
+  const navigator = useNavigator();
   return (
-    <IonHeader className="chat-header">
-      <IonToolbar>
-        <IonButtons slot="start">
-          <IonBackButton defaultHref={ROUTES.tabs} text="" />
-        </IonButtons>
-        <div className="chat-header__peer">
+    <ScreenHeader
+      tone="white"
+      className="chat-header"
+      onBack={() => navigator.back()}
+      title={
+        <span className="chat-header__peer">
           <span className="chat-header__picture">
             <ChatAvatar url={peerPictureUrl} size={40} whileLoading="space" />
             {subtitle === 'Online' ? (
@@ -27,8 +28,8 @@ export function ChatHeader({ peerName, peerPictureUrl, subtitle }: Props) {
             <span className="chat-header__name">{peerName}</span>
             <span className="chat-header__subtitle">{subtitle}</span>
           </span>
-        </div>
-      </IonToolbar>
-    </IonHeader>
+        </span>
+      }
+    />
   );
 }

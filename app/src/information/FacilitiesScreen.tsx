@@ -1,8 +1,9 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { ROUTES } from '../navigation/routes';
+import { IonContent } from '@ionic/react';
 import { WaitOrFailure } from '../ui/ListFailure';
 import { NetworkImage } from '../ui/NetworkImage';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { useServices } from '../ui/ServicesContext';
+import { useNavigator } from '../ui/useNavigator';
 import { useObservable } from '../ui/useObservable';
 import { useScreenState } from '../ui/useScreenState';
 import type { InnerData } from './FacilitiesClass';
@@ -26,18 +27,12 @@ function facilityTile(facility: InnerData, position: number) {
 
 export function FacilitiesScreen() {
   const services = useServices();
+  const navigator = useNavigator();
   const state = useScreenState(() => new FacilitiesState(services));
   const { answer, facilities, failure } = useObservable(state);
   return (
     <>
-      <IonHeader>
-        <IonToolbar className="facilities__bar">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={ROUTES.tabs} text="" />
-          </IonButtons>
-          <IonTitle>Facilities</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader tone="white" title="Facilities" onBack={() => navigator.back()} />
       <IonContent className="facilities">
         {answer === undefined ? (
           <div className="facilities__spinner">

@@ -1,9 +1,10 @@
-import { IonContent, IonHeader, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react';
+import { IonContent, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react';
 import { type TouchEvent, useRef } from 'react';
 import type { ReadFailure } from '../api/readRecord';
 import { ListFailure, WaitOrFailure } from '../ui/ListFailure';
 import { LoadMoreContent } from '../ui/LoadMoreContent';
 import { NetworkImage } from '../ui/NetworkImage';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { useServices } from '../ui/ServicesContext';
 import { useNavigator } from '../ui/useNavigator';
 import { useObservable } from '../ui/useObservable';
@@ -50,21 +51,13 @@ export function GalleryScreen() {
   };
 
   const header = (
-    <IonHeader className="gallery__header">
-      <div className="gallery__title-row">
-        <button type="button" className="gallery__back" aria-label="Back" onClick={() => navigator.back()}>
-          <svg viewBox="0 0 24 24" aria-hidden="true">
-            <path
-              d="M20 12H5M11 5l-7 7 7 7"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth="2"
-              strokeLinecap="round"
-            />
-          </svg>
-        </button>
-        <h1 className="gallery__title">Gallery</h1>
-      </div>
+    <ScreenHeader
+      tone="white"
+      title="Gallery"
+      rule={true}
+      onBack={() => navigator.back()}
+      className="gallery__header"
+    >
       {s.categories !== undefined && (
         <IonSegment className="gallery__tabs" scrollable={true} value={String(s.albumNumber)}>
           {tabs.map((label, position) => (
@@ -80,7 +73,7 @@ export function GalleryScreen() {
           ))}
         </IonSegment>
       )}
-    </IonHeader>
+    </ScreenHeader>
   );
 
   if (s.categories === undefined) {

@@ -1,4 +1,5 @@
 import { IonContent, IonSpinner } from '@ionic/react';
+import { ScreenBar } from '../ui/ScreenHeader';
 import { useNavigator } from '../ui/useNavigator';
 import { useObservable } from '../ui/useObservable';
 import { useScreenState } from '../ui/useScreenState';
@@ -19,20 +20,9 @@ export function HtmlPage({ title, band, asset }: Props) {
   const { html } = useObservable(state);
   return (
     <IonContent className={`html-page html-page--${band}`}>
-      <header slot="fixed" className="html-page__band">
-        <button type="button" className="html-page__back" aria-label="Back" onClick={() => navigator.back()}>
-          <svg viewBox="0 0 24 24" aria-hidden="true">
-            <path
-              d="M15 5l-7 7 7 7"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth="2.4"
-              strokeLinecap="round"
-            />
-          </svg>
-        </button>
-        <h1 className="html-page__title">{title}</h1>
-      </header>
+      <div slot="fixed" className="html-page__band">
+        <ScreenBar tone={band} title={title} onBack={() => navigator.back()} roundBack={true} />
+      </div>
       {html === undefined ? (
         <div className="html-page__spinner">
           <IonSpinner name="crescent" aria-label="Loading" />

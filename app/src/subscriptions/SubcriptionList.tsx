@@ -1,10 +1,11 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { CURRENCY } from '../constants';
-import { ROUTES } from '../navigation/routes';
 import { WaitOrFailure } from '../ui/ListFailure';
 import { PlaceHolderScreen } from '../ui/PlaceHolderScreen';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { useServices } from '../ui/ServicesContext';
+import { useNavigator } from '../ui/useNavigator';
 import { useObservable } from '../ui/useObservable';
 import { useScreenState } from '../ui/useScreenState';
 import { SubcriptionListState } from './SubcriptionListState';
@@ -32,6 +33,7 @@ function subscriptionCard(entry: Data, position: number) {
 
 export function SubcriptionList() {
   const services = useServices();
+  const navigator = useNavigator();
   const state = useScreenState(() => new SubcriptionListState(services));
   const { loading, subscriptions, failure } = useObservable(state);
   const entries = subscriptions?.data ?? [];
@@ -55,14 +57,7 @@ export function SubcriptionList() {
   }
   return (
     <>
-      <IonHeader>
-        <IonToolbar className="subscriptions__bar">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={ROUTES.tabs} text="" />
-          </IonButtons>
-          <IonTitle>My Subscriptions</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader tone="white" title="My Subscriptions" onBack={() => navigator.back()} />
       <IonContent className="subscriptions">{body}</IonContent>
     </>
   );

@@ -1,17 +1,8 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonFooter, IonSpinner } from '@ionic/react';
 import { config } from '../config';
 import { CURRENCY } from '../constants';
-import { ROUTES } from '../navigation/routes';
 import { ScreenDialog } from '../ui/dialogs/ScreenDialog';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { useServices } from '../ui/ServicesContext';
 import { useNavigator } from '../ui/useNavigator';
 import { useObservable } from '../ui/useObservable';
@@ -65,14 +56,7 @@ export function SubscriptionPlansScreen() {
   const plans = s.packages?.data ?? [];
   return (
     <>
-      <IonHeader>
-        <IonToolbar className="plans__bar">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={ROUTES.tabs} text="" />
-          </IonButtons>
-          <IonTitle>Subscription</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader tone="white" title="Subscription" onBack={() => navigator.back()} />
       <IonContent className="plans" scrollY={false}>
         {s.packages === undefined ? (
           <div className="plans__spinner">
