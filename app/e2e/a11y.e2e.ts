@@ -3,7 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from './fixtures';
 import { button, dialog } from './support/accountSteps';
-import { expectNoSidewaysOverflow } from './support/layoutChecks';
+import { expectNoSidewaysOverflow, textsOutOfOrder } from './support/layoutChecks';
 import { SCREENS, screenNamed, visit } from './support/screenTour';
 
 async function expectNoGraveViolations(page: Page): Promise<void> {
@@ -92,12 +92,13 @@ test.describe('right to left', () => {
   test.use({ locale: 'ar-EG' });
 
   for (const screen of SCREENS) {
-    test(`${screen.name} lays out right to left within the width, in reading order, without grave violations`, async ({
+    test(`${screen.name} lays out right to left within the width, in reading order, its English texts in their own order, without grave violations`, async ({
       page,
     }) => {
       const root = await visit(page, screen);
       await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
       await expectNoSidewaysOverflow(page, root, screen.content);
+      expect(await textsOutOfOrder(root)).toEqual([]);
       await expectNoGraveViolations(page);
       expect((await focusOrder(page)).outOfPlace).toEqual([]);
     });

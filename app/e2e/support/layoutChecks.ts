@@ -33,3 +33,40 @@ export async function expectNoSidewaysOverflow(page: Page, screen: Locator, cont
   );
   expect(overflow).toEqual([]);
 }
+
+/**
+ * The texts on the screen whose letters are not laid out in their reading order: each text's
+ * characters, line by line, must run from left to right (the app's texts are English). Each entry
+ * is the text as it reads on screen, so a failure shows what the patient sees.
+ */
+export async function textsOutOfOrder(screen: Locator): Promise<string[]> {
+  return screen.evaluate((root) => {
+    const wrong: string[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      const parent = node.parentElement;
+      if (!parent || text.trim().length < 2 || parent.closest('[aria-hidden="true"], [inert], style, script'))
+        continue;
+      const range = document.createRange();
+      const boxes: { char: string; left: number; top: number; height: number }[] = [];
+      for (let i = 0; i < text.length; i++) {
+        if (/\s/.test(text[i])) continue;
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const box = range.getBoundingClientRect();
+        if (box.width > 0) boxes.push({ char: text[i], left: box.left, top: box.top, height: box.height });
+      }
+      for (let i = 1; i < boxes.length; i++) {
+        const [a, b] = [boxes[i - 1], boxes[i]];
+        const sameLine = Math.abs(a.top - b.top) < Math.min(a.height, b.height) / 2;
+        if (sameLine ? b.left < a.left - 0.5 : b.top < a.top) {
+          const shown = [...boxes].sort((x, y) => x.top - y.top || x.left - y.left).map((x) => x.char);
+          wrong.push(`"${text.trim()}" reads "${shown.join('')}"`);
+          break;
+        }
+      }
+    }
+    return wrong;
+  });
+}
