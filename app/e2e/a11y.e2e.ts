@@ -3,7 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from './fixtures';
 import { button, dialog } from './support/accountSteps';
-import { expectNoSidewaysOverflow, textsOutOfOrder } from './support/layoutChecks';
+import { expectNoSidewaysOverflow, smallTargets, textsOutOfOrder } from './support/layoutChecks';
 import { SCREENS, screenNamed, visit } from './support/screenTour';
 
 async function expectNoGraveViolations(page: Page): Promise<void> {
@@ -18,9 +18,13 @@ async function expectNoGraveViolations(page: Page): Promise<void> {
 }
 
 for (const screen of SCREENS) {
-  test(`${screen.name} has no serious or critical accessibility violation`, async ({ page }) => {
-    await visit(page, screen);
+  test(`${screen.name} has no serious or critical accessibility violation, and fingertip-sized controls`, async ({
+    page,
+  }) => {
+    const root = await visit(page, screen);
     await expectNoGraveViolations(page);
+    // Beyond the 24 by 24 of WCAG 2.2 AA: 44 by 44, padding included, as phones ask.
+    expect(await smallTargets(root)).toEqual([]);
   });
 }
 

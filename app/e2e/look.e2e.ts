@@ -1,9 +1,17 @@
 // The app as a patient sees it: each screen's top bar in its own colours and title, and in Arabic
-// a mirrored layout whose English texts, times, dates and prices still read in their own order.
+// a mirrored layout whose English texts, times, dates and prices still read in their own order;
+// every screen at 320 CSS pixels and with its text at 200 %.
 
-import { expect, test } from './fixtures';
-import { textsOutOfOrder } from './support/layoutChecks';
-import { SCREENS, screenNamed, visit } from './support/screenTour';
+import type { Locator } from '@playwright/test';
+import { expect, type Page, test } from './fixtures';
+import {
+  clippedTexts,
+  expectNoSidewaysOverflow,
+  smallTargets,
+  textSizes,
+  textsOutOfOrder,
+} from './support/layoutChecks';
+import { SCREENS, type ScreenVisit, screenNamed, visit } from './support/screenTour';
 
 const NAVY_BLUE = 'rgb(0, 94, 184)';
 const WHITE = 'rgb(255, 255, 255)';
@@ -83,4 +91,63 @@ test.describe('left to right', () => {
       expect(await inner.evaluate((el) => getComputedStyle(el).transform)).not.toBe(MIRRORED);
     });
   }
+});
+
+/** Opens every screen at a setting and checks what a patient needs there. */
+function tour(setting: string, check: (root: Locator, screen: ScreenVisit, page: Page) => Promise<void>) {
+  for (const screen of SCREENS)
+    test(`${screen.name} ${setting}`, async ({ page }) => check(await visit(page, screen), screen, page));
+}
+
+test.describe('at 320 CSS pixels wide', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+  tour('fits the width, its texts whole, its controls a fingertip wide', async (root, screen, page) => {
+    await expectNoSidewaysOverflow(page, root, screen.content);
+    expect(await clippedTexts(root)).toEqual([]);
+    expect(await smallTargets(root)).toEqual([]);
+  });
+});
+
+test.describe('with text zoomed to 200 %', () => {
+  tour('doubles its text and keeps it within the width and whole', async (root, screen, page) => {
+    const before = await textSizes(root);
+    // What the browser's text size setting does: the root font size, which every text is relative to.
+    await page.addStyleTag({ content: 'html { font-size: 200%; }' });
+    const after = await textSizes(root);
+    expect(after.map((t) => t.text)).toEqual(before.map((t) => t.text));
+    const unscaled = after.filter((t, i) => t.size < before[i].size * 1.95).map((t) => t.text);
+    expect(unscaled).toEqual([]);
+    await expectNoSidewaysOverflow(page, root, screen.content);
+    expect(await clippedTexts(root)).toEqual([]);
+  });
+});
+
+test.describe('the tab bar on a narrow phone with text at 200 %', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+  test('keeps each label whole inside its own tab, each tab a fingertip', async ({ page }) => {
+    await visit(page, screenNamed('Home'));
+    await page.addStyleTag({ content: 'html { font-size: 200%; }' });
+    const bar = page.locator('.tab-frame__bar');
+    await expectNoSidewaysOverflow(page, bar, '.tab-frame__tab');
+    expect(await clippedTexts(bar)).toEqual([]);
+    expect(await smallTargets(bar)).toEqual([]);
+    const spilling = await bar.locator('.tab-frame__tab').evaluateAll((tabs) =>
+      tabs.flatMap((tab) => {
+        const own = tab.getBoundingClientRect();
+        const label = tab.querySelector('.tab-frame__label')?.getBoundingClientRect();
+        return label && (label.left < own.left - 0.5 || label.right > own.right + 0.5)
+          ? [tab.textContent]
+          : [];
+      }),
+    );
+    expect(spilling).toEqual([]);
+  });
+});
+
+test("the review panel's stars are a fingertip each", async ({ page }) => {
+  const root = await visit(page, screenNamed('Reviews'));
+  await root.locator('ion-fab-button').click();
+  const stars = page.locator('.review-panel__star');
+  await expect(stars).toHaveCount(5);
+  expect(await smallTargets(page.locator('.review-panel__stars'))).toEqual([]);
 });

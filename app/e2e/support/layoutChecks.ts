@@ -70,3 +70,75 @@ export async function textsOutOfOrder(screen: Locator): Promise<string[]> {
     return wrong;
   });
 }
+
+/**
+ * The controls on the screen smaller than a fingertip (44 by 44 CSS pixels, padding included). A
+ * control inside a larger one (a native field inside the toolkit's) counts as the larger one.
+ */
+export async function smallTargets(screen: Locator, size = 44): Promise<string[]> {
+  return screen.evaluate((root, min) => {
+    const selector =
+      'a[href], button, input:not([type="hidden"]):not([type="file"]), select, textarea, [role="button"], ion-segment-button, ion-fab-button, ion-select, ion-input, ion-textarea';
+    const big = (el: Element) => {
+      const box = el.getBoundingClientRect();
+      return box.width >= min - 0.5 && box.height >= min - 0.5;
+    };
+    const small: string[] = [];
+    for (const el of root.querySelectorAll<HTMLElement>(selector)) {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || el.closest('[aria-hidden="true"], [inert]') || big(el)) continue;
+      const outer = el.parentElement?.closest(selector);
+      if (outer && root.contains(outer) && big(outer)) continue;
+      const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? '';
+      small.push(
+        `${el.tagName.toLowerCase()}.${el.className} "${name}" ${Math.round(box.width)}x${Math.round(box.height)}`,
+      );
+    }
+    return small;
+  }, size);
+}
+
+/** Elements holding text of their own, shown on the screen, with their font size. */
+export async function textSizes(screen: Locator): Promise<{ text: string; size: number }[]> {
+  return screen.evaluate((root) =>
+    [...root.querySelectorAll<HTMLElement>('*')]
+      .filter(
+        (el) =>
+          !el.closest('[aria-hidden="true"], [inert], style, script') &&
+          el.getClientRects().length > 0 &&
+          [...el.childNodes].some(
+            (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+          ),
+      )
+      .map((el) => ({
+        text: (el.textContent ?? '').trim().slice(0, 30),
+        size: parseFloat(getComputedStyle(el).fontSize),
+      })),
+  );
+}
+
+/**
+ * Texts cut off or spilling: a box whose own text runs past its edges, where it hides what
+ * overflows (unless it ends the cut with an ellipsis, one line or a clamp) or where it lets the
+ * text run over what lies beyond.
+ */
+export async function clippedTexts(screen: Locator): Promise<string[]> {
+  return screen.evaluate((root) => {
+    const clipped: string[] = [];
+    for (const el of root.querySelectorAll<HTMLElement>('*')) {
+      if (el.closest('[aria-hidden="true"], [inert]')) continue;
+      const ownText = [...el.childNodes].some(
+        (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+      );
+      if (!ownText || el.getClientRects().length === 0) continue;
+      const style = getComputedStyle(el);
+      const ellipsis = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
+      const scrolls = (value: string) => value === 'auto' || value === 'scroll';
+      const wide = !scrolls(style.overflowX) && el.scrollWidth > el.clientWidth + 1;
+      const tall = !scrolls(style.overflowY) && el.scrollHeight > el.clientHeight + 1;
+      if ((wide || tall) && !ellipsis)
+        clipped.push(`${el.className} "${(el.textContent ?? '').trim().slice(0, 30)}"`);
+    }
+    return clipped;
+  });
+}

@@ -27,7 +27,11 @@ async function firstDoctor(page: Page): Promise<Locator> {
 
 async function signIn(page: Page): Promise<Locator> {
   const settings = await openTab(page, 'Settings');
-  await settings.getByRole('button', { name: 'Sign In' }).first().click();
+  // The card's corner: its middle holds the "Profile" link.
+  await settings
+    .getByRole('button', { name: 'Sign In' })
+    .first()
+    .click({ position: { x: 8, y: 8 } });
   const screen = visiblePage(page);
   await expect(screen.getByRole('button', { name: 'Register' })).toBeVisible();
   return screen;
@@ -201,7 +205,7 @@ export const SCREENS: ScreenVisit[] = [
     name: 'Conversation',
     bar: { tone: 'white', title: { sameAs: '.chat-header__name' } },
     signedIn: true,
-    content: '.chat-header',
+    content: '.chat-empty',
     open: async (page) => {
       // Only notifications lead here.
       await tapConversationNotification(page, { name: 'Dr Adel', uid: '57' });

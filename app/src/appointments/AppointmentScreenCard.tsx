@@ -33,7 +33,9 @@ export function AppointmentScreenCard({ entry, tab, onAddToCalendar }: Props) {
           </div>
         </div>
       </div>
-      <p className="appointment-card__messages" dir="auto">{entry.messages}</p>
+      <p className="appointment-card__messages" dir="auto">
+        {entry.messages}
+      </p>
       {onAddToCalendar && (
         <button type="button" className="appointment-card__calendar" onClick={onAddToCalendar}>
           Add to calendar

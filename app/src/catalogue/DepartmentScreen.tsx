@@ -28,8 +28,12 @@ function departmentCard(entry: InnerData, onOpen: (id: number) => void, key: num
       }}
     >
       <NetworkImage className="department-card__picture" url={reencodedPictureUrl(entry.image)} />
-      <span className="department-card__name" dir="auto">{entry.name}</span>
-      <span className="department-card__description" dir="auto">{entry.description}</span>
+      <span className="department-card__name" dir="auto">
+        {entry.name}
+      </span>
+      <span className="department-card__description" dir="auto">
+        {entry.description}
+      </span>
       <span className="department-card__pill">View detail</span>
     </button>
   );

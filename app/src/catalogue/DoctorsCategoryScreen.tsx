@@ -29,8 +29,12 @@ function doctorCard(entry: InnerData, onOpen: (id: number) => void, key: number)
       }}
     >
       <NetworkImage className="category-card__picture" url={entry.image} />
-      <span className="category-card__name" dir="auto">{entry.name}</span>
-      <span className="category-card__about" dir="auto">{entry.aboutUs}</span>
+      <span className="category-card__name" dir="auto">
+        {entry.name}
+      </span>
+      <span className="category-card__about" dir="auto">
+        {entry.aboutUs}
+      </span>
       <span className="category-card__social" aria-hidden="true">
         {SOCIAL_PICTURES.map((name) => (
           <img key={name} src={`assets/doctordetails/${name}.png`} alt="" />

@@ -25,7 +25,9 @@ export function ChatHeader({ peerName, peerPictureUrl, subtitle }: Props) {
             ) : null}
           </span>
           <span className="chat-header__names">
-            <span className="chat-header__name" dir="auto">{peerName}</span>
+            <span className="chat-header__name" dir="auto">
+              {peerName}
+            </span>
             <span className="chat-header__subtitle">{subtitle}</span>
           </span>
         </span>

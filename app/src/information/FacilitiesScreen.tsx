@@ -18,7 +18,9 @@ function facilityTile(facility: InnerData, position: number) {
         <NetworkImage url={facility.icon} className="facility-tile__image" />
       </div>
       <div className="facility-tile__band">
-        <h2 className="facility-tile__name" dir="auto">{facility.name}</h2>
+        <h2 className="facility-tile__name" dir="auto">
+          {facility.name}
+        </h2>
         <p className="facility-tile__description">{facility.description}</p>
       </div>
     </article>

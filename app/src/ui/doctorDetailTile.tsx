@@ -37,7 +37,9 @@ const DoctorTile = memo(function DoctorTile({ entry, look, onOpen }: TileProps) 
       <span className="doctor-tile__text">
         <span className="doctor-tile__name">{entry.name}</span>
         <span className="doctor-tile__department">{entry.departmentName}</span>
-        <span className="doctor-tile__about" dir="auto">{entry.aboutUs}</span>
+        <span className="doctor-tile__about" dir="auto">
+          {entry.aboutUs}
+        </span>
       </span>
     </button>
   );
