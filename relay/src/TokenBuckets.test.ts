@@ -38,14 +38,40 @@ describe('TokenBuckets', () => {
     expect(buckets.secondsUntilNext('c')).toBe(0);
   });
 
-  it('forgets the least recently used keys beyond its size', () => {
-    const buckets = new TokenBuckets({ perMinute: 1, maxKeys: 2, now: clock().now });
-    buckets.take('old');
-    buckets.take('kept');
-    expect(buckets.take('kept')).toBe(false);
-    buckets.take('new');
+  it('never forgets a spent bucket: a new key past the cap is refused instead', () => {
+    const time = clock();
+    const buckets = new TokenBuckets({ perMinute: 2, maxKeys: 2, now: time.now });
+    expect(takeTimes(buckets, 'spent', 3)).toBe(2);
+    buckets.take('other');
+    expect(buckets.take('new')).toBe(false);
+    expect(buckets.secondsUntilNext('new')).toBe(60);
     expect(buckets.size).toBe(2);
-    expect(buckets.take('kept')).toBe(false);
-    expect(buckets.take('old')).toBe(true);
+    expect(buckets.take('spent')).toBe(false);
+  });
+
+  it('makes room by forgetting only buckets that have refilled, oldest first', () => {
+    const time = clock();
+    const buckets = new TokenBuckets({ perMinute: 2, maxKeys: 3, now: time.now });
+    takeTimes(buckets, 'a', 2);
+    time.advance(30_000);
+    takeTimes(buckets, 'b', 2);
+    takeTimes(buckets, 'c', 1);
+    time.advance(30_000);
+    // 'a' has refilled and goes; 'b' has one token of two, so it stays and keeps its count.
+    expect(buckets.take('d')).toBe(true);
+    expect(buckets.take('e')).toBe(false);
+    expect(takeTimes(buckets, 'b', 2)).toBe(1);
+    time.advance(60_000);
+    expect(buckets.take('e')).toBe(true);
+    expect(buckets.size).toBe(3);
+  });
+
+  it('after traffic from many other keys, a spent key is still spent', () => {
+    const time = clock();
+    const buckets = new TokenBuckets({ perMinute: 40, maxKeys: 100, now: time.now });
+    expect(takeTimes(buckets, 'exhausted', 40)).toBe(40);
+    const others = Array.from({ length: 150 }, (_, i) => buckets.take(`other-${i}`));
+    expect(others.filter(Boolean)).toHaveLength(99);
+    expect(takeTimes(buckets, 'exhausted', 40)).toBe(0);
   });
 });

@@ -1,21 +1,41 @@
-import type { TokenMessage } from 'firebase-admin/messaging';
+import { once } from 'node:events';
+import { connect } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
+import { type FakeAnswer, FakePushService } from './__tests__/FakePushService';
 import { appBody, DEVICE_TOKEN } from './__tests__/fixtures';
-import { BODY_LIMIT_BYTES, buildRelay, type RelayOptions } from './buildRelay';
+import { buildRelay, type RelayOptions } from './buildRelay';
 import { carriesClientKey } from './clientKey';
+import { createHttpV1PushApi } from './httpV1PushApi';
 import type { PushApi } from './PushApi';
-import { toV1Message } from './toV1Message';
+import { BODY_LIMIT_BYTES } from './pushBody';
+import { toV1Message, type V1Message } from './toV1Message';
 
 const CLIENT_KEY = 'client-key-Zq81-never-logged';
 
 class FakePushApi implements PushApi {
-  readonly sent: TokenMessage[] = [];
+  readonly sent: V1Message[] = [];
   failure: unknown = null;
+  /** While set, sends wait for it. */
+  held: Promise<void> | null = null;
 
-  async send(message: TokenMessage): Promise<string> {
+  async send(message: V1Message): Promise<string> {
     this.sent.push(message);
+    const number = this.sent.length;
+    if (this.held) await this.held;
     if (this.failure !== null) throw this.failure;
-    return `projects/clinic-prod/messages/0:${this.sent.length}%fake`;
+    return `projects/clinic-prod/messages/0:${number}%fake`;
+  }
+
+  /** Holds every send from now on until the returned release is called. */
+  hold(): () => void {
+    let release = () => {};
+    this.held = new Promise<void>((resolve) => {
+      release = () => {
+        this.held = null;
+        resolve();
+      };
+    });
+    return release;
   }
 }
 
@@ -40,6 +60,10 @@ function setUp(options: Partial<RelayOptions> = {}) {
     pushApi,
     clientKeyMatches: null,
     ratePerMinute: 60,
+    senderRatePerMinute: 60,
+    maxSendsInFlight: 10,
+    requestTimeoutMs: 10_000,
+    connectionTimeoutMs: 15_000,
     logLevel: 'trace',
     logStream: { write: (line) => lines.push(line) },
     now: () => now,
@@ -53,7 +77,15 @@ function setUp(options: Partial<RelayOptions> = {}) {
       headers: { 'content-type': 'application/json', ...headers },
       payload: JSON.stringify(payload),
     });
-  return { app, pushApi, lines, post, advance: (ms: number) => (now += ms) };
+  const postFrom = (remoteAddress: string, payload: unknown = appBody()) =>
+    app.inject({
+      method: 'POST',
+      url: '/send',
+      remoteAddress,
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify(payload),
+    });
+  return { app, pushApi, lines, post, postFrom, advance: (ms: number) => (now += ms) };
 }
 
 describe('the relay', () => {
@@ -68,7 +100,7 @@ describe('the relay', () => {
       expect(pushApi.sent[0]).toMatchObject({
         token: DEVICE_TOKEN,
         data: appBody().data,
-        android: { priority: 'high', notification: { clickAction: 'TAVORIN_OPEN_CONVERSATION' } },
+        android: { priority: 'high', notification: { click_action: 'TAVORIN_OPEN_CONVERSATION' } },
         apns: { headers: { 'apns-priority': '10' } },
       });
     },
@@ -183,20 +215,42 @@ describe('rate limits', () => {
     expect((await post(appBody())).statusCode).toBe(429);
   });
 
-  it('limits one sender id across client addresses', async () => {
-    const { app, pushApi } = setUp({ ratePerMinute: 2, trustProxyHops: 1 });
-    const fromAddress = (address: string) =>
-      app.inject({
-        method: 'POST',
-        url: '/send',
-        headers: { 'content-type': 'application/json', 'x-forwarded-for': address },
-        payload: appBody(),
-      });
+  it('limits one claimed sender id per client address', async () => {
+    const { postFrom, pushApi } = setUp({ ratePerMinute: 100, senderRatePerMinute: 2 });
     const statuses = [];
-    for (const address of ['10.0.0.1', '10.0.0.2', '10.0.0.3'])
-      statuses.push((await fromAddress(address)).statusCode);
+    for (let i = 0; i < 3; i++)
+      statuses.push((await postFrom('10.0.0.1', appBody({ uid: 'doctor-57' }))).statusCode);
     expect(statuses).toEqual([200, 200, 429]);
-    expect(pushApi.sent).toHaveLength(2);
+    expect((await postFrom('10.0.0.1', appBody({ uid: 'patient-17' }))).statusCode).toBe(200);
+    expect(pushApi.sent.map((message) => message.data.uid)).toEqual(['doctor-57', 'doctor-57', 'patient-17']);
+  });
+
+  it('does not let one address lock a sender id out of every other address', async () => {
+    const { postFrom } = setUp({ ratePerMinute: 100, senderRatePerMinute: 60 });
+    const claimed = appBody({ uid: 'doctor-57' });
+    const fromAttacker = [];
+    for (let i = 0; i < 61; i++) fromAttacker.push((await postFrom('198.51.100.66', claimed)).statusCode);
+    expect(fromAttacker.filter((status) => status === 429)).toHaveLength(1);
+    expect((await postFrom('203.0.113.5', claimed)).statusCode).toBe(200);
+  });
+
+  it('counts every address of one IPv6 /64 as one client', async () => {
+    const { postFrom } = setUp({ ratePerMinute: 2 });
+    expect((await postFrom('2001:db8:1:2::1', appBody({ uid: 'a' }))).statusCode).toBe(200);
+    expect((await postFrom('2001:db8:1:2:ffff:1:2:3', appBody({ uid: 'b' }))).statusCode).toBe(200);
+    expect((await postFrom('2001:db8:1:2::99', appBody({ uid: 'c' }))).statusCode).toBe(429);
+    expect((await postFrom('2001:db8:1:3::1', appBody({ uid: 'd' }))).statusCode).toBe(200);
+  });
+
+  it('keeps an exhausted address exhausted however many other addresses come, and refuses new ones at the cap', async () => {
+    const { postFrom } = setUp({ ratePerMinute: 3, maxRateKeys: 50 });
+    for (let i = 0; i < 3; i++) await postFrom('192.0.2.1');
+    expect((await postFrom('192.0.2.1')).statusCode).toBe(429);
+    const others = [];
+    for (let i = 0; i < 60; i++) others.push((await postFrom(`10.1.${i}.1`)).statusCode);
+    expect(others.filter((status) => status === 200)).toHaveLength(49);
+    expect(others.slice(49).every((status) => status === 429)).toBe(true);
+    expect((await postFrom('192.0.2.1')).statusCode).toBe(429);
   });
 
   it('ignores X-Forwarded-For unless proxy hops are trusted', async () => {
@@ -210,6 +264,146 @@ describe('rate limits', () => {
       });
     expect((await spoofed('10.0.0.1', 'a')).statusCode).toBe(200);
     expect((await spoofed('10.0.0.2', 'b')).statusCode).toBe(429);
+  });
+});
+
+describe('through the HTTP v1 client', () => {
+  let fake: FakePushService | undefined;
+  afterEach(async () => {
+    await fake?.close();
+    fake = undefined;
+  });
+
+  it.each<[string, FakeAnswer, number, string, number]>([
+    ['sends', { kind: 'sent' }, 200, 'message_id', 1],
+    [
+      'keeps answering 503',
+      { kind: 'error', status: 503, errorName: 'UNAVAILABLE', retryAfter: '0' },
+      503,
+      'Unavailable',
+      3,
+    ],
+    ['never answers', { kind: 'hang' }, 504, 'Unavailable', 1],
+    ['resets the connection', { kind: 'reset' }, 502, 'InternalServerError', 1],
+    [
+      'does not know the token',
+      { kind: 'error', status: 404, errorName: 'UNREGISTERED' },
+      200,
+      'NotRegistered',
+      1,
+    ],
+  ])(
+    'answers like the legacy endpoint when the push service %s',
+    async (_name, answer, status, result, calls) => {
+      fake = await FakePushService.start();
+      fake.otherwise = answer;
+      const pushApi = createHttpV1PushApi({
+        apiUrl: fake.url,
+        projectId: 'clinic-test',
+        credential: { getAccessToken: async () => ({ access_token: 'token', expires_in: 3600 }) },
+        deadlineMs: 300,
+      });
+      const { post, lines } = setUp({ pushApi });
+      const response = await post(appBody());
+      expect(response.statusCode).toBe(status);
+      expect(JSON.stringify(response.json().results)).toContain(result);
+      expect(fake.calls).toHaveLength(calls);
+      expect(lines.join('')).not.toContain('fake push service');
+    },
+  );
+});
+
+describe('sends in flight', () => {
+  it('answers 503 past the cap while sends wait for the push service, and frees places as they end', async () => {
+    const { postFrom, pushApi } = setUp({ maxSendsInFlight: 2 });
+    const release = pushApi.hold();
+    const waiting = [postFrom('10.0.0.1'), postFrom('10.0.0.2')];
+    await expect.poll(() => pushApi.sent.length).toBe(2);
+    const refused = await postFrom('10.0.0.3');
+    expect(refused.statusCode).toBe(503);
+    expect(refused.headers['retry-after']).toBe('1');
+    expect(refused.json()).toEqual({ error: 'the relay is busy, try again shortly' });
+    expect(pushApi.sent).toHaveLength(2);
+    release();
+    expect((await Promise.all(waiting)).map((answer) => answer.statusCode)).toEqual([200, 200]);
+    pushApi.failure = new PushServiceError('messaging/server-unavailable');
+    expect((await postFrom('10.0.0.3')).statusCode).toBe(503);
+    expect((await postFrom('10.0.0.3')).statusCode).toBe(503);
+    pushApi.failure = null;
+    expect((await postFrom('10.0.0.3')).statusCode).toBe(200);
+  });
+});
+
+describe('held connections', () => {
+  // A real socket: these limits live in Node's HTTP server, which inject() bypasses.
+  async function listening(options: Partial<RelayOptions>) {
+    const relay = setUp(options);
+    await relay.app.listen({ host: '127.0.0.1', port: 0 });
+    const address = relay.app.server.address();
+    const port = typeof address === 'object' && address !== null ? address.port : 0;
+    return { ...relay, port };
+  }
+
+  /** Writes the chunks one by one, `gapMs` apart, then stays silent; resolves with what came back once the relay closes. */
+  async function hold(port: number, chunks: string[], gapMs: number): Promise<string> {
+    const socket = connect(port, '127.0.0.1');
+    let received = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (data: string) => {
+      received += data;
+    });
+    socket.on('error', () => {});
+    const left = [...chunks];
+    const drip = setInterval(() => {
+      const next = left.shift();
+      if (next !== undefined && !socket.destroyed) socket.write(next);
+    }, gapMs);
+    await once(socket, 'close');
+    clearInterval(drip);
+    return received;
+  }
+
+  const request = `POST /send HTTP/1.1\r\nHost: relay\r\nContent-Type: application/json\r\nContent-Length: 999\r\n\r\n${JSON.stringify(appBody())}`;
+
+  it('ends a request that keeps sending a byte now and then, answering 408, and logs who it was', async () => {
+    const { port, lines, pushApi } = await listening({ requestTimeoutMs: 300, connectionTimeoutMs: 10_000 });
+    const answer = await hold(port, [...request], 50);
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    expect(pushApi.sent).toEqual([]);
+    expect(lines.map((line) => JSON.parse(line))).toContainEqual(
+      expect.objectContaining({ refused: 'time-out', client: '127.0.0.1' }),
+    );
+  });
+
+  it.each([
+    ['half its headers', request.slice(0, 30)],
+    ['half its body', request.slice(0, request.indexOf('\r\n\r\n') + 40)],
+    ['nothing at all', ''],
+  ])('closes a connection that sends %s and falls silent', async (_name, sent) => {
+    const { port, pushApi } = await listening({ requestTimeoutMs: 10_000, connectionTimeoutMs: 300 });
+    await hold(port, sent === '' ? [] : [sent], 10);
+    expect(pushApi.sent).toEqual([]);
+  });
+
+  it('closes every one of many half-sent requests', async () => {
+    const { port } = await listening({ requestTimeoutMs: 10_000, connectionTimeoutMs: 300 });
+    const held = Array.from({ length: 200 }, () => hold(port, [request.slice(0, 60)], 10));
+    await expect(Promise.all(held)).resolves.toHaveLength(200);
+  });
+
+  it('still answers a send that waits on the push service longer than the request time-out', async () => {
+    const { port, pushApi } = await listening({ requestTimeoutMs: 300, connectionTimeoutMs: 10_000 });
+    const release = pushApi.hold();
+    const answer = fetch(`http://127.0.0.1:${port}/send`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(appBody()),
+    });
+    await expect.poll(() => pushApi.sent.length).toBe(1);
+    // Past the request time-out and at least one of Node's checks for overdue requests.
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    release();
+    expect((await answer).status).toBe(200);
   });
 });
 
@@ -273,6 +467,42 @@ describe('logs and answers', () => {
         expect(JSON.stringify(answer.headers)).not.toContain(secret);
       }
     }
+  });
+});
+
+describe('logs of refusals', () => {
+  const CLIENT = '203.0.113.9';
+  const keyed = { clientKeyMatches: (header: string | undefined) => carriesClientKey(header, CLIENT_KEY) };
+
+  it.each<[string, Partial<RelayOptions>, number, unknown, number, string]>([
+    ['a malformed body', {}, 1, { nonsense: true }, 400, 'bad-body'],
+    ['a missing client key', keyed, 1, appBody(), 401, 'client-key'],
+    ['an address over its rate', { ratePerMinute: 1 }, 2, appBody(), 429, 'address-rate'],
+    ['a sender over its rate', { senderRatePerMinute: 1 }, 2, appBody(), 429, 'sender-rate'],
+    ['a full relay', { maxSendsInFlight: 0 }, 1, appBody(), 503, 'busy'],
+  ])(
+    'name the client address for %s, and nothing secret',
+    async (_name, options, times, payload, status, why) => {
+      const { postFrom, lines } = setUp(options);
+      for (let i = 1; i < times; i++) expect((await postFrom(CLIENT, payload)).statusCode).toBe(200);
+      expect((await postFrom(CLIENT, payload)).statusCode).toBe(status);
+      const logged = lines.map((line) => JSON.parse(line));
+      expect(logged).toContainEqual(expect.objectContaining({ status, refused: why, client: CLIENT }));
+      expect(lines.join('')).not.toContain(DEVICE_TOKEN);
+    },
+  );
+
+  it('name the client address for an unknown path, and not for sends that went through', async () => {
+    const { app, postFrom, lines } = setUp();
+    await app.inject({ method: 'GET', url: '/admin', remoteAddress: CLIENT });
+    expect((await postFrom('198.51.100.20')).statusCode).toBe(200);
+    const logged = lines.map((line) => JSON.parse(line));
+    expect(logged).toContainEqual(
+      expect.objectContaining({ status: 404, refused: 'no-route', client: CLIENT }),
+    );
+    const sent = logged.find((line) => line.status === 200);
+    expect(sent).toMatchObject({ route: '/send' });
+    expect(lines.join('')).not.toContain('198.51.100.20');
   });
 });
 

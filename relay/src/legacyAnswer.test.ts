@@ -27,7 +27,11 @@ describe('legacy answers', () => {
     ['messaging/message-rate-exceeded', 200, 'DeviceMessageRateExceeded'],
     ['messaging/third-party-auth-error', 200, 'InvalidApnsCredential'],
     ['messaging/server-unavailable', 503, 'Unavailable'],
+    ['relay/deadline-exceeded', 504, 'Unavailable'],
     ['messaging/internal-error', 502, 'InternalServerError'],
+    ['messaging/authentication-error', 502, 'InternalServerError'],
+    ['relay/connection-failed', 502, 'InternalServerError'],
+    ['relay/credential-failed', 502, 'InternalServerError'],
     ['app/invalid-credential', 502, 'InternalServerError'],
     ['unknown', 502, 'InternalServerError'],
   ])('answers the failure %s with %i and the legacy error %s', (code, status, error) => {

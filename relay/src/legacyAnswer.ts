@@ -47,5 +47,7 @@ export function failedAnswer(code: string): LegacyAnswer {
   });
   if (legacy !== undefined) return answer(200, legacy);
   if (code === 'messaging/server-unavailable') return answer(503, 'Unavailable');
+  // The legacy endpoint also said Unavailable when it ran out of time.
+  if (code === 'relay/deadline-exceeded') return answer(504, 'Unavailable');
   return answer(502, 'InternalServerError');
 }

@@ -1,12 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { buildRelay } from './buildRelay';
 import { carriesClientKey } from './clientKey';
-import {
-  createFirebasePushApi,
-  parseServiceAccount,
-  ServiceAccountError,
-  serviceAccountCredential,
-} from './firebasePushApi';
+import { createHttpV1PushApi } from './httpV1PushApi';
+import { parseServiceAccount, ServiceAccountError, serviceAccountCredential } from './serviceAccount';
 import { readSettings, SettingsError } from './settings';
 
 async function main(): Promise<void> {
@@ -20,9 +16,18 @@ async function main(): Promise<void> {
   const account = parseServiceAccount(text);
   const clientKey = settings.clientKey;
   const app = buildRelay({
-    pushApi: createFirebasePushApi(serviceAccountCredential(account), account.projectId),
+    pushApi: createHttpV1PushApi({
+      apiUrl: settings.pushApiUrl,
+      projectId: account.projectId,
+      credential: serviceAccountCredential(account),
+      deadlineMs: settings.sendDeadlineMs,
+    }),
     clientKeyMatches: clientKey === null ? null : (header) => carriesClientKey(header, clientKey),
     ratePerMinute: settings.ratePerMinute,
+    senderRatePerMinute: settings.senderRatePerMinute,
+    maxSendsInFlight: settings.maxSendsInFlight,
+    requestTimeoutMs: settings.requestTimeoutMs,
+    connectionTimeoutMs: settings.connectionTimeoutMs,
     trustProxyHops: settings.trustProxyHops,
     allowedOrigins: settings.allowedOrigins,
     logLevel: settings.logLevel,

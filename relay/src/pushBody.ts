@@ -1,3 +1,8 @@
+// The checks of a send request, shared with the sandbox relay so that both refuse the same bodies.
+
+/** Largest request body accepted, in bytes. */
+export const BODY_LIMIT_BYTES = 8 * 1024;
+
 /** The data keys of a chat push, in the order the app writes them. */
 export const DATA_KEYS = ['click_action', 'body', 'title', 'channel', 'uid', 'channelId', 'myName'] as const;
 
@@ -85,4 +90,22 @@ export function parsePushBody(value: unknown): ParseResult {
     return fail('"to" must be a device registration token');
   }
   return { ok: true, body: { priority: 'high', notification: { android: {} }, data, to: value.to } };
+}
+
+/**
+ * The refusal text for a body the framework could not read, by its error code. Parser messages quote
+ * the request, so none is passed on.
+ */
+export function unreadableBodyText(code: string | undefined): string {
+  switch (code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return `the body is larger than ${BODY_LIMIT_BYTES} bytes`;
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'Content-Type must be application/json';
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return 'the body is not valid JSON';
+    default:
+      return 'bad request';
+  }
 }

@@ -4,13 +4,19 @@ import { readSettings, SettingsError } from './settings';
 const ACCOUNT = { RELAY_SERVICE_ACCOUNT_FILE: '/etc/relay/service-account.json' };
 
 describe('readSettings', () => {
-  it('has safe defaults: local host, no browser origins, 60 sends a minute, no trusted proxy', () => {
+  it('has safe defaults: local host, no browser origins, 60 sends a minute, no trusted proxy, 10 s limits', () => {
     expect(readSettings(ACCOUNT)).toEqual({
       port: 8080,
       host: '127.0.0.1',
       serviceAccountFile: '/etc/relay/service-account.json',
       clientKey: null,
       ratePerMinute: 60,
+      senderRatePerMinute: 60,
+      pushApiUrl: 'https://fcm.googleapis.com',
+      sendDeadlineMs: 10_000,
+      requestTimeoutMs: 10_000,
+      connectionTimeoutMs: 15_000,
+      maxSendsInFlight: 200,
       trustProxyHops: 0,
       allowedOrigins: [],
       logLevel: 'info',
@@ -24,6 +30,11 @@ describe('readSettings', () => {
       RELAY_HOST: '0.0.0.0',
       RELAY_CLIENT_KEY: 'k-123',
       RELAY_RATE_LIMIT: '120',
+      RELAY_SENDER_RATE_LIMIT: '30',
+      RELAY_PUSH_API_URL: 'http://127.0.0.1:9999/',
+      RELAY_SEND_DEADLINE_MS: '4000',
+      RELAY_REQUEST_TIMEOUT_MS: '20000',
+      RELAY_MAX_SENDS_IN_FLIGHT: '50',
       RELAY_TRUST_PROXY_HOPS: '1',
       RELAY_ALLOWED_ORIGINS: 'https://app.clinic.example, capacitor://localhost,https://localhost',
       RELAY_LOG_LEVEL: 'warn',
@@ -34,6 +45,12 @@ describe('readSettings', () => {
       serviceAccountFile: '/secrets/sa.json',
       clientKey: 'k-123',
       ratePerMinute: 120,
+      senderRatePerMinute: 30,
+      pushApiUrl: 'http://127.0.0.1:9999',
+      sendDeadlineMs: 4000,
+      requestTimeoutMs: 20_000,
+      connectionTimeoutMs: 25_000,
+      maxSendsInFlight: 50,
       trustProxyHops: 1,
       allowedOrigins: ['https://app.clinic.example', 'capacitor://localhost', 'https://localhost'],
       logLevel: 'warn',
@@ -59,6 +76,34 @@ describe('readSettings', () => {
     ['a port out of range', { ...ACCOUNT, RELAY_PORT: '70000' }, 'RELAY_PORT must be a whole number'],
     ['a rate of zero', { ...ACCOUNT, RELAY_RATE_LIMIT: '0' }, 'RELAY_RATE_LIMIT must be'],
     ['a fractional rate', { ...ACCOUNT, RELAY_RATE_LIMIT: '1.5' }, 'RELAY_RATE_LIMIT must be'],
+    [
+      'a sender rate of zero',
+      { ...ACCOUNT, RELAY_SENDER_RATE_LIMIT: '0' },
+      'RELAY_SENDER_RATE_LIMIT must be',
+    ],
+    ['no send deadline', { ...ACCOUNT, RELAY_SEND_DEADLINE_MS: '0' }, 'RELAY_SEND_DEADLINE_MS must be'],
+    ['a deadline in seconds', { ...ACCOUNT, RELAY_SEND_DEADLINE_MS: '10' }, 'RELAY_SEND_DEADLINE_MS must be'],
+    [
+      'no request time-out',
+      { ...ACCOUNT, RELAY_REQUEST_TIMEOUT_MS: '0' },
+      'RELAY_REQUEST_TIMEOUT_MS must be',
+    ],
+    [
+      'no sends in flight',
+      { ...ACCOUNT, RELAY_MAX_SENDS_IN_FLIGHT: '0' },
+      'RELAY_MAX_SENDS_IN_FLIGHT must be',
+    ],
+    [
+      'a push API over plain HTTP',
+      { ...ACCOUNT, RELAY_PUSH_API_URL: 'http://push.example' },
+      'RELAY_PUSH_API_URL',
+    ],
+    ['a push API that is no URL', { ...ACCOUNT, RELAY_PUSH_API_URL: 'push.example' }, 'RELAY_PUSH_API_URL'],
+    [
+      'a push API with credentials',
+      { ...ACCOUNT, RELAY_PUSH_API_URL: 'https://user:pw@push.example' },
+      'RELAY_PUSH_API_URL',
+    ],
     [
       '"true" as proxy hops',
       { ...ACCOUNT, RELAY_TRUST_PROXY_HOPS: 'true' },

@@ -7,8 +7,20 @@ export interface RelaySettings {
   serviceAccountFile: string;
   /** When set, every send must carry "Authorization: key=<clientKey>". */
   clientKey: string | null;
-  /** Sends allowed per minute per client address and per sender id. */
+  /** Requests allowed per minute per client address (an IPv6 client: per /64). */
   ratePerMinute: number;
+  /** Sends allowed per minute per client address and claimed sender id together. */
+  senderRatePerMinute: number;
+  /** The push service's API root (a local fake in tests and the bench). */
+  pushApiUrl: string;
+  /** One deadline per send, retries included. */
+  sendDeadlineMs: number;
+  /** Time a client has to deliver a whole request. */
+  requestTimeoutMs: number;
+  /** Longest silence on a connection: a request's arrival or a send's deadline, and some slack. */
+  connectionTimeoutMs: number;
+  /** Sends waiting for the push service at once; more are answered 503. */
+  maxSendsInFlight: number;
   /** Proxy hops in front of the relay whose X-Forwarded-For is believed; 0 = none. */
   trustProxyHops: number;
   /** Browser origins allowed to post (the app's web origins); "*" allows any. */
@@ -17,6 +29,11 @@ export interface RelaySettings {
 }
 
 export class SettingsError extends Error {}
+
+const DEFAULT_PUSH_API_URL = 'https://fcm.googleapis.com';
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+// Room for the answer to be written after a send has met its deadline.
+const ANSWER_SLACK_MS = 5_000;
 
 type Env = Record<string, string | undefined>;
 
@@ -32,6 +49,25 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
 
 function isLogLevel(value: string): value is LogLevel {
   return LOG_LEVELS.some((level) => level === value);
+}
+
+/** The API root: HTTPS, as the access token travels with every send; plain HTTP only to this machine. */
+function pushApiUrl(env: Env): string {
+  const raw = env.RELAY_PUSH_API_URL || DEFAULT_PUSH_API_URL;
+  const problem = new SettingsError(
+    'RELAY_PUSH_API_URL must be an https:// address without query or credentials (http:// only to this machine)',
+  );
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw problem;
+  }
+  const secure = url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname));
+  if (!secure || url.search !== '' || url.hash !== '' || url.username !== '' || url.password !== '') {
+    throw problem;
+  }
+  return raw.replace(/\/+$/, '');
 }
 
 /** Reads the relay's settings from the environment; messages never repeat a secret's value. */
@@ -59,12 +95,20 @@ export function readSettings(env: Env): RelaySettings {
   if (badOrigin !== undefined) {
     throw new SettingsError('RELAY_ALLOWED_ORIGINS must list origins such as https://app.example.org');
   }
+  const sendDeadlineMs = integer(env, 'RELAY_SEND_DEADLINE_MS', 10_000, 1_000, 60_000);
+  const requestTimeoutMs = integer(env, 'RELAY_REQUEST_TIMEOUT_MS', 10_000, 1_000, 120_000);
   return {
     port: integer(env, 'RELAY_PORT', integer(env, 'PORT', 8080, 0, 65535), 0, 65535),
     host: env.RELAY_HOST || '127.0.0.1',
     serviceAccountFile,
     clientKey: clientKey ?? null,
     ratePerMinute: integer(env, 'RELAY_RATE_LIMIT', 60, 1, 100_000),
+    senderRatePerMinute: integer(env, 'RELAY_SENDER_RATE_LIMIT', 60, 1, 100_000),
+    pushApiUrl: pushApiUrl(env),
+    sendDeadlineMs,
+    requestTimeoutMs,
+    connectionTimeoutMs: Math.max(sendDeadlineMs, requestTimeoutMs) + ANSWER_SLACK_MS,
+    maxSendsInFlight: integer(env, 'RELAY_MAX_SENDS_IN_FLIGHT', 200, 1, 100_000),
     trustProxyHops: integer(env, 'RELAY_TRUST_PROXY_HOPS', 0, 0, 10),
     allowedOrigins: origins,
     logLevel,

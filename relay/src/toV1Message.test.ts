@@ -16,7 +16,7 @@ describe('toV1Message', () => {
         channelId: '10257',
         myName: '',
       },
-      android: { priority: 'high', notification: { clickAction: 'TAVORIN_OPEN_CONVERSATION' } },
+      android: { priority: 'high', notification: { click_action: 'TAVORIN_OPEN_CONVERSATION' } },
       apns: { headers: { 'apns-priority': '10' } },
     });
   });
@@ -31,7 +31,7 @@ describe('toV1Message', () => {
     const body = appBody(data);
     const message = toV1Message(body);
     expect(message.data).toEqual(body.data);
-    expect(Object.keys(message.data ?? {})).toEqual([...DATA_KEYS]);
-    expect(message.android?.notification?.clickAction).toBe(body.data.click_action);
+    expect(Object.keys(message.data)).toEqual([...DATA_KEYS]);
+    expect(message.android.notification.click_action).toBe(body.data.click_action);
   });
 });

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appBody } from './__tests__/fixtures';
-import { createFirebasePushApi, parseServiceAccount, ServiceAccountError } from './firebasePushApi';
-import { toV1Message } from './toV1Message';
+import { parseServiceAccount, ServiceAccountError } from './serviceAccount';
 
 const PRIVATE_KEY =
   '-----BEGIN PRIVATE KEY-----\nMIIEvQIBADANBgkqhkiG9w0BAQEFAASC\n-----END PRIVATE KEY-----\n';
@@ -39,22 +37,5 @@ describe('parseServiceAccount', () => {
     expect(thrown).toBeInstanceOf(ServiceAccountError);
     expect(String(thrown)).toContain(message);
     expect(String(thrown)).not.toContain('MIIEvQ');
-  });
-});
-
-describe('createFirebasePushApi', () => {
-  // A credential that cannot sign in: the SDK checks the message first, so a message that reaches
-  // the sign-in step is one the SDK accepts.
-  const offline = { getAccessToken: () => Promise.reject(new Error('offline')) };
-  const api = createFirebasePushApi(offline, 'clinic-test');
-
-  it('accepts the mapped message and fails only at sign-in', async () => {
-    await expect(api.send(toV1Message(appBody()))).rejects.toMatchObject({ code: 'app/invalid-credential' });
-  });
-
-  it('refuses a message the SDK finds invalid before signing in', async () => {
-    await expect(api.send(toV1Message({ ...appBody(), to: '' }))).rejects.toMatchObject({
-      code: 'messaging/invalid-payload',
-    });
   });
 });

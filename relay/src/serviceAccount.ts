@@ -1,6 +1,4 @@
-import { type Credential, cert, initializeApp } from 'firebase-admin/app';
-import { getMessaging } from 'firebase-admin/messaging';
-import type { PushApi } from './PushApi';
+import { type Credential, cert } from 'firebase-admin/app';
 
 export interface ServiceAccount {
   projectId: string;
@@ -45,15 +43,7 @@ export function parseServiceAccount(text: string): ServiceAccount {
   };
 }
 
-/** The signed-in credential of a service account; tokens are fetched and renewed by the SDK. */
+/** The credential of a service account: it fetches access tokens and renews them before they expire. */
 export function serviceAccountCredential(account: ServiceAccount): Credential {
   return cert(account);
-}
-
-/** The push service's HTTP v1 API, reached with the given credential. */
-export function createFirebasePushApi(credential: Credential, projectId: string): PushApi {
-  const app = initializeApp({ credential, projectId }, 'tavorin-relay');
-  const messaging = getMessaging(app);
-  // async, so the SDK's synchronous refusals of a message arrive as rejections too.
-  return { send: async (message) => messaging.send(message) };
 }
