@@ -1,3 +1,6 @@
+import { Agent as HttpAgent, request as httpRequest, type IncomingMessage } from 'node:http';
+import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
+import { text as readText } from 'node:stream/consumers';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Credential } from 'firebase-admin/app';
 import type { PushApi } from './PushApi';
@@ -66,7 +69,11 @@ function messageNameOf(body: string): string {
  * connection is never retried, since the message may already be on its way to the device.
  */
 export function createHttpV1PushApi(options: HttpV1Options): PushApi {
-  const url = `${options.apiUrl}/v1/projects/${encodeURIComponent(options.projectId)}/messages:send`;
+  const url = new URL(`${options.apiUrl}/v1/projects/${encodeURIComponent(options.projectId)}/messages:send`);
+  // Node's own client: fetch costs about three times as much per send. Connections are kept and reused.
+  const secure = url.protocol === 'https:';
+  const agent = secure ? new HttpsAgent({ keepAlive: true }) : new HttpAgent({ keepAlive: true });
+  const request = secure ? httpsRequest : httpRequest;
 
   const accessToken = async (signal: AbortSignal): Promise<string> => {
     try {
@@ -76,19 +83,24 @@ export function createHttpV1PushApi(options: HttpV1Options): PushApi {
     }
   };
 
+  const post = (token: string, body: string, signal: AbortSignal) =>
+    new Promise<IncomingMessage>((resolve, reject) => {
+      const headers = {
+        authorization: `Bearer ${token}`,
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': Buffer.byteLength(body),
+      };
+      const sending = request(url, { method: 'POST', agent, headers, signal }, resolve);
+      sending.on('error', reject);
+      sending.end(body);
+    });
+
   const attempt = async (token: string, body: string, signal: AbortSignal) => {
     try {
-      const response = await fetch(url, {
-        method: 'POST',
-        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json; charset=utf-8' },
-        body,
-        signal,
-      });
-      return {
-        status: response.status,
-        retryAfter: response.headers.get('retry-after'),
-        text: await response.text(),
-      };
+      const response = await post(token, body, signal);
+      const retryAfter = response.headers['retry-after'] ?? null;
+      // The signal ends the request, and with it the reading of an answer that stops halfway.
+      return { status: response.statusCode ?? 0, retryAfter, text: await readText(response) };
     } catch {
       throw new PushSendError(signal.aborted ? 'relay/deadline-exceeded' : 'relay/connection-failed');
     }
