@@ -8,7 +8,7 @@ import { tapConversationNotification } from './support/conversation';
 const PATIENT = '1';
 const DOCTOR = { uid: '57', name: 'Dr Adel', profile: 'doctor/57.png' };
 const CHANNEL = '157';
-const TOKENS = { device: 'tok-phone', tablet: 'tok-tablet' };
+const TOKENS = { device: 'sandbox-device-phone', tablet: 'sandbox-device-tablet' };
 
 const doctors: DoctorPeer[] = [];
 

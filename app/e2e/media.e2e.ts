@@ -140,7 +140,7 @@ test.describe('media messages', () => {
     sandbox,
   }) => {
     const doctor = await startDoctor(sandbox.sandbox);
-    sandbox.rtdbWrite(`${DOCTOR.uid}/TokenList`, { device: 'tok-phone' });
+    sandbox.rtdbWrite(`${DOCTOR.uid}/TokenList`, { device: 'sandbox-device-phone' });
     sandbox.rtdbWrite(`${PATIENT}/name`, 'Demo Patient');
     for (let i = 0; i < 8; i++) await doctor.sendText(PATIENT, `earlier message ${i}`);
     sandbox.rtdbWrite(`${PATIENT}/chatlist/${DOCTOR.uid}/status`, 1);
@@ -182,7 +182,7 @@ test.describe('media messages', () => {
       )
       .toEqual([
         expect.objectContaining({
-          to: 'tok-phone',
+          to: 'sandbox-device-phone',
           data: expect.objectContaining({ body: 'Shared a file', title: 'Demo Patient' }),
         }),
       ]);

@@ -168,11 +168,20 @@ test.describe('push receipt', () => {
     await expect.poll(() => sandbox.sandbox.clinic.pushes.devices.inForeground(device.token)).toBe(true);
 
     await adel.openConversation(PATIENT, 'Hello');
-    for (const data of [{}, { title: 'x', body: 'y', uid: '58', channel: 'abc' }]) {
-      await fetch(`${sandbox.sandbox.clinic.url}/push/send`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ priority: 'high', data, to: device.token }),
+    // The relay refuses such bodies, but the push service delivers what any other sender posts to it.
+    const withoutChatKeys: Record<string, string>[] = [
+      {},
+      { title: 'x', body: 'y', uid: '58', channel: 'abc' },
+    ];
+    for (const [i, data] of withoutChatKeys.entries()) {
+      const push = { priority: 'high', data, to: device.token };
+      const messageId = `0:${i}%without-chat-keys`;
+      await sandbox.sandbox.clinic.pushes.devices.deliver({
+        headers: {},
+        body: push,
+        to: device.token,
+        messageId,
+        at: 0,
       });
     }
     await vela.openConversation(PATIENT, 'Reminder');

@@ -23,6 +23,21 @@ async function untilLogged(path: string): Promise<void> {
 
 const saveToken = () => client.postForm('/api/savetoken', { token: 'device-1', type: '1' });
 
+const PUSH_BODY = {
+  priority: 'high',
+  notification: { android: {} },
+  data: {
+    click_action: 'OPEN',
+    body: 'Hi',
+    title: 'Demo',
+    channel: '494855',
+    uid: '1',
+    channelId: '10257',
+    myName: '',
+  },
+  to: 'sandbox-device-abc',
+};
+
 describe('fault switches', () => {
   it.each([
     [
@@ -153,9 +168,10 @@ describe('reset and seeds', () => {
     await client.control('POST', 'faults', { path: '/api/listofdepartment', fault: 'status0' });
     await fetch(`${server.url}/push/send`, {
       method: 'POST',
-      body: JSON.stringify({ to: 't' }),
+      body: JSON.stringify(PUSH_BODY),
       headers: { 'content-type': 'application/json' },
     });
+    expect(await client.control('GET', 'pushes')).toHaveLength(1);
     const reviews = (await client.rows('reviews')).length;
     await client.reset();
     expect(await client.control('GET', 'requests')).toEqual([]);
@@ -248,20 +264,7 @@ describe('the push relay', () => {
   });
 
   it('records a push with its headers, the Authorization value masked, and answers like the legacy endpoint', async () => {
-    const body = {
-      priority: 'high',
-      notification: { android: {} },
-      data: {
-        click_action: 'OPEN',
-        body: 'Hi',
-        title: 'Demo',
-        channel: '494855',
-        uid: '1',
-        channelId: '10257',
-        myName: '',
-      },
-      to: 'sandbox-device-abc',
-    };
+    const body = PUSH_BODY;
     const delivered: unknown[] = [];
     server.pushes.on('push', (push) => delivered.push(push.to));
     const response = await fetch(`${server.url}/push/send`, {
@@ -286,15 +289,22 @@ describe('the push relay', () => {
     expect(delivered).toEqual(['sandbox-device-abc']);
   });
 
-  it('a push without a target counts as a failure; a body that is not an object is a 400', async () => {
-    const send = (body: string) =>
-      fetch(`${server.url}/push/send`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body,
-      });
-    expect(await (await send('{"data":{}}')).json()).toMatchObject({ success: 0, failure: 1 });
-    expect((await send('[1,2]')).status).toBe(400);
+  it.each([
+    ['without a target', JSON.stringify({ ...PUSH_BODY, to: undefined })],
+    ['with only data', '{"data":{}}'],
+    ['that is not an object', '[1,2]'],
+  ])('a push %s is a 400 and is neither recorded nor delivered', async (_name, body) => {
+    const delivered: unknown[] = [];
+    server.pushes.on('push', (push) => delivered.push(push));
+    const response = await fetch(`${server.url}/push/send`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body,
+    });
+    expect(response.status).toBe(400);
+    expect(Object.keys(await response.json())).toEqual(['error']);
+    expect(await client.control('GET', 'pushes')).toEqual([]);
+    expect(delivered).toEqual([]);
   });
 });
 

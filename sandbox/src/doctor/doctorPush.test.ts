@@ -77,23 +77,29 @@ describe('DoctorPeer pushes', () => {
   const bodies = () => clinic.pushes.list().map((push) => push.body);
 
   it('follows each message with one push per patient token, the unseen run as the body', async () => {
-    rtdb.write('57/TokenList', { device: 'tok-phone', tablet: 'tok-tablet' });
+    rtdb.write('57/TokenList', { device: 'sandbox-device-phone', tablet: 'sandbox-device-tablet' });
     await doctor.openConversation('57', 'Hello');
     await doctor.sendText('57', 'How are you?');
     // The posts of one message run side by side, so they may arrive in either order.
     const sorted = (list: unknown[]) => list.map((body) => JSON.stringify(body)).sort();
     expect(sorted(bodies())).toEqual(
       sorted([
-        doctorPushBody({ ...CONTENT, body: 'Hello', channelId: '10257' }, 'tok-phone'),
-        doctorPushBody({ ...CONTENT, body: 'Hello', channelId: '10257' }, 'tok-tablet'),
-        doctorPushBody({ ...CONTENT, body: 'Hello`How are you?', channelId: '10257' }, 'tok-phone'),
-        doctorPushBody({ ...CONTENT, body: 'Hello`How are you?', channelId: '10257' }, 'tok-tablet'),
+        doctorPushBody({ ...CONTENT, body: 'Hello', channelId: '10257' }, 'sandbox-device-phone'),
+        doctorPushBody({ ...CONTENT, body: 'Hello', channelId: '10257' }, 'sandbox-device-tablet'),
+        doctorPushBody(
+          { ...CONTENT, body: 'Hello`How are you?', channelId: '10257' },
+          'sandbox-device-phone',
+        ),
+        doctorPushBody(
+          { ...CONTENT, body: 'Hello`How are you?', channelId: '10257' },
+          'sandbox-device-tablet',
+        ),
       ]),
     );
   });
 
   it('starts the run again once the patient has seen everything', async () => {
-    rtdb.write('57/TokenList', { device: 'tok-phone' });
+    rtdb.write('57/TokenList', { device: 'sandbox-device-phone' });
     await doctor.openConversation('57', 'Hello');
     rtdb.write('57/chatlist/102/messageCount', 0);
     const sent = await doctor.sendText('57', 'Still there?');

@@ -56,7 +56,6 @@ export class PushDevices {
 
   async deliver(recorded: RecordedPush): Promise<DeliveryRoute> {
     const token = recorded.to;
-    if (token === null) return 'none';
     const push = webPushOf(recorded.body, recorded.messageId);
     const streams = this.streams.get(token);
     if (streams && streams.size > 0) {

@@ -6,8 +6,8 @@ export interface RecordedPush {
   /** Request headers, lower-case names; an Authorization value reads "present". */
   headers: Record<string, string>;
   body: Json;
-  /** The device token the push is addressed to, when the body names one. */
-  to: string | null;
+  /** The device token the push is addressed to. */
+  to: string;
   messageId: string;
   /** Milliseconds since the epoch. */
   at: number;
@@ -18,8 +18,8 @@ interface PushEvents {
 }
 
 /**
- * Keeps every push sent through the sandbox relay and hands each one with a target to the sandbox
- * device holding that token. It also emits 'push' for each of them.
+ * Keeps every push the sandbox relay accepted and hands each one to the sandbox device holding its
+ * token. It also emits 'push' for each of them.
  */
 export class PushRecorder extends EventEmitter<PushEvents> {
   private pushes: RecordedPush[] = [];
@@ -27,7 +27,6 @@ export class PushRecorder extends EventEmitter<PushEvents> {
 
   record(push: RecordedPush): void {
     this.pushes.push(push);
-    if (push.to === null) return;
     this.emit('push', push);
     // The sender's answer does not wait for the device, as with the real service.
     this.devices.deliver(push).catch(() => console.error('sandbox push: a delivery failed'));

@@ -88,11 +88,11 @@ describe('web form of a push', () => {
 
 describe('delivery to sandbox devices', () => {
   it('sends a push to the stream of the device in front, and only to that token', async () => {
-    const phone = await openStream('tok-phone');
-    const other = await openStream('tok-other');
+    const phone = await openStream('sandbox-device-phone');
+    const other = await openStream('sandbox-device-other');
     expect(phone.response.headers.get('content-type')).toBe('text/event-stream');
     expect(phone.response.headers.get('access-control-allow-origin')).toBe('*');
-    expect((await send(legacy('tok-phone'))).status).toBe(200);
+    expect((await send(legacy('sandbox-device-phone'))).status).toBe(200);
     await vi.waitFor(() => expect(phone.events).toHaveLength(1));
     expect(phone.events[0]).toMatchObject({ data: DATA, priority: 'high' });
     expect(other.events).toEqual([]);
@@ -102,30 +102,30 @@ describe('delivery to sandbox devices', () => {
 
   it('hands a push to the service worker of a device without a stream, or keeps it undelivered', async () => {
     const delivered: WebPush[] = [];
-    const release = clinic.pushes.devices.onServiceWorker('tok-tablet', (push) => {
+    const release = clinic.pushes.devices.onServiceWorker('sandbox-device-tablet', (push) => {
       delivered.push(push);
     });
-    await send(legacy('tok-tablet'));
+    await send(legacy('sandbox-device-tablet'));
     await vi.waitFor(() => expect(delivered).toHaveLength(1));
     expect(delivered[0].data).toEqual(DATA);
     release();
-    await send(legacy('tok-tablet', { body: 'later' }));
+    await send(legacy('sandbox-device-tablet', { ...DATA, body: 'later' }));
     await vi.waitFor(() => expect(clinic.pushes.devices.undelivered).toHaveLength(1));
     expect(clinic.pushes.devices.undelivered[0]).toMatchObject({
-      token: 'tok-tablet',
+      token: 'sandbox-device-tablet',
       push: { data: { body: 'later' } },
     });
     expect(delivered).toHaveLength(1);
   });
 
   it('a closed stream sends the next push to the service worker', async () => {
-    const phone = await openStream('tok-closing');
+    const phone = await openStream('sandbox-device-closing');
     await phone.close();
     const delivered: WebPush[] = [];
-    const release = clinic.pushes.devices.onServiceWorker('tok-closing', (push) => {
+    const release = clinic.pushes.devices.onServiceWorker('sandbox-device-closing', (push) => {
       delivered.push(push);
     });
-    await send(legacy('tok-closing'));
+    await send(legacy('sandbox-device-closing'));
     await vi.waitFor(() => expect(delivered).toHaveLength(1));
     expect(phone.events).toEqual([]);
     release();

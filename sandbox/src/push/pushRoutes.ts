@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { BODY_LIMIT_BYTES, parsePushBody, unreadableBodyText } from '../../../relay/src/pushBody';
 import { isJsonObject, type Json } from '../clinic/json';
 import type { PushRecorder } from './PushRecorder';
 
@@ -45,36 +46,35 @@ export function registerPushRoutes(app: FastifyInstance, recorder: PushRecorder)
     recorder.devices.attachStream(token, response);
   });
 
-  app.post('/push/send', async (request, reply) => {
-    const body = request.body;
-    if (!isJsonObject(body)) {
-      return reply.code(400).type('text/plain').send('JSON_PARSE_ERROR');
-    }
-    const to = typeof body.to === 'string' && body.to !== '' ? body.to : null;
-    const messageId = `0:${Date.now()}%${randomBytes(8).toString('hex')}`;
-    recorder.record({
-      headers: headersOf(request.headers),
-      body: toJson(body),
-      to,
-      messageId,
-      at: Date.now(),
-    });
-    const multicastId = Number.parseInt(randomBytes(6).toString('hex'), 16);
-    if (to === null) {
+  // Bodies are checked by the production relay's own code, so a push it would refuse fails here too.
+  app.post(
+    '/push/send',
+    {
+      bodyLimit: BODY_LIMIT_BYTES,
+      errorHandler: (error: FastifyError, _request, reply) => {
+        const status = error.statusCode ?? 500;
+        if (status >= 500) throw error;
+        return reply.code(400).send({ error: unreadableBodyText(error.code) });
+      },
+    },
+    async (request, reply) => {
+      const parsed = parsePushBody(request.body);
+      if (!parsed.ok) return reply.code(400).send({ error: parsed.error });
+      const messageId = `0:${Date.now()}%${randomBytes(8).toString('hex')}`;
+      recorder.record({
+        headers: headersOf(request.headers),
+        body: toJson(request.body),
+        to: parsed.body.to,
+        messageId,
+        at: Date.now(),
+      });
       return {
-        multicast_id: multicastId,
-        success: 0,
-        failure: 1,
+        multicast_id: Number.parseInt(randomBytes(6).toString('hex'), 16),
+        success: 1,
+        failure: 0,
         canonical_ids: 0,
-        results: [{ error: 'MissingRegistration' }],
+        results: [{ message_id: messageId }],
       };
-    }
-    return {
-      multicast_id: multicastId,
-      success: 1,
-      failure: 0,
-      canonical_ids: 0,
-      results: [{ message_id: messageId }],
-    };
-  });
+    },
+  );
 }
