@@ -11,6 +11,7 @@ import { benchCloudLatency } from './cloudLatency';
 import { benchLighthouse } from './lighthouse';
 import { benchMediaNotInitial } from './mediaNotInitial';
 import { benchPaymentSheetNotInitial } from './paymentSheetNotInitial';
+import { benchRelay } from './relay';
 import { benchSandboxLoadFigures } from './sandbox-load';
 import { benchStartTimes } from './startTimes';
 
@@ -24,6 +25,7 @@ const benches: [string, Bench][] = [
   ['chat-latency', benchCloudLatency],
   ['sandbox', benchSandboxLoadFigures],
   ['chat', benchChat],
+  ['relay', benchRelay],
 ];
 
 const chosen = process.argv.slice(2);
