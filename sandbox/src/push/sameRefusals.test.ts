@@ -1,21 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appBody } from '../../../relay/src/__tests__/fixtures';
 import { buildRelay } from '../../../relay/src/buildRelay';
 import { type ClinicServer, startClinicServer } from '../clinic/ClinicServer';
 
-const BODY = {
-  priority: 'high',
-  notification: { android: {} },
-  data: {
-    click_action: 'TAVORIN_OPEN_CONVERSATION',
-    body: 'Hello doctor',
-    title: 'Demo Patient',
-    channel: '495355',
-    uid: '1',
-    channelId: '157',
-    myName: '',
-  },
-  to: 'sandbox-device-0123456789abcdef01234567',
-};
+const BODY = appBody();
 const withData = (data: Record<string, unknown>) =>
   JSON.stringify({ ...BODY, data: { ...BODY.data, ...data } });
 
