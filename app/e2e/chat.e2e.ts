@@ -10,13 +10,15 @@ const DOCTOR = { uid: '57', name: 'Dr Adel', profile: 'doctor/57.png' };
 const CHANNEL = '157';
 const TOKENS = { device: 'sandbox-device-phone', tablet: 'sandbox-device-tablet' };
 
+const OTHER_DOCTOR = { uid: '59', name: 'Dr Samira', profile: 'doctor/59.png' };
+
 const doctors: DoctorPeer[] = [];
 
-async function startDoctor(sandbox: Sandbox): Promise<DoctorPeer> {
-  const doctor = new DoctorPeer({ rtdbUrl: sandbox.rtdb.url, firestore: sandbox.firestore, doctor: DOCTOR });
-  doctors.push(doctor);
-  await doctor.register();
-  return doctor;
+async function startDoctor(sandbox: Sandbox, doctor = DOCTOR): Promise<DoctorPeer> {
+  const peer = new DoctorPeer({ rtdbUrl: sandbox.rtdb.url, firestore: sandbox.firestore, doctor });
+  doctors.push(peer);
+  await peer.register();
+  return peer;
 }
 
 test.afterEach(async () => {
@@ -98,7 +100,51 @@ async function seedMessages(sandbox: Sandbox, count: number, newest: Date): Prom
   await deleteApp(app);
 }
 
+async function back(page: Page): Promise<void> {
+  await chatPage(page).locator('ion-back-button').click();
+  await expect(page.locator('.tab-frame__bar')).toBeVisible();
+}
+
 test.describe('conversation', () => {
+  test('each opening is a conversation of its own: another doctor after one, then the first again, all live', async ({
+    page,
+    sandbox,
+  }) => {
+    const adel = await startDoctor(sandbox.sandbox);
+    const samira = await startDoctor(sandbox.sandbox, OTHER_DOCTOR);
+    // Not as requests: the input bar shows at once.
+    await adel.sendText(PATIENT, 'Adel here', { first: false });
+    await samira.sendText(PATIENT, 'Samira here', { first: false });
+    await openChat(page);
+    await expect(chatPage(page).locator('.chat-bubble--peer')).toHaveText(['Adel here']);
+    await back(page);
+
+    await tapConversationNotification(page, OTHER_DOCTOR);
+    const chat = chatPage(page);
+    await expect(chat.locator('.chat-header__name')).toHaveText(OTHER_DOCTOR.name);
+    await expect(chat.locator('.chat-bubble')).toHaveText(['Samira here']);
+    await expect.poll(() => sandbox.rtdbRead(`${PATIENT}/chatlist/${OTHER_DOCTOR.uid}/messageCount`)).toBe(0);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.payload'))).toBeNull();
+    await samira.sendText(PATIENT, 'Still there?');
+    await expect(chat.locator('.chat-bubble--peer')).toHaveText(['Still there?', 'Samira here']);
+    await send(page, 'Yes, Dr Samira');
+    await expect
+      .poll(async () => (await samira.readMessages(PATIENT)).map((m) => m.msg))
+      .toEqual(['Samira here', 'Still there?', 'Yes, Dr Samira']);
+    expect((await adel.readMessages(PATIENT)).map((m) => m.msg)).toEqual(['Adel here']);
+    await back(page);
+
+    await tapConversationNotification(page, DOCTOR);
+    await expect(chat.locator('.chat-header__name')).toHaveText(DOCTOR.name);
+    await expect(chat.locator('.chat-bubble')).toHaveText(['Adel here']);
+    await adel.sendText(PATIENT, 'Back again');
+    await expect(chat.locator('.chat-bubble--peer')).toHaveText(['Back again', 'Adel here']);
+    await expect.poll(() => sandbox.rtdbRead(`${PATIENT}/chatlist/${DOCTOR.uid}/messageCount`)).toBe(0);
+    await send(page, 'Hello again');
+    await expect(chat.locator('.chat-bubble--own')).toHaveText(['Hello again']);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.payload'))).toBeNull();
+  });
+
   test('a request from the doctor is accepted, then messages flow both ways and the counters move', async ({
     page,
     sandbox,

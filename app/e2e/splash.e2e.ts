@@ -1,4 +1,5 @@
-import { expect, openApp, type Page, test } from './fixtures';
+import { expect, openApp, type Page, presetStore, signedInKeys, test } from './fixtures';
+import { tapConversationNotification } from './support/conversation';
 
 /** The flag is written in the background; a fast-forwarded splash can end before it lands. */
 async function flagPersisted(page: Page): Promise<void> {
@@ -75,5 +76,19 @@ test.describe('splash and device-token registration', () => {
     await openApp(page);
     await page.goBack().catch(() => undefined);
     await expect(page.getByRole('heading', { name: 'TAVORIN', exact: true })).toBeHidden();
+  });
+
+  test('a reload on an in-app address starts on the splash, then the tab frame', async ({ page }) => {
+    await presetStore(page, signedInKeys());
+    await openApp(page);
+    await tapConversationNotification(page, { name: 'Dr Adel', uid: '57' });
+    await expect(page).toHaveURL(/\/chat\?name=Dr(%20|\+)Adel&uid=57$/);
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'TAVORIN', exact: true })).toBeVisible();
+    await expect(page.locator('.chat-header')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/$/);
+    await page.clock.fastForward(4000);
+    await expect(page.locator('.tab-frame__bar')).toBeVisible();
+    await expect(page.locator('.chat-header')).toHaveCount(0);
   });
 });

@@ -1,4 +1,4 @@
-import { IonContent, IonFooter, IonSpinner, useIonViewDidLeave } from '@ionic/react';
+import { IonContent, IonFooter, IonSpinner } from '@ionic/react';
 import { useCallback } from 'react';
 import { config } from '../config';
 import { SERVER_ADDRESS } from '../constants';
@@ -7,6 +7,7 @@ import { ScreenDialog } from '../ui/dialogs/ScreenDialog';
 import { useServices } from '../ui/ServicesContext';
 import { useObservable } from '../ui/useObservable';
 import { useRouteArgs } from '../ui/useRouteArgs';
+import { useScreenLeft } from '../ui/useScreenLeft';
 import { useScreenState } from '../ui/useScreenState';
 import { ChatAvatar } from './ChatAvatar';
 import { InputBar, RequestBar } from './ChatBars';
@@ -16,6 +17,8 @@ import { daySeparatorFor } from './daySeparators';
 import { MessageRow } from './MessageRow';
 import { useMediaActions } from './viewers/useMediaActions';
 import './ChatScreen.css';
+
+const VIEWERS = [ROUTES.photoViewer, ROUTES.videoPlayer];
 
 function EmptyConversation() {
   return (
@@ -39,12 +42,11 @@ export function ChatScreen() {
       }),
   );
   const s = useObservable(state);
-  // Ionic keeps a page it went back from until the next navigation; the conversation must end when
-  // it is left, unless a viewer was opened on top of it.
-  useIonViewDidLeave(() => {
-    const to = window.location.pathname;
-    if (to !== ROUTES.photoViewer && to !== ROUTES.videoPlayer) state.close();
-  });
+  // The conversation ends when it is left, unless a viewer was opened on top of it.
+  useScreenLeft(
+    useCallback(() => state.close(), [state]),
+    VIEWERS,
+  );
   const openText = useCallback((text: string) => void state.openText(text), [state]);
   const media = useMediaActions(state.media);
 

@@ -114,13 +114,14 @@ export function AppRoutes({ onRouterReady }: { onRouterReady?(navigator: Navigat
         <Route
           path="/tabs/:frame"
           element={
-            <PageScreen className="tab-frame">
+            // Each frame has a path of its own (see freshTabFrame); tab changes keep it.
+            <IonPage className="tab-frame">
               <RouteErrorBoundary>
                 <Suspense fallback={null}>
                   <TabBarScreen />
                 </Suspense>
               </RouteErrorBoundary>
-            </PageScreen>
+            </IonPage>
           }
         />
         {lazyPages.map(([path, Screen]) => (
@@ -128,7 +129,7 @@ export function AppRoutes({ onRouterReady }: { onRouterReady?(navigator: Navigat
             key={path}
             path={path}
             element={
-              <PageScreen>
+              <PageScreen path={path}>
                 <RouteErrorBoundary>
                   <Suspense fallback={null}>
                     <Screen />

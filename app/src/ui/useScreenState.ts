@@ -5,7 +5,10 @@ interface Lifecycle {
   close?(): void;
 }
 
-/** Creates a screen's state once, starts it when the screen appears and closes it when the screen goes. */
+/**
+ * Creates a screen's state once per opening (PageScreen draws every opening anew), starts it when
+ * the screen appears and closes it when the screen goes.
+ */
 export function useScreenState<T extends Lifecycle>(create: () => T): T {
   const [state] = useState(create);
   useEffect(() => {
