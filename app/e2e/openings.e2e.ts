@@ -1,4 +1,5 @@
-import { expect, type Locator, type Page, test } from './fixtures';
+import type { Locator } from '@playwright/test';
+import { expect, type Page, test } from './fixtures';
 import { screenNamed, visiblePage, visit } from './support/screenTour';
 
 // Every screen opened again starts afresh: the router keeps a page per path and may show it again
@@ -16,7 +17,9 @@ function fieldsOf(screen: Locator): Locator {
 }
 
 const values = (fields: Locator) =>
-  fields.evaluateAll((elements) => elements.map((e) => (e as HTMLInputElement).value));
+  fields.evaluateAll((elements) =>
+    elements.map((e) => (e instanceof HTMLInputElement || e instanceof HTMLTextAreaElement ? e.value : '')),
+  );
 
 test.describe('a screen opened again starts afresh', () => {
   // Registration and the forgotten password open over the login screen.

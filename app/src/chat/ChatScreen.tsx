@@ -50,7 +50,8 @@ export function ChatScreen() {
   const openText = useCallback((text: string) => void state.openText(text), [state]);
   const media = useMediaActions(state.media);
 
-  if (s.chatStatus === undefined) {
+  const chatStatus = s.phase === 'opening' ? undefined : s.chatStatus;
+  if (s.phase === 'opening' || chatStatus === undefined || s.identity === undefined) {
     return (
       <IonContent scrollY={false}>
         <div className="chat-loading">
@@ -60,6 +61,7 @@ export function ChatScreen() {
     );
   }
 
+  const { ownUid, ownPictureUrl } = s.identity;
   const messages = s.messages;
   const times = messages?.map((m) => m.time) ?? [];
   const now = new Date();
@@ -83,8 +85,8 @@ export function ChatScreen() {
                 key={message.id}
                 message={message}
                 separator={daySeparatorFor(times, index, now)}
-                own={message.uid === s.ownUid}
-                pictureUrl={message.uid === s.ownUid ? s.ownPictureUrl : s.peerPictureUrl}
+                own={message.uid === ownUid}
+                pictureUrl={message.uid === ownUid ? ownPictureUrl : s.peerPictureUrl}
                 onOpenText={openText}
                 media={media}
               />
@@ -103,7 +105,7 @@ export function ChatScreen() {
             seen <ChatAvatar url={s.peerPictureUrl} size={14} whileLoading="icon" />
           </div>
         ) : null}
-        {s.chatStatus === 1 ? (
+        {chatStatus === 1 ? (
           <InputBar
             text={s.composedText}
             onText={(text) => state.onTextChanged(text)}
@@ -111,7 +113,7 @@ export function ChatScreen() {
             onAttach={() => void state.media.pickFile()}
           />
         ) : null}
-        {s.chatStatus === 0 ? <RequestBar onAccept={() => void state.acceptChatRequest()} /> : null}
+        {chatStatus === 0 ? <RequestBar onAccept={() => void state.acceptChatRequest()} /> : null}
       </IonFooter>
       <ScreenDialog dialog={s.dialog} onDismiss={() => {}} />
     </>

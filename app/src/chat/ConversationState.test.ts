@@ -22,12 +22,20 @@ class FlakyDatabase extends InMemoryRealtimeDatabase {
   }
 }
 
+/** The snapshot of a conversation that knows its identity. */
+function opened(state: ConversationState) {
+  const s = state.getSnapshot();
+  if (s.phase !== 'open') throw new Error(`the conversation is ${s.phase}`);
+  return s;
+}
+
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 interface Setup {
   tree?: Record<string, unknown>;
   failingReads?: string[];
   messages?: number;
+  ownUid?: string;
 }
 
 async function openConversation(setup: Setup = {}) {
@@ -45,7 +53,7 @@ async function openConversation(setup: Setup = {}) {
     await documents.add(MESSAGES, { msg: `m${i}`, time, uid: i % 2 ? OWN : PEER, type: 0 });
   }
   const plain = new InMemoryKeyValueStore();
-  plain.data.set('uid', OWN);
+  plain.data.set('uid', setup.ownUid ?? OWN);
   plain.data.set('profile_pic', 'http://clinic.test/clinic/public/upload/profile/1.png');
   plain.data.set('payload', 'Dr Adel,57');
   const store = await LocalStore.open(plain, new InMemoryProtectedStorage());
@@ -94,13 +102,37 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+describe('phases', () => {
+  it('is open once the identity is known, and closed keeps it for sends under way', async () => {
+    const { state } = await openConversation();
+    expect(opened(state).identity).toEqual({
+      ownUid: OWN,
+      ownPictureUrl: 'http://clinic.test/clinic/public/upload/profile/1.png',
+      channelId: CHANNEL,
+    });
+    state.close();
+    expect(state.getSnapshot()).toMatchObject({ phase: 'closed', identity: { channelId: CHANNEL } });
+  });
+
+  it.each([
+    ['an empty own id', ''],
+    ['an own id that is no key', '1/2'],
+  ])('with %s it stays opening and sends nothing', async (_case, ownUid) => {
+    const { state, documents, pushes, send } = await openConversation({ ownUid });
+    await send('hello');
+    expect(state.getSnapshot().phase).toBe('opening');
+    expect(documents.documents(MESSAGES)).toEqual({});
+    expect(pushes).toEqual([]);
+  });
+});
+
 describe('opening a conversation', () => {
   it('loads the peer picture, the tokens in order, the own name and the request state', async () => {
     const { state, store } = await openConversation();
-    const s = state.getSnapshot();
-    expect(s.channelId).toBe(CHANNEL);
+    const s = opened(state);
+    expect(s.identity.channelId).toBe(CHANNEL);
     expect(s.peerPictureUrl).toBe('http://clinic.test/clinic/public/upload/doctor/57.png');
-    expect(s.ownPictureUrl).toBe('http://clinic.test/clinic/public/upload/profile/1.png');
+    expect(s.identity.ownPictureUrl).toBe('http://clinic.test/clinic/public/upload/profile/1.png');
     expect(s.peerTokens).toEqual(['tok-a', 'tok-b']);
     expect(s.ownName).toBe('Demo Patient');
     expect(s.chatStatus).toBe(1);
@@ -116,7 +148,7 @@ describe('opening a conversation', () => {
   ])('with %s the chat status is %i', async (_case, status, entry) => {
     const tree = { [OWN]: { name: 'P', ...(entry ? { chatlist: { [PEER]: entry } } : {}) }, [PEER]: {} };
     const { state } = await openConversation({ tree });
-    expect(state.getSnapshot().chatStatus).toBe(status);
+    expect(opened(state).chatStatus).toBe(status);
   });
 
   it('names the sender "null" when the own node has no name, and keeps the picture empty without a profile', async () => {
@@ -137,7 +169,7 @@ describe('opening a conversation', () => {
     'keeps the chat status absent when reading %s fails',
     async (path) => {
       const { state } = await openConversation({ failingReads: [path] });
-      expect(state.getSnapshot().chatStatus).toBeUndefined();
+      expect(opened(state).chatStatus).toBeUndefined();
     },
   );
 
@@ -360,10 +392,10 @@ describe('requests and links', () => {
     const { state, realtime } = await openConversation({
       tree: { [OWN]: { chatlist: { [PEER]: { status: 0, last_msg: 'Hi' } } }, [PEER]: {} },
     });
-    expect(state.getSnapshot().chatStatus).toBe(0);
+    expect(opened(state).chatStatus).toBe(0);
     await state.acceptChatRequest();
     expect(realtime.read(`${OWN}/chatlist/${PEER}`)).toMatchObject({ status: 1, last_msg: 'Hi' });
-    expect(state.getSnapshot().chatStatus).toBe(1);
+    expect(opened(state).chatStatus).toBe(1);
   });
 
   it('opens only a whole-text web address', async () => {

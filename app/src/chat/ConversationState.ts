@@ -12,10 +12,8 @@ import type { UrlLauncher } from '../platform/ports/UrlLauncher';
 import type { DialogState } from '../state/DialogState';
 import { Observable } from '../state/Observable';
 import type { LocalStore } from '../store/LocalStore';
-import { buildChannelId } from './buildChannelId';
-import { addMessageDocument, type ChatMessage, MESSAGE_PAGE, watchNewestMessages } from './ChatMessages';
+import { type ChatMessage, MESSAGE_PAGE, watchNewestMessages } from './ChatMessages';
 import { tokenListPath, userNodePath } from './ChatPaths';
-import { raisePeerEntry, type SentMessage, writeOwnEntry } from './ChatSending';
 import { formatMessageTime } from './ChatTime';
 import {
   acceptRequest,
@@ -28,9 +26,11 @@ import {
   watchUnseenCount,
   writeTyping,
 } from './ConversationEntry';
-import { MessageType } from './MessageType';
+import { type ConversationIdentity, nameAsText, readIdentity } from './conversationIdentity';
+import { LiveWatchers } from './LiveWatchers';
 import { type MediaServices, MediaUploads } from './media/MediaUploads';
 import { presenceLineOf } from './presenceLine';
+import { appendToUnseenRun, storeTextMessage } from './storeTextMessage';
 import { parseTokenList, parseUserNode } from './UserNode';
 import { webAddressOf } from './webAddress';
 
@@ -39,23 +39,15 @@ export const TYPING_RESET_MS = 1000;
 export const FIRST_MESSAGE_MS = 1000;
 export const RESUMED_MS = 1000;
 
-/** Joins the texts the peer has not seen yet. */
-export const UNSEEN_SEPARATOR = '`';
-
-export interface ConversationSnapshot {
+/** What the screen shows in every phase. */
+export interface ConversationView {
   peerName: string;
   peerUid: string;
-  ownUid?: string;
-  /** The store's `profile_pic`, a full URL. */
-  ownPictureUrl?: string;
-  channelId?: string;
   /** Empty until the peer node names a picture. */
   peerPictureUrl: string;
   peerTokens: readonly string[];
   /** The own node's `name`; "null" when it has none. */
   ownName: string;
-  /** 0 request, 1 accepted; undefined until loaded. */
-  chatStatus?: number;
   presenceLine: string;
   peerTyping: boolean;
   subtitleLoading: boolean;
@@ -71,6 +63,16 @@ export interface ConversationSnapshot {
   /** The media part's processing dialog, while it shows. */
   dialog?: DialogState;
 }
+
+/**
+ * Opening until the own id and channel are known (for good when they are unusable); open from then
+ * on, its chat status once the one-time reads got that far (0 request, 1 accepted); closed at last,
+ * keeping what it had for the sends and pushes still under way and for the page leaving.
+ */
+export type ConversationSnapshot =
+  | (ConversationView & { phase: 'opening' })
+  | (ConversationView & { phase: 'open'; identity: ConversationIdentity; chatStatus?: number })
+  | (ConversationView & { phase: 'closed'; identity?: ConversationIdentity; chatStatus?: number });
 
 export interface ConversationServices extends MediaServices {
   realtime: RealtimeDatabase;
@@ -101,28 +103,19 @@ export function chatSubtitle(
   return s.peerTyping ? 'Typing...' : s.presenceLine;
 }
 
-function nameAsText(node: unknown): string {
-  const name = typeof node === 'object' && node !== null && 'name' in node ? node.name : undefined;
-  if (typeof name === 'string') return name;
-  return typeof name === 'number' || typeof name === 'boolean' ? String(name) : 'null';
-}
-
 export class ConversationState extends Observable<ConversationSnapshot> {
   protected snapshot: ConversationSnapshot;
   private readonly now: () => Date;
   private readonly timers: Timers;
   private readonly log: (message: string) => void;
-  private readonly ownUidKnown: Promise<string>;
-  private resolveOwnUid: (uid: string) => void = () => {};
-  private watchers: Unsubscribe[] = [];
-  private stopMessages: Unsubscribe | undefined;
-  private typingWatcher: Unsubscribe | undefined;
+  private readonly identityKnown: Promise<ConversationIdentity>;
+  private resolveIdentity: (identity: ConversationIdentity) => void = () => {};
+  private readonly watchers = new LiveWatchers();
   private stopLifecycle: Unsubscribe | undefined;
   private typingResetTimer: ReturnType<typeof setTimeout> | undefined;
   private firstMessageTimer: ReturnType<typeof setTimeout> | undefined;
   private resumedTimer: ReturnType<typeof setTimeout> | undefined;
   private foreground = true;
-  private closed = false;
   /** Pictures and videos: picking, upload, placeholders. */
   readonly media: MediaUploads;
 
@@ -136,10 +129,11 @@ export class ConversationState extends Observable<ConversationSnapshot> {
     this.now = options.now ?? (() => new Date());
     this.timers = options.timers ?? globalThis;
     this.log = options.log ?? ((message) => console.debug(message));
-    this.ownUidKnown = new Promise((resolve) => {
-      this.resolveOwnUid = resolve;
+    this.identityKnown = new Promise((resolve) => {
+      this.resolveIdentity = resolve;
     });
     this.snapshot = {
+      phase: 'opening',
       peerName,
       peerUid,
       peerPictureUrl: '',
@@ -160,9 +154,10 @@ export class ConversationState extends Observable<ConversationSnapshot> {
       services,
       {
         sender: () => {
-          const { ownUid, channelId, peerUid, ownName, peerTokens, firstMessage } = this.snapshot;
-          if (ownUid === undefined || channelId === undefined) return undefined;
-          return { ownUid, channelId, peerUid, ownName, peerTokens, firstMessage };
+          const identity = this.identity();
+          if (identity === undefined) return undefined;
+          const { peerUid, ownName, peerTokens, firstMessage } = this.snapshot;
+          return { ...identity, peerUid, ownName, peerTokens, firstMessage };
         },
         firstMessageSent: () => {
           if (this.snapshot.firstMessage) this.update({ firstMessage: false });
@@ -186,9 +181,9 @@ export class ConversationState extends Observable<ConversationSnapshot> {
   }
 
   close(): void {
-    if (this.closed) return;
-    this.closed = true;
-    this.stopWatchers();
+    if (this.snapshot.phase === 'closed') return;
+    this.update({ phase: 'closed' });
+    this.watchers.stop();
     this.media.close();
     this.setPeerNotifications(true);
     this.stopLifecycle?.();
@@ -200,18 +195,15 @@ export class ConversationState extends Observable<ConversationSnapshot> {
 
   /** Own id, picture and channel id from the store, then the watchers. */
   async getMyUid(): Promise<void> {
-    const store = await this.services.obtainStore();
-    const ownUid = store.getString('uid') ?? '';
-    let channelId: string;
-    try {
-      channelId = buildChannelId(ownUid, this.snapshot.peerUid);
-    } catch {
+    const identity = readIdentity(await this.services.obtainStore(), this.snapshot.peerUid);
+    if (identity === undefined) {
       this.log('chat: no usable own or peer id');
       return;
     }
-    this.update({ ownUid, ownPictureUrl: store.getString('profile_pic'), channelId });
-    this.resolveOwnUid(ownUid);
-    if (!this.closed && this.foreground) this.startWatchers();
+    if (this.snapshot.phase !== 'opening') return;
+    this.update({ phase: 'open', identity });
+    this.resolveIdentity(identity);
+    if (this.foreground) this.startWatchers(identity);
   }
 
   /** The one-time reads: peer picture, peer tokens, own name, request state. */
@@ -229,9 +221,10 @@ export class ConversationState extends Observable<ConversationSnapshot> {
     try {
       const tokens = parseTokenList(await realtime.get(tokenListPath(peerUid)));
       this.update({ peerTokens: [...this.snapshot.peerTokens, ...tokens] });
-      const ownUid = await this.ownUidKnown;
+      const { ownUid } = await this.identityKnown;
       this.update({ ownName: nameAsText(await realtime.get(userNodePath(ownUid))) });
-      this.update({ chatStatus: await readChatStatus(realtime, ownUid, peerUid) });
+      const chatStatus = await readChatStatus(realtime, ownUid, peerUid);
+      if (this.snapshot.phase === 'open') this.update({ chatStatus });
     } catch {
       this.log('chat: the conversation could not be loaded');
     }
@@ -276,51 +269,34 @@ export class ConversationState extends Observable<ConversationSnapshot> {
 
   /** Raises the typing flag in the peer's entry; a watcher of that flag lowers it a second later. */
   markAsTyping(): void {
-    const ownUid = this.snapshot.ownUid;
-    if (ownUid === undefined) return;
+    const identity = this.identity();
+    if (identity === undefined) return;
+    const { ownUid } = identity;
     this.writeTyping(ownUid, true);
-    if (this.typingWatcher || this.closed || !this.foreground) return;
-    this.typingWatcher = watchOwnTyping(this.services.realtime, ownUid, this.snapshot.peerUid, (typing) => {
-      this.timers.clearTimeout(this.typingResetTimer);
-      this.typingResetTimer = typing
-        ? this.timers.setTimeout(() => this.writeTyping(ownUid, false), TYPING_RESET_MS)
-        : undefined;
-    });
+    if (this.snapshot.phase !== 'open' || !this.foreground) return;
+    this.watchers.watchOwnTypingOnce(() =>
+      watchOwnTyping(this.services.realtime, ownUid, this.snapshot.peerUid, (typing) => {
+        this.timers.clearTimeout(this.typingResetTimer);
+        this.typingResetTimer = typing
+          ? this.timers.setTimeout(() => this.writeTyping(ownUid, false), TYPING_RESET_MS)
+          : undefined;
+      }),
+    );
   }
 
   /** Sends the composed text: document, both entries, then one push per peer token. */
   async sendMessage(): Promise<void> {
-    const { ownUid, channelId, composedText: text, canSend, peerUid } = this.snapshot;
-    if (!canSend || ownUid === undefined || channelId === undefined) return;
+    const identity = this.identity();
+    const { composedText: text, canSend, peerUid } = this.snapshot;
+    if (!canSend || identity === undefined) return;
     const time = formatMessageTime(this.now());
     // Taken now: the message's own echo in the list must not turn it into a later one.
     const firstMessage = this.snapshot.firstMessage;
     this.update({ composedText: '', canSend: false, seen: false });
-    try {
-      await addMessageDocument(this.services.documents, channelId, {
-        msg: text,
-        time,
-        uid: ownUid,
-        type: MessageType.text,
-      });
-    } catch {
-      this.log('chat: the message could not be added');
-      return;
-    }
-    const sent: SentMessage = { ownUid, peerUid, time, lastMsg: text, type: MessageType.text, firstMessage };
-    try {
-      await writeOwnEntry(this.services.realtime, sent);
-    } catch {
-      this.log('chat: the own entry could not be written');
-      return;
-    }
-    // The raise is not waited for; the push goes out meanwhile.
-    raisePeerEntry(this.services.realtime, sent).catch(() =>
-      this.log('chat: the peer entry could not be written'),
-    );
+    const message = { identity, peerUid, text, time, firstMessage };
+    if (!(await storeTextMessage(this.services, message, this.log))) return;
     if (this.snapshot.firstMessage) this.update({ firstMessage: false });
-    const run = this.snapshot.unseenRun;
-    const unseenRun = run === '' ? text : `${run}${UNSEEN_SEPARATOR}${text}`;
+    const unseenRun = appendToUnseenRun(this.snapshot.unseenRun, text);
     this.update({ unseenRun });
     for (const token of this.snapshot.peerTokens) {
       // Pushes to several devices leave side by side; their results are only logged.
@@ -330,18 +306,22 @@ export class ConversationState extends Observable<ConversationSnapshot> {
 
   /** One push to one of the peer's devices. */
   sendNotification(title: string, body: string, token: string): Promise<void> {
-    const { ownUid, channelId } = this.snapshot;
-    if (ownUid === undefined || channelId === undefined) return Promise.resolve();
-    const conversation: PushConversation = { ownUid, channelId, clickAction: this.options.clickAction };
+    const identity = this.identity();
+    if (identity === undefined) return Promise.resolve();
+    const conversation: PushConversation = {
+      ownUid: identity.ownUid,
+      channelId: identity.channelId,
+      clickAction: this.options.clickAction,
+    };
     return sendNotification({ ...this.services, log: this.log }, conversation, title, body, token);
   }
 
   async acceptChatRequest(): Promise<void> {
-    const ownUid = this.snapshot.ownUid;
-    if (ownUid === undefined) return;
+    const identity = this.identity();
+    if (identity === undefined) return;
     try {
-      await acceptRequest(this.services.realtime, ownUid, this.snapshot.peerUid);
-      this.update({ chatStatus: ChatStatus.accepted });
+      await acceptRequest(this.services.realtime, identity.ownUid, this.snapshot.peerUid);
+      if (this.snapshot.phase === 'open') this.update({ chatStatus: ChatStatus.accepted });
     } catch {
       this.log('chat: the request could not be accepted');
     }
@@ -354,7 +334,8 @@ export class ConversationState extends Observable<ConversationSnapshot> {
     // Until the bigger result arrives, or when everything is loaded, there is nothing more to ask.
     if (messages === undefined || messages.length < messageLimit) return;
     this.update({ messageLimit: messageLimit + MESSAGE_PAGE });
-    this.watchMessages();
+    const identity = this.identity();
+    if (identity !== undefined) this.watchers.restartMessages(() => this.watchMessages(identity.channelId));
   }
 
   /** A tap on a message's text: only a whole-text web address opens, through the platform. */
@@ -365,32 +346,19 @@ export class ConversationState extends Observable<ConversationSnapshot> {
     if (!opened) this.log('chat: the link could not be opened');
   }
 
-  private startWatchers(): void {
-    const ownUid = this.snapshot.ownUid;
-    if (ownUid === undefined) return;
-    this.stopWatchers();
-    this.watchers = [
-      this.markAsSeen(ownUid),
-      this.checkSeenStatus(ownUid),
-      ...this.getUserPreference(ownUid),
-    ];
-    this.watchMessages();
+  private identity(): ConversationIdentity | undefined {
+    return this.snapshot.phase === 'opening' ? undefined : this.snapshot.identity;
   }
 
-  private stopWatchers(): void {
-    for (const stop of this.watchers) stop();
-    this.watchers = [];
-    this.stopMessages?.();
-    this.stopMessages = undefined;
-    this.typingWatcher?.();
-    this.typingWatcher = undefined;
+  private startWatchers({ ownUid, channelId }: ConversationIdentity): void {
+    this.watchers.start(
+      [this.markAsSeen(ownUid), this.checkSeenStatus(ownUid), ...this.getUserPreference(ownUid)],
+      this.watchMessages(channelId),
+    );
   }
 
-  private watchMessages(): void {
-    const channelId = this.snapshot.channelId;
-    if (channelId === undefined) return;
-    this.stopMessages?.();
-    this.stopMessages = watchNewestMessages(
+  private watchMessages(channelId: string): Unsubscribe {
+    return watchNewestMessages(
       this.services.documents,
       channelId,
       this.snapshot.messageLimit,
@@ -414,11 +382,11 @@ export class ConversationState extends Observable<ConversationSnapshot> {
   }
 
   private onLifecycle(state: LifecycleState): void {
-    if (this.closed) return;
+    if (this.snapshot.phase === 'closed') return;
     if (state !== 'resumed') {
       if (!this.foreground) return;
       this.foreground = false;
-      this.stopWatchers();
+      this.watchers.stop();
       this.setPeerNotifications(true);
       return;
     }
@@ -427,7 +395,8 @@ export class ConversationState extends Observable<ConversationSnapshot> {
     this.timers.clearTimeout(this.resumedTimer);
     this.update({ resumedShown: true });
     this.resumedTimer = this.timers.setTimeout(() => this.update({ resumedShown: false }), RESUMED_MS);
-    this.startWatchers();
+    const identity = this.identity();
+    if (identity !== undefined) this.startWatchers(identity);
     this.setPeerNotifications(false);
   }
 
