@@ -1,5 +1,7 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, doc, getFirestore, terminate, writeBatch } from 'firebase/firestore';
+import { BODY_LIMIT_BYTES } from '../../relay/src/buildRelay';
+import { parsePushBody } from '../../relay/src/pushBody';
 import { DoctorPeer } from '../../sandbox/src/doctor/DoctorPeer';
 import type { Sandbox } from '../../sandbox/src/startSandbox';
 import { expect, openApp, type Page, presetStore, signedInKeys, test } from './fixtures';
@@ -246,6 +248,57 @@ test.describe('conversation', () => {
       .poll(async () => (await pushBodies(sandbox)).at(-1))
       .toBe(expectedPush('third', TOKENS.device));
     stop();
+  });
+
+  test('a run of 60 unseen texts keeps every push within the relay limits, the newest texts whole', async ({
+    page,
+    sandbox,
+  }) => {
+    // Sixty sends through the screen take a while.
+    test.setTimeout(90_000);
+    await startDoctor(sandbox.sandbox);
+    // A token of the form the relay checks for.
+    sandbox.rtdbWrite(`${DOCTOR.uid}/TokenList`, { device: 'sandbox-device-0123456789abcdef01234567' });
+    sandbox.rtdbWrite(`${PATIENT}/name`, 'Demo Patient');
+    await openChat(page);
+    const texts = Array.from({ length: 60 }, (_, i) => `${String(i).padStart(2, '0')} ${'x'.repeat(97)}`);
+    for (const text of texts) await send(page, text);
+    await expect.poll(async () => (await sandbox.pushes()).length).toBe(60);
+
+    const bodies = (await sandbox.pushes()).map((push) =>
+      typeof push === 'object' && push !== null && 'body' in push ? push.body : undefined,
+    );
+    for (const body of bodies) {
+      expect(parsePushBody(body)).toMatchObject({ ok: true });
+      expect(new TextEncoder().encode(JSON.stringify(body)).length).toBeLessThanOrEqual(BODY_LIMIT_BYTES);
+    }
+    // Pushes leave side by side, so they are recorded in any order; the newest text's push is the one.
+    const runs = bodies.map((body) => {
+      const parsed = parsePushBody(body);
+      return parsed.ok ? parsed.body.data.body.split('`') : [];
+    });
+    const lines = runs.find((run) => run.at(-1) === texts.at(-1)) ?? [];
+    // The oldest went first; the newest are all there, whole and in order.
+    expect(lines.length).toBeGreaterThan(30);
+    expect(lines.length).toBeLessThan(texts.length);
+    expect(lines).toEqual(texts.slice(texts.length - lines.length));
+  });
+
+  test('the composer takes at most 4,000 characters and counts them near the limit', async ({
+    page,
+    sandbox,
+  }) => {
+    await startDoctor(sandbox.sandbox);
+    await openChat(page);
+    const chat = chatPage(page);
+    const counter = chat.locator('.chat-input__count');
+    await type(page, 'y'.repeat(3599));
+    await expect(counter).toHaveCount(0);
+    await type(page, 'y'.repeat(3600));
+    await expect(counter).toHaveText('3600 / 4000');
+    await type(page, 'z'.repeat(4100));
+    await expect(chat.getByRole('textbox', { name: 'Message' })).toHaveValue('z'.repeat(4000));
+    await expect(counter).toHaveText('4000 / 4000');
   });
 
   test('a text of spaces is sent', async ({ page, sandbox }) => {

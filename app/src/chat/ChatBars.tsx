@@ -1,4 +1,5 @@
 import { useRef } from 'react';
+import { MESSAGE_COUNTER_FROM, MESSAGE_MAX_LENGTH } from './ConversationState';
 
 interface InputBarProps {
   text: string;
@@ -31,8 +32,15 @@ export function InputBar({ text, onText, onSend, onAttach }: InputBarProps) {
           placeholder="Type a message here..."
           aria-label="Message"
           value={text}
+          maxLength={MESSAGE_MAX_LENGTH}
+          aria-describedby={text.length >= MESSAGE_COUNTER_FROM ? 'chat-input-count' : undefined}
           onChange={(event) => onText(event.target.value)}
         />
+        {text.length >= MESSAGE_COUNTER_FROM ? (
+          <span id="chat-input-count" className="chat-input__count">
+            {`${text.length} / ${MESSAGE_MAX_LENGTH}`}
+          </span>
+        ) : null}
       </div>
       <button type="button" className="chat-input__send" aria-label="Send" onClick={onSend}>
         <img src="assets/chatScreen/send_btn.png" alt="" />

@@ -39,6 +39,10 @@ export const TYPING_RESET_MS = 1000;
 export const FIRST_MESSAGE_MS = 1000;
 export const RESUMED_MS = 1000;
 
+/** The longest message, so that its push fits the relay whole; the composer counts from near it. */
+export const MESSAGE_MAX_LENGTH = 4000;
+export const MESSAGE_COUNTER_FROM = 3600;
+
 /** What the screen shows in every phase. */
 export interface ConversationView {
   peerName: string;
@@ -262,8 +266,9 @@ export class ConversationState extends Observable<ConversationSnapshot> {
   }
 
   /** An edit of the composed text. */
-  onTextChanged(text: string): void {
+  onTextChanged(edited: string): void {
     this.markAsTyping();
+    const text = edited.slice(0, MESSAGE_MAX_LENGTH);
     this.update({ composedText: text, canSend: text !== '' });
   }
 

@@ -103,6 +103,16 @@ describe('sendNotification', () => {
     expect(sent[0].data.body).toBe('hello');
   });
 
+  it('posts a run grown past the relay cap with its oldest texts dropped', async () => {
+    const { sent, services } = fakeServices(async () => ({ status: 200, body: '{"success":1}' }));
+    const texts = Array.from({ length: 60 }, (_, i) => `${i}`.padEnd(100, '.'));
+    await sendNotification(services, conversation, 'Demo Patient', texts.join('`'), 'tok-9');
+    const body = sent[0].data.body;
+    expect(body.length).toBeLessThanOrEqual(4000);
+    expect(body.split('`')).toEqual(texts.slice(texts.length - body.split('`').length));
+    expect(body.split('`').length).toBeGreaterThan(30);
+  });
+
   it.each([
     ['a failed post', async () => Promise.reject(new TypeError('network down for tok-9'))],
     ['an answer that echoes the token', async () => ({ status: 400, body: '{"bad":"tok-9"}' })],

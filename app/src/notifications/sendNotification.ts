@@ -4,6 +4,7 @@
 import type { Messaging } from '../platform/ports/Messaging';
 import type { PushMessage, PushSender } from '../platform/ports/PushSender';
 import type { LocalStore } from '../store/LocalStore';
+import { fitToRelay } from './pushLimits';
 
 /** The conversation a push belongs to. */
 export interface PushConversation {
@@ -54,8 +55,9 @@ export function buildPushMessage(
 }
 
 /**
- * Asks for notification permission (the answer does not matter), then posts one push to `token`. The
- * answer or the failure goes to the debug log; nothing is retried or shown.
+ * Asks for notification permission (the answer does not matter), then posts one push to `token`, its
+ * body fitted to the relay's caps. The answer or the failure goes to the debug log; nothing is
+ * retried or shown.
  */
 export async function sendNotification(
   services: PushServices,
@@ -71,7 +73,8 @@ export async function sendNotification(
     log('push: the permission request failed');
   }
   try {
-    const answer = await services.pushSender.send(buildPushMessage(conversation, title, body, token));
+    const message = fitToRelay(buildPushMessage(conversation, title, body, token));
+    const answer = await services.pushSender.send(message);
     log(`push: answer ${answer.status} ${withoutToken(answer.body, token)}`);
   } catch {
     log('push: the post failed');
