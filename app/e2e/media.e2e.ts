@@ -233,7 +233,10 @@ test.describe('media messages', () => {
     expect(sandbox.rtdbRead(`${PATIENT}/chatlist/${DOCTOR.uid}`)).toMatchObject({ type: 2, status: 1 });
   });
 
-  test('cancelling an upload removes the placeholder and writes nothing more', async ({ page, sandbox }) => {
+  test('an upload shows its progress up to 100 %; cancelling it removes the placeholder and writes nothing more', async ({
+    page,
+    sandbox,
+  }) => {
     const doctor = await startDoctor(sandbox.sandbox);
     await sandbox.fault(UPLOAD, 'noAnswer');
     await openChat(page);
@@ -242,6 +245,12 @@ test.describe('media messages', () => {
     const own = chatPage(page).locator('.chat-bubble--own');
     await expect(own.getByText('Uploading...')).toBeVisible();
     await expect.poll(async () => (await doctor.readMessages(PATIENT)).map((m) => m.type)).toEqual([3]);
+    // The whole file went out; the backend never answers.
+    await expect(own.getByRole('progressbar', { name: 'Upload', exact: true })).toHaveText('100 %');
+    await expect(own.getByRole('progressbar', { name: 'Upload', exact: true })).toHaveAttribute(
+      'aria-valuenow',
+      '100',
+    );
 
     await own.getByRole('button', { name: 'Cancel upload' }).click();
     await expect(own).toHaveCount(0);
@@ -292,7 +301,7 @@ test.describe('media messages', () => {
     await expect(frame).toHaveAttribute('data-ready', 'true');
   });
 
-  test('picking an mp4 only flashes the processing dialog and sends nothing', async ({
+  test('picking an mp4 flashes the processing dialog, then says videos cannot be sent, and sends nothing', async ({
     page,
     sandbox,
     browser,
@@ -314,6 +323,9 @@ test.describe('media messages', () => {
     expect(await page.evaluate(() => ('dialogTexts' in window ? window.dialogTexts : []))).toContainEqual(
       expect.stringContaining('Processing...'),
     );
+    const note = page.locator('.screen-dialog').filter({ visible: true });
+    await expect(note).toContainText('Videos cannot be sent yet');
+    await note.getByRole('button', { name: 'Ok' }).click();
     await expect(page.locator('.screen-dialog')).toHaveCount(0);
     await expect(page.getByRole('dialog', { name: 'Edit Image' })).toHaveCount(0);
     expect(await sandbox.requests(UPLOAD)).toEqual([]);

@@ -89,6 +89,7 @@ export function ChatScreen() {
                 pictureUrl={message.uid === ownUid ? ownPictureUrl : s.peerPictureUrl}
                 onOpenText={openText}
                 media={media}
+                uploadProgress={s.uploadProgress[message.id]}
               />
             ))}
           </ul>
@@ -115,7 +116,11 @@ export function ChatScreen() {
         ) : null}
         {chatStatus === 0 ? <RequestBar onAccept={() => void state.acceptChatRequest()} /> : null}
       </IonFooter>
-      <ScreenDialog dialog={s.dialog} onDismiss={() => {}} />
+      <ScreenDialog
+        dialog={s.dialog}
+        onDismiss={() => state.media.dismissDialog()}
+        onButton={() => state.media.dismissDialog()}
+      />
     </>
   );
 }

@@ -64,8 +64,10 @@ export interface ConversationView {
   /** The newest messages, newest first; undefined before the first result. */
   messages?: readonly ChatMessage[];
   resumedShown: boolean;
-  /** The media part's processing dialog, while it shows. */
+  /** The media part's dialog (processing, or that videos cannot be sent), while it shows. */
   dialog?: DialogState;
+  /** The own uploads still running on this device, in percent, by message id. */
+  uploadProgress: Readonly<Record<string, number>>;
 }
 
 /**
@@ -153,6 +155,7 @@ export class ConversationState extends Observable<ConversationSnapshot> {
       canSend: false,
       messageLimit: MESSAGE_PAGE,
       resumedShown: false,
+      uploadProgress: {},
     };
     this.media = new MediaUploads(
       services,
@@ -168,6 +171,12 @@ export class ConversationState extends Observable<ConversationSnapshot> {
         },
         sendNotification: (title, body, token) => this.sendNotification(title, body, token),
         showDialog: (dialog) => this.update({ dialog }),
+        showUploadProgress: (taskId, percent) => {
+          const { [taskId]: _ended, ...running } = this.snapshot.uploadProgress;
+          this.update({
+            uploadProgress: percent === undefined ? running : { ...running, [taskId]: percent },
+          });
+        },
       },
       { serverAddress: options.serverAddress, log: this.log },
     );

@@ -52,11 +52,28 @@ export function VideoBubble({ url, actions }: { url: string; actions: MediaActio
   );
 }
 
+interface UploadProps {
+  documentId: string;
+  /** 0 to 100 once this device's uploader reports it. */
+  progress?: number;
+  actions: MediaActions;
+}
+
 /** The patient's own upload while it runs; its icon cancels it, a long press does nothing (no callout, no selection). */
-export function UploadPlaceholder({ documentId, actions }: { documentId: string; actions: MediaActions }) {
+export function UploadPlaceholder({ documentId, progress, actions }: UploadProps) {
   return (
     <div className="chat-upload">
       <IonSpinner className="chat-upload__spinner" aria-label="Uploading" />
+      {progress === undefined ? null : (
+        <span
+          className="chat-upload__progress"
+          role="progressbar"
+          aria-label="Upload"
+          aria-valuenow={progress}
+        >
+          {`${progress} %`}
+        </span>
+      )}
       <button
         type="button"
         className="chat-upload__cancel"

@@ -10,6 +10,8 @@ interface Props {
   own: boolean;
   onOpenText: (text: string) => void;
   media: MediaActions;
+  /** An own upload's progress, 0 to 100. */
+  uploadProgress?: number;
 }
 
 /** A message's text; a whole-text web address is drawn as a link, and opens only when `onOpen` is given. */
@@ -33,7 +35,7 @@ function TextContent({ text, onOpen }: { text: string; onOpen?: (text: string) =
 }
 
 /** What a bubble holds, by the message's type code; unknown codes show their text and ignore taps. */
-export function MessageContent({ message, own, onOpenText, media }: Props) {
+export function MessageContent({ message, own, onOpenText, media, uploadProgress }: Props) {
   switch (message.type) {
     case MessageType.text:
       return <TextContent text={message.msg} onOpen={onOpenText} />;
@@ -43,7 +45,7 @@ export function MessageContent({ message, own, onOpenText, media }: Props) {
       return <VideoBubble url={mediaUrlOf(message.msg)} actions={media} />;
     case MessageType.uploading:
       return own ? (
-        <UploadPlaceholder documentId={message.id} actions={media} />
+        <UploadPlaceholder documentId={message.id} progress={uploadProgress} actions={media} />
       ) : (
         <span className="chat-uploading-peer">Uploading file...</span>
       );

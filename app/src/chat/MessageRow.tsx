@@ -12,6 +12,7 @@ interface Props {
   pictureUrl: string | undefined;
   onOpenText: (text: string) => void;
   media: MediaActions;
+  uploadProgress?: number;
 }
 
 function DaySeparator({ label }: { label: string }) {
@@ -36,6 +37,7 @@ function messageCard(props: Props) {
             own={props.own}
             onOpenText={props.onOpenText}
             media={props.media}
+            uploadProgress={props.uploadProgress}
           />
         </div>
       </div>
@@ -55,6 +57,7 @@ function myMessageCard(props: Props) {
             own={props.own}
             onOpenText={props.onOpenText}
             media={props.media}
+            uploadProgress={props.uploadProgress}
           />
         </div>
         <ChatAvatar url={props.pictureUrl} size={32} whileLoading="icon" />

@@ -21,6 +21,7 @@ async function setUp(sender: Partial<MediaSender> = {}) {
   const fakes = mediaFakes();
   const pushes: { title: string; body: string; token: string }[] = [];
   const dialogs: (DialogState | undefined)[] = [];
+  const progress: [string, number | undefined][] = [];
   let firstMessage = sender.firstMessage ?? false;
   const media = new MediaUploads(
     { ...fakes, realtime, documents },
@@ -41,6 +42,7 @@ async function setUp(sender: Partial<MediaSender> = {}) {
         pushes.push({ title, body, token });
       },
       showDialog: (dialog) => dialogs.push(dialog),
+      showUploadProgress: (taskId, percent) => progress.push([taskId, percent]),
     },
     { serverAddress: SERVER, random: () => 0.5, afterPaint: async () => {}, log: () => {} },
   );
@@ -58,6 +60,7 @@ async function setUp(sender: Partial<MediaSender> = {}) {
     media,
     pushes,
     dialogs,
+    progress,
     sendPicture,
     picture,
     /** What the placeholder's echo in the list does to the conversation's flag. */
@@ -86,7 +89,7 @@ describe('pickFile', () => {
     expect(Object.keys(t.messages())).toHaveLength(uploaded ? 1 : 0);
   });
 
-  it('an mp4 video shows the processing dialog and closes it again, sending nothing', async () => {
+  it('an mp4 video flashes the processing dialog, then says videos cannot be sent, sending nothing', async () => {
     const t = await setUp();
     t.fakes.filePicker.next = { path: '/storage/Movies/clip.mp4', data: t.picture('video') };
     await t.media.pickFile();
@@ -98,6 +101,12 @@ describe('pickFile', () => {
         closesOnOutsideTap: false,
       },
       undefined,
+      {
+        kind: 'result',
+        title: 'Videos cannot be sent yet',
+        text: 'Only pictures can be sent for now.',
+        button: 'Ok',
+      },
     ]);
     expect(t.fakes.uploader.requests).toEqual([]);
   });
@@ -244,6 +253,36 @@ describe('upload results', () => {
       channelId: CHANNEL,
       status: 0,
     });
+  });
+});
+
+describe('upload progress', () => {
+  it('reports the own task in whole percent until it ends, and nothing of other tasks', async () => {
+    const t = await setUp();
+    await t.sendPicture('picture');
+    t.fakes.uploader.emit({ taskId: 'task-1', status: 'enqueued', progress: 0 });
+    t.fakes.uploader.emit({ taskId: 'task-1', status: 'running', progress: 41.6 });
+    t.fakes.uploader.emit({ taskId: 'task-9', status: 'running', progress: 50 });
+    t.fakes.uploader.emit({ taskId: 'task-1', status: 'running', progress: 100 });
+    t.fakes.uploader.emit({ taskId: 'task-1', response: '{"data":"1.jpg"}' });
+    await settle();
+    expect(t.progress).toEqual([
+      ['task-1', 0],
+      ['task-1', 42],
+      ['task-1', 100],
+      ['task-1', undefined],
+    ]);
+  });
+
+  it.each(['failed', 'canceled'] as const)('a %s task stops showing progress', async (status) => {
+    const t = await setUp();
+    await t.sendPicture('picture');
+    t.fakes.uploader.emit({ taskId: 'task-1', status: 'running', progress: 10 });
+    t.fakes.uploader.emit({ taskId: 'task-1', status, progress: 10 });
+    expect(t.progress).toEqual([
+      ['task-1', 10],
+      ['task-1', undefined],
+    ]);
   });
 });
 

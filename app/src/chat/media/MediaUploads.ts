@@ -8,7 +8,7 @@ import type { FilePicker } from '../../platform/ports/FilePicker';
 import type { ImageCropper } from '../../platform/ports/ImageCropper';
 import type { RealtimeDatabase, Unsubscribe } from '../../platform/ports/RealtimeDatabase';
 import type { AppStorage } from '../../platform/ports/StorageFolder';
-import { type DialogState, progressDialog } from '../../state/DialogState';
+import { type DialogState, progressDialog, resultDialog } from '../../state/DialogState';
 import { deleteMessageDocument, setMessageDocument, updateMessageDocument } from '../ChatMessages';
 import { CURRENT_TIME_PATH } from '../ChatPaths';
 import { writeConversationEntries } from '../ChatSending';
@@ -23,6 +23,7 @@ export const VIDEO_MARK = '.mp4';
 export const UPLOAD_FILE_NAME = '0.jpg';
 export const UPLOAD_PATH = '/api/chatuploadmedia';
 export const SHARED_A_FILE = 'Shared a file';
+export const VIDEOS_NOT_SENT = 'Videos cannot be sent yet';
 const TAG_RANGE = 9999;
 
 export interface MediaServices {
@@ -50,6 +51,8 @@ export interface MediaConversation {
   firstMessageSent(): void;
   sendNotification(title: string, body: string, token: string): Promise<void>;
   showDialog(dialog: DialogState | undefined): void;
+  /** An own upload's progress in percent; undefined once it ended here. */
+  showUploadProgress(taskId: string, percent: number | undefined): void;
 }
 
 export interface MediaOptions {
@@ -104,7 +107,10 @@ export class MediaUploads {
     this.stopResults = undefined;
   }
 
-  /** The document icon: a picture is cropped and sent, an mp4 only flashes the processing dialog. */
+  /**
+   * The document icon: a picture is cropped and sent; an mp4 flashes the processing dialog, then
+   * says that videos cannot be sent, rather than leaving the patient to wonder.
+   */
   async pickFile(): Promise<void> {
     const file = await this.services.filePicker.pick(PICKED_KINDS);
     if (file === undefined) return;
@@ -119,7 +125,13 @@ export class MediaUploads {
       if (cropped !== undefined) await this.uploadFileToServer(cropped);
     } else if (file.path.includes(VIDEO_MARK)) {
       await this.myDialog();
+      this.conversation.showDialog(resultDialog(VIDEOS_NOT_SENT, 'Only pictures can be sent for now.'));
     }
+  }
+
+  /** The dialog's button or a tap beside it. */
+  dismissDialog(): void {
+    this.conversation.showDialog(undefined);
   }
 
   /** Shows the video processing dialog and closes it again once drawn. */
@@ -193,6 +205,7 @@ export class MediaUploads {
     const item = this.items.get(taskId);
     if (sender === undefined || item === undefined || result.response === undefined) return;
     this.items.delete(taskId);
+    this.conversation.showUploadProgress(taskId, undefined);
     const timeRead = this.readCurrentTime();
     for (const token of sender.peerTokens) {
       // Pushes leave side by side; their results are only logged.
@@ -243,6 +256,7 @@ export class MediaUploads {
   /** The cancel icon of an own placeholder: the message goes and so does its upload. */
   async cancelUpload(documentId: string): Promise<void> {
     this.items.delete(documentId);
+    this.conversation.showUploadProgress(documentId, undefined);
     const [deleted, cancelled] = await Promise.allSettled([
       this.deleteTask(documentId),
       this.services.uploader.cancel(documentId),
@@ -252,7 +266,12 @@ export class MediaUploads {
   }
 
   private onResult(result: UploadResult): void {
-    if (result.response === undefined || !this.items.has(result.taskId)) return;
+    if (!this.items.has(result.taskId)) return;
+    if (result.response === undefined) {
+      const ended = result.status === 'failed' || result.status === 'canceled';
+      this.conversation.showUploadProgress(result.taskId, ended ? undefined : Math.round(result.progress));
+      return;
+    }
     // Each result is handled on its own; failures end in the debug log.
     void this.uploadDataWithBackgroundService(result.taskId, result);
   }
