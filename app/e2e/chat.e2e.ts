@@ -76,6 +76,18 @@ function expectedPush(body: string, token: string): string {
   });
 }
 
+/** Replaces the access rules of this worker's project in the Firestore emulator. */
+async function storeRules(sandbox: Sandbox, allow: string): Promise<void> {
+  const { host, port, projectId } = sandbox.firestore;
+  const content = `rules_version = '2';\nservice cloud.firestore {\n  match /databases/{database}/documents {\n    match /{document=**} { ${allow} }\n  }\n}\n`;
+  const response = await fetch(`http://${host}:${port}/emulator/v1/projects/${projectId}:securityRules`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content }] } }),
+  });
+  if (!response.ok) throw new Error(`rules not stored: HTTP ${response.status}`);
+}
+
 /** Writes `count` messages straight into the conversation, one minute apart, the newest `newest`. */
 async function seedMessages(sandbox: Sandbox, count: number, newest: Date): Promise<void> {
   const app = initializeApp(
@@ -299,6 +311,60 @@ test.describe('conversation', () => {
     await type(page, 'z'.repeat(4100));
     await expect(chat.getByRole('textbox', { name: 'Message' })).toHaveValue('z'.repeat(4000));
     await expect(counter).toHaveText('4000 / 4000');
+  });
+
+  test('an own message shows "sending" until the store confirms it, e.g. after being offline', async ({
+    page,
+    context,
+    sandbox,
+  }) => {
+    const doctor = await startDoctor(sandbox.sandbox);
+    await openChat(page);
+    const chat = chatPage(page);
+    await send(page, 'first, online');
+    await expect(chat.locator('.chat-bubble--own')).toHaveText(['first, online']);
+    await expect(chat.locator('.chat-message__sending')).toHaveCount(0);
+
+    await context.setOffline(true);
+    await send(page, 'written offline');
+    await expect(chat.locator('.chat-bubble--own')).toHaveText(['written offline', 'first, online']);
+    await expect(chat.locator('.chat-message__sending')).toHaveText(['sending']);
+    await context.setOffline(false);
+    await expect(chat.locator('.chat-message__sending')).toHaveCount(0);
+    await expect
+      .poll(async () => (await doctor.readMessages(PATIENT)).map((m) => m.msg))
+      .toEqual(['first, online', 'written offline']);
+  });
+
+  test('a message the store refuses shows "Not sent. Tap to retry."; the retry stores it once', async ({
+    page,
+    sandbox,
+  }) => {
+    const doctor = await startDoctor(sandbox.sandbox);
+    sandbox.rtdbWrite(`${DOCTOR.uid}/TokenList`, { device: 'sandbox-device-0123456789abcdef01234567' });
+    await openChat(page);
+    const chat = chatPage(page);
+    await storeRules(sandbox.sandbox, 'allow read: if true; allow write: if false;');
+    try {
+      await send(page, 'please arrive');
+      await expect(chat.getByRole('button', { name: 'Not sent. Tap to retry.' })).toBeVisible();
+      await expect(chat.locator('.chat-bubble--unsent')).toHaveText(['please arrive']);
+    } finally {
+      await storeRules(sandbox.sandbox, 'allow read, write: if true;');
+    }
+    expect(await doctor.readMessages(PATIENT)).toEqual([]);
+    expect(await sandbox.pushes()).toEqual([]);
+
+    await chat.getByRole('button', { name: 'Not sent. Tap to retry.' }).click();
+    await expect(chat.getByRole('button', { name: 'Not sent. Tap to retry.' })).toHaveCount(0);
+    await expect(chat.locator('.chat-bubble--own')).toHaveText(['please arrive']);
+    await expect
+      .poll(async () => (await doctor.readMessages(PATIENT)).map((m) => m.msg))
+      .toEqual(['please arrive']);
+    await expect.poll(async () => (await sandbox.pushes()).length).toBe(1);
+    expect(sandbox.rtdbRead(`${DOCTOR.uid}/chatlist/${PATIENT}`)).toMatchObject({
+      last_msg: 'please arrive',
+    });
   });
 
   test('a text of spaces is sent', async ({ page, sandbox }) => {

@@ -13,21 +13,26 @@ describe('message documents', () => {
   it.each([
     [
       { msg: 'hi', time: 't', uid: '57', type: 0 },
-      { id: 'd', msg: 'hi', time: 't', uid: '57', type: 0 },
+      { id: 'd', msg: 'hi', time: 't', uid: '57', type: 0, pending: false },
     ],
     [
       { msg: 'hi', time: 't', uid: '57', type: '1' },
-      { id: 'd', msg: 'hi', time: 't', uid: '57', type: 1 },
+      { id: 'd', msg: 'hi', time: 't', uid: '57', type: 1, pending: false },
     ],
     [
       { msg: 'hi', time: 't', uid: '57', type: 'x' },
-      { id: 'd', msg: 'hi', time: 't', uid: '57', type: undefined },
+      { id: 'd', msg: 'hi', time: 't', uid: '57', type: undefined, pending: false },
     ],
     [{ msg: 5, time: 't', uid: '57', type: 0 }, undefined],
     [{ msg: 'hi', uid: '57', type: 0 }, undefined],
     [{ msg: 'hi', time: 't', uid: 57, type: 0 }, undefined],
   ])('%j reads as %j', (data, expected) => {
-    expect(parseChatMessage({ id: 'd', data })).toEqual(expected);
+    expect(parseChatMessage({ id: 'd', data, pending: false })).toEqual(expected);
+  });
+
+  it('a message the store has not confirmed yet reads as pending', () => {
+    const data = { msg: 'hi', time: 't', uid: '1', type: 0 };
+    expect(parseChatMessage({ id: 'd', data, pending: true })).toMatchObject({ pending: true });
   });
 
   it('a placeholder becomes the media message in place, newest first in the live list', async () => {

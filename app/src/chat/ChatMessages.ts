@@ -23,6 +23,8 @@ export interface ChatMessage {
   time: string;
   uid: string;
   type: number | undefined;
+  /** Written on this device and not yet confirmed by the store. */
+  pending: boolean;
 }
 
 /** The page size of the message list, and the step by which "load more" grows it. */
@@ -32,7 +34,7 @@ export const MESSAGE_PAGE = 20;
 export function parseChatMessage(doc: StoredDocument): ChatMessage | undefined {
   const { msg, time, uid, type } = doc.data;
   if (typeof msg !== 'string' || typeof time !== 'string' || typeof uid !== 'string') return undefined;
-  return { id: doc.id, msg, time, uid, type: parseMessageType(type) };
+  return { id: doc.id, msg, time, uid, type: parseMessageType(type), pending: doc.pending };
 }
 
 /** Adds a message with a generated id (text messages) and resolves with the id. */

@@ -14,7 +14,7 @@ import { InputBar, RequestBar } from './ChatBars';
 import { ChatHeader } from './ChatHeader';
 import { ConversationState, chatSubtitle } from './ConversationState';
 import { daySeparatorFor } from './daySeparators';
-import { MessageRow } from './MessageRow';
+import { MessageRow, UnsentRow } from './MessageRow';
 import { useMediaActions } from './viewers/useMediaActions';
 import './ChatScreen.css';
 
@@ -69,8 +69,8 @@ export function ChatScreen() {
     <>
       <ChatHeader peerName={s.peerName} peerPictureUrl={s.peerPictureUrl} subtitle={chatSubtitle(s)} />
       <IonContent scrollY={false} className="chat-screen">
-        {messages?.length === 0 ? <EmptyConversation /> : null}
-        {messages && messages.length > 0 ? (
+        {messages?.length === 0 && s.unsent.length === 0 ? <EmptyConversation /> : null}
+        {messages && (messages.length > 0 || s.unsent.length > 0) ? (
           // Newest first in a reversed column: the list starts at the newest and grows at the top.
           <ul
             className="chat-list"
@@ -80,6 +80,9 @@ export function ChatScreen() {
               state.onScroll(-list.scrollTop, list.scrollHeight - list.clientHeight);
             }}
           >
+            {s.unsent.map((unsent) => (
+              <UnsentRow key={unsent.id} text={unsent.text} onRetry={() => void state.retrySend(unsent.id)} />
+            ))}
             {messages.map((message, index) => (
               <MessageRow
                 key={message.id}

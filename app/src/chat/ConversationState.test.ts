@@ -266,6 +266,31 @@ describe('sendMessage', () => {
     expect(pushes).toEqual([]);
   });
 
+  it('keeps a refused text as unsent; its retry writes the same document once, then the entries and pushes', async () => {
+    const { state, realtime, documents, pushes, send } = await openConversation();
+    documents.failWrites(new Error('permission denied'));
+    await send('try me');
+    const [unsent] = state.getSnapshot().unsent;
+    expect(unsent).toMatchObject({ text: 'try me' });
+    await state.retrySend(unsent.id);
+    expect(state.getSnapshot().unsent).toEqual([unsent]);
+    expect(documents.documents(MESSAGES)).toEqual({});
+
+    documents.failWrites(undefined);
+    await state.retrySend(unsent.id);
+    await state.retrySend(unsent.id);
+    await settle();
+    expect(state.getSnapshot().unsent).toEqual([]);
+    expect(documents.documents(MESSAGES)).toEqual({
+      [unsent.id]: { msg: 'try me', time: unsent.time, uid: OWN, type: 0 },
+    });
+    expect(realtime.read(`${PEER}/chatlist/${OWN}`)).toMatchObject({ last_msg: 'try me', messageCount: 1 });
+    expect(pushes.map((p) => [p.to, p.data.body])).toEqual([
+      ['tok-a', 'try me'],
+      ['tok-b', 'try me'],
+    ]);
+  });
+
   it('opens the conversation with the first message a second after the empty state, dropping stale children', async () => {
     const { state, realtime, send } = await openConversation({
       tree: {

@@ -13,7 +13,7 @@ import type { DialogState } from '../state/DialogState';
 import { Observable } from '../state/Observable';
 import type { LocalStore } from '../store/LocalStore';
 import { type ChatMessage, MESSAGE_PAGE, watchNewestMessages } from './ChatMessages';
-import { tokenListPath, userNodePath } from './ChatPaths';
+import { messagesCollectionPath, tokenListPath, userNodePath } from './ChatPaths';
 import { formatMessageTime } from './ChatTime';
 import {
   acceptRequest,
@@ -30,7 +30,7 @@ import { type ConversationIdentity, nameAsText, readIdentity } from './conversat
 import { LiveWatchers } from './LiveWatchers';
 import { type MediaServices, MediaUploads } from './media/MediaUploads';
 import { presenceLineOf } from './presenceLine';
-import { appendToUnseenRun, storeTextMessage } from './storeTextMessage';
+import { appendToUnseenRun, storeTextMessage, type TextToStore } from './storeTextMessage';
 import { parseTokenList, parseUserNode } from './UserNode';
 import { webAddressOf } from './webAddress';
 
@@ -66,6 +66,8 @@ export interface ConversationView {
   resumedShown: boolean;
   /** The media part's dialog (processing, or that videos cannot be sent), while it shows. */
   dialog?: DialogState;
+  /** Own texts whose document the store refused, newest first; each can be tried again. */
+  unsent: readonly TextToStore[];
   /** The own uploads still running on this device, in percent, by message id. */
   uploadProgress: Readonly<Record<string, number>>;
 }
@@ -155,6 +157,7 @@ export class ConversationState extends Observable<ConversationSnapshot> {
       canSend: false,
       messageLimit: MESSAGE_PAGE,
       resumedShown: false,
+      unsent: [],
       uploadProgress: {},
     };
     this.media = new MediaUploads(
@@ -307,10 +310,30 @@ export class ConversationState extends Observable<ConversationSnapshot> {
     // Taken now: the message's own echo in the list must not turn it into a later one.
     const firstMessage = this.snapshot.firstMessage;
     this.update({ composedText: '', canSend: false, seen: false });
-    const message = { identity, peerUid, text, time, firstMessage };
-    if (!(await storeTextMessage(this.services, message, this.log))) return;
+    let id: string;
+    try {
+      id = await this.services.documents.newDocumentId(messagesCollectionPath(identity.channelId));
+    } catch {
+      this.log('chat: the document store is not available');
+      return;
+    }
+    await this.deliverText({ id, identity, peerUid, text, time, firstMessage });
+  }
+
+  /** "Not sent. Tap to retry.": the same document id again, so the message is stored once. */
+  async retrySend(id: string): Promise<void> {
+    const message = this.snapshot.unsent.find((unsent) => unsent.id === id);
+    if (message === undefined) return;
+    this.update({ unsent: this.snapshot.unsent.filter((unsent) => unsent !== message) });
+    await this.deliverText(message);
+  }
+
+  private async deliverText(message: TextToStore): Promise<void> {
+    const outcome = await storeTextMessage(this.services, message, this.log);
+    if (outcome === 'unsent') this.update({ unsent: [message, ...this.snapshot.unsent] });
+    if (outcome !== 'stored') return;
     if (this.snapshot.firstMessage) this.update({ firstMessage: false });
-    const unseenRun = appendToUnseenRun(this.snapshot.unseenRun, text);
+    const unseenRun = appendToUnseenRun(this.snapshot.unseenRun, message.text);
     this.update({ unseenRun });
     for (const token of this.snapshot.peerTokens) {
       // Pushes to several devices leave side by side; their results are only logged.

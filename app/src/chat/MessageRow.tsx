@@ -62,8 +62,29 @@ function myMessageCard(props: Props) {
         </div>
         <ChatAvatar url={props.pictureUrl} size={32} whileLoading="icon" />
       </div>
-      <span className="chat-message__time">{timeLabelOf(props.message.time)}</span>
+      <div className="chat-message__status">
+        {props.message.pending ? <span className="chat-message__sending">sending</span> : null}
+        <span className="chat-message__time">{timeLabelOf(props.message.time)}</span>
+      </div>
     </div>
+  );
+}
+
+/** An own text the store refused: a tap tries it again. */
+export function UnsentRow({ text, onRetry }: { text: string; onRetry: () => void }) {
+  return (
+    <li className="chat-row">
+      <div className="chat-message chat-message--own">
+        <div className="chat-message__line">
+          <div className="chat-bubble chat-bubble--own chat-bubble--unsent">
+            <span className="chat-text">{text}</span>
+          </div>
+        </div>
+        <button type="button" className="chat-message__retry" onClick={onRetry}>
+          Not sent. Tap to retry.
+        </button>
+      </div>
+    </li>
   );
 }
 

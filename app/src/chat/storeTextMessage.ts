@@ -2,7 +2,7 @@
 
 import type { DocumentStore } from '../platform/ports/DocumentStore';
 import type { RealtimeDatabase } from '../platform/ports/RealtimeDatabase';
-import { addMessageDocument } from './ChatMessages';
+import { setMessageDocument } from './ChatMessages';
 import { raisePeerEntry, type SentMessage, writeOwnEntry } from './ChatSending';
 import type { ConversationIdentity } from './conversationIdentity';
 import { MessageType } from './MessageType';
@@ -15,6 +15,8 @@ export function appendToUnseenRun(run: string, text: string): string {
 }
 
 export interface TextToStore {
+  /** The document's id, the same on every try, so a repeated write stores the message once. */
+  id: string;
   identity: ConversationIdentity;
   peerUid: string;
   text: string;
@@ -23,36 +25,39 @@ export interface TextToStore {
   firstMessage: boolean;
 }
 
+/** Stored: go on with the pushes; unsent: the document failed and may be tried again; stopped otherwise. */
+export type StoreOutcome = 'stored' | 'unsent' | 'stopped';
+
 /**
- * The document, then the own entry, waited for; the peer entry's raise is left running. Resolves
- * false when the document or the own entry failed: then nothing later is written or pushed.
+ * The document, then the own entry, waited for; the peer entry's raise is left running. When the
+ * document or the own entry fails nothing later is written or pushed.
  */
 export async function storeTextMessage(
   stores: { realtime: RealtimeDatabase; documents: DocumentStore },
   message: TextToStore,
   log: (message: string) => void,
-): Promise<boolean> {
-  const { identity, peerUid, text, time, firstMessage } = message;
+): Promise<StoreOutcome> {
+  const { id, identity, peerUid, text, time, firstMessage } = message;
   const { ownUid, channelId } = identity;
   try {
-    await addMessageDocument(stores.documents, channelId, {
+    await setMessageDocument(stores.documents, channelId, id, {
       msg: text,
       time,
       uid: ownUid,
       type: MessageType.text,
     });
   } catch {
-    log('chat: the message could not be added');
-    return false;
+    log('chat: the message could not be stored');
+    return 'unsent';
   }
   const sent: SentMessage = { ownUid, peerUid, time, lastMsg: text, type: MessageType.text, firstMessage };
   try {
     await writeOwnEntry(stores.realtime, sent);
   } catch {
     log('chat: the own entry could not be written');
-    return false;
+    return 'stopped';
   }
   // The raise is not waited for; the push goes out meanwhile.
   raisePeerEntry(stores.realtime, sent).catch(() => log('chat: the peer entry could not be written'));
-  return true;
+  return 'stored';
 }

@@ -67,11 +67,16 @@ export class InMemoryDocumentStore implements DocumentStore {
   }
 
   async add(collectionPath: string, data: DocumentData): Promise<string> {
-    segmentsOf(collectionPath, 1, 'collection');
+    const id = await this.newDocumentId(collectionPath);
     this.checkWritable();
+    this.write(collectionPath, id, structuredClone(data));
+    return id;
+  }
+
+  async newDocumentId(collectionPath: string): Promise<string> {
+    segmentsOf(collectionPath, 1, 'collection');
     let id = '';
     for (let i = 0; i < 20; i++) id += ID_ALPHABET[Math.floor(Math.random() * ID_ALPHABET.length)];
-    this.write(collectionPath, id, structuredClone(data));
     return id;
   }
 
@@ -135,7 +140,8 @@ export class InMemoryDocumentStore implements DocumentStore {
       .filter(([, data]) => data[orderBy] !== undefined)
       .sort(([idA, a], [idB, b]) => compareValues(b[orderBy], a[orderBy]) || (idA < idB ? 1 : -1))
       .slice(0, limit)
-      .map(([id, data]) => ({ id, data: structuredClone(data) }));
+      // Every write here is confirmed at once.
+      .map(([id, data]) => ({ id, data: structuredClone(data), pending: false }));
     const fingerprint = JSON.stringify(docs);
     if (fingerprint === live.last) return;
     live.last = fingerprint;

@@ -54,8 +54,19 @@ export function documentStoreContract(name: string, open: () => Promise<Document
       expect(a).not.toBe(b);
       const docs = await nextDocs(h.store, collection, 10, (d) => d.length === 2);
       expect(docs).toEqual([
-        { id: b, data: { msg: 'b', time: '2', type: 0 } },
-        { id: a, data: { msg: 'a', time: '1', type: 0 } },
+        { id: b, data: { msg: 'b', time: '2', type: 0 }, pending: false },
+        { id: a, data: { msg: 'a', time: '1', type: 0 }, pending: false },
+      ]);
+    });
+
+    it('a new id is a fresh 20-character id; writing under it twice keeps one document', async () => {
+      const id = await h.store.newDocumentId(collection);
+      expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+      expect(await h.store.newDocumentId(collection)).not.toBe(id);
+      await h.store.set(`${collection}/${id}`, { msg: 'once', time: '1' });
+      await h.store.set(`${collection}/${id}`, { msg: 'once', time: '1' });
+      expect(await nextDocs(h.store, collection, 10, (d) => d.length === 1 && !d[0].pending)).toEqual([
+        { id, data: { msg: 'once', time: '1' }, pending: false },
       ]);
     });
 
@@ -65,8 +76,8 @@ export function documentStoreContract(name: string, open: () => Promise<Document
       await h.store.set(`${collection}/task2`, { msg: 'y', time: '2' });
       await h.store.update(`${collection}/task1`, { msg: 'pic.jpg', type: 1 });
       expect(await nextDocs(h.store, collection, 10, (d) => d.length === 2)).toEqual([
-        { id: 'task2', data: { msg: 'y', time: '2' } },
-        { id: 'task1', data: { msg: 'pic.jpg', time: '1', uid: '57', type: 1 } },
+        { id: 'task2', data: { msg: 'y', time: '2' }, pending: false },
+        { id: 'task1', data: { msg: 'pic.jpg', time: '1', uid: '57', type: 1 }, pending: false },
       ]);
       await h.store.delete(`${collection}/task2`);
       expect(msgs(await nextDocs(h.store, collection, 10, (d) => d.length === 1))).toEqual(['pic.jpg']);

@@ -42,6 +42,11 @@ export class FirebaseDocumentStore implements DocumentStore {
     return ref.id;
   }
 
+  async newDocumentId(collectionPath: string): Promise<string> {
+    const { sdk, db } = await this.connected();
+    return sdk.doc(sdk.collection(db, collectionPath)).id;
+  }
+
   async set(docPath: string, data: DocumentData): Promise<void> {
     const { sdk, db } = await this.connected();
     await sdk.setDoc(sdk.doc(db, docPath), data);
@@ -72,7 +77,12 @@ export class FirebaseDocumentStore implements DocumentStore {
             sdk.orderBy(query.orderBy, query.direction),
             sdk.limit(query.limit),
           ),
-          (snapshot) => onDocs(snapshot.docs.map((d) => ({ id: d.id, data: d.data() }))),
+          // With metadata changes, the confirmation of a write of this device arrives as a result too.
+          { includeMetadataChanges: true },
+          (snapshot) =>
+            onDocs(
+              snapshot.docs.map((d) => ({ id: d.id, data: d.data(), pending: d.metadata.hasPendingWrites })),
+            ),
           (error) => onError?.(error),
         ),
       onError,

@@ -7,6 +7,8 @@ export type DocumentData = Record<string, unknown>;
 export interface StoredDocument {
   id: string;
   data: DocumentData;
+  /** True while a write of this device to it waits for the store's confirmation. */
+  pending: boolean;
 }
 
 export interface OrderedQuery {
@@ -18,14 +20,17 @@ export interface OrderedQuery {
 export interface DocumentStore {
   /** Adds a document with a store-generated id and resolves with that id. */
   add(collectionPath: string, data: DocumentData): Promise<string>;
-  /** Creates or replaces the document at `docPath`. */
+  /** A new id in the store's own form, for a write that may be repeated without a second document. */
+  newDocumentId(collectionPath: string): Promise<string>;
+  /** Creates or replaces the document at `docPath`; resolves once the store has confirmed it. */
   set(docPath: string, data: DocumentData): Promise<void>;
   /** Merges fields into an existing document; fails when the document does not exist. */
   update(docPath: string, patch: DocumentData): Promise<void>;
   delete(docPath: string): Promise<void>;
   /**
    * Live query: calls `onDocs` with the first `limit` documents ordered by `orderBy`, and again after
-   * every change of that result. Documents lacking the field are left out, as the real store does.
+   * every change of that result, a confirmation of this device's write included. Documents lacking
+   * the field are left out, as the real store does.
    */
   watchQuery(
     collectionPath: string,
