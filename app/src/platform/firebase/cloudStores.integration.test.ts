@@ -114,8 +114,8 @@ describe('the chat layout through the SDK adapters', () => {
       });
       await reader.dispose();
       expect(messages).toEqual([
-        { id: second, msg: 'Are you there?', time: T2, uid: '57', type: 0 },
-        { id: first, msg: 'Hello doctor', time: T1, uid: '57', type: 0 },
+        { id: second, msg: 'Are you there?', time: T2, uid: '57', type: 0, pending: false },
+        { id: first, msg: 'Hello doctor', time: T1, uid: '57', type: 0, pending: false },
       ]);
     } finally {
       await Promise.all([realtime.dispose(), documents.dispose()]);
