@@ -336,6 +336,45 @@ test.describe('conversation', () => {
       .toEqual(['first, online', 'written offline']);
   });
 
+  test('a text written offline survives closing the app and is sent once at the next start, online', async ({
+    page,
+    context,
+    sandbox,
+  }) => {
+    const doctor = await startDoctor(sandbox.sandbox);
+    sandbox.rtdbWrite(`${DOCTOR.uid}/TokenList`, { device: 'sandbox-device-0123456789abcdef01234567' });
+    sandbox.rtdbWrite(`${PATIENT}/name`, 'Demo Patient');
+    await openChat(page);
+    const chat = chatPage(page);
+    await context.setOffline(true);
+    await send(page, 'sent from the tunnel');
+    await expect(chat.locator('.chat-message__sending')).toHaveText(['sending']);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.chatOutbox')))
+      .toContain('sent from the tunnel');
+    await page.close();
+    await context.setOffline(false);
+
+    const reopened = await context.newPage();
+    await openApp(reopened);
+    await expect
+      .poll(async () => (await doctor.readMessages(PATIENT)).map((m) => m.msg))
+      .toEqual(['sent from the tunnel']);
+    await expect
+      .poll(() => sandbox.rtdbRead(`${DOCTOR.uid}/chatlist/${PATIENT}`))
+      .toMatchObject({ last_msg: 'sent from the tunnel', messageCount: 1 });
+    expect(sandbox.rtdbRead(`${PATIENT}/chatlist/${DOCTOR.uid}`)).toMatchObject({
+      last_msg: 'sent from the tunnel',
+      messageCount: 0,
+    });
+    await expect.poll(async () => (await sandbox.pushes()).length).toBe(1);
+    await expect
+      .poll(() => reopened.evaluate(() => localStorage.getItem('CapacitorStorage.chatOutbox')))
+      .toBeNull();
+    expect((await doctor.readMessages(PATIENT)).length).toBe(1);
+    expect(await sandbox.pushes()).toHaveLength(1);
+  });
+
   test('a message the store refuses shows "Not sent. Tap to retry."; the retry stores it once', async ({
     page,
     sandbox,

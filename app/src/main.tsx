@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { resumeChatOutbox } from './chat';
 import { config } from './config';
 import { AppShell } from './frame/AppShell';
 import { notificationHelper } from './notifications/MyNotificationHelper';
@@ -18,6 +19,8 @@ async function main(): Promise<void> {
   notificationHelper(services)
     .initialize()
     .catch(() => {});
+  // Texts a closed app left unsent go out on their own; failures end in the debug log.
+  resumeChatOutbox(services).catch(() => console.debug('chat: the outbox could not be resumed'));
   await services.orientation.lockPortrait();
   applyLocale(document.documentElement);
   const root = document.getElementById('root');

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ROUTES } from '../navigation/routes';
 import { accountServices } from '../testing/accountServices';
+import { InMemoryDocumentStore } from '../testing/InMemoryDocumentStore';
 import { ScreenResult } from './profileUpdateResult';
 import { OptionsList, SettingsState } from './SettingsState';
 
@@ -18,10 +19,11 @@ const SIGNED_IN = {
 
 async function setUp(stored: Record<string, string | number | boolean>) {
   const fx = await accountServices(stored);
+  const documents = new InMemoryDocumentStore();
   const result = new ScreenResult<boolean>();
-  const state = new SettingsState(fx.services, fx.navigator, result);
+  const state = new SettingsState({ ...fx.services, documents }, fx.navigator, result);
   await state.start();
-  return { ...fx, state, result };
+  return { ...fx, documents, state, result };
 }
 
 describe('settings', () => {
@@ -35,7 +37,10 @@ describe('settings', () => {
   });
 
   it('"Yes" clears every key, the protected password too, and leaves the login as the only screen', async () => {
-    const { state, store, plain, secrets, navigator } = await setUp(SIGNED_IN);
+    const { state, store, plain, secrets, navigator, documents } = await setUp({
+      ...SIGNED_IN,
+      chatOutbox: '[{"id":"m1"}]',
+    });
     state.messageDialog();
     expect(state.getSnapshot().dialog).toEqual(
       expect.objectContaining({ title: 'Alert', text: 'Are you sure to log out', button: 'Yes' }),
@@ -45,6 +50,8 @@ describe('settings', () => {
     expect(plain.data.size).toBe(0);
     expect(secrets.data.size).toBe(0);
     expect(store.getString('name')).toBeUndefined();
+    // The chat's outbox and the document store's cache on this device go too.
+    expect(documents.cacheCleared).toBe(1);
     expect(navigator.calls).toEqual([`resetTo ${ROUTES.login}`]);
   });
 

@@ -1,3 +1,4 @@
+import { clearChatDeviceData } from '../chat';
 import type { Navigator } from '../navigation/Navigator';
 import { ROUTES } from '../navigation/routes';
 import type { Services } from '../platform/Services';
@@ -42,7 +43,7 @@ export class SettingsState extends Observable<SettingsSnapshot> {
   private closed = false;
 
   constructor(
-    private readonly services: Pick<Services, 'obtainStore'>,
+    private readonly services: Pick<Services, 'obtainStore' | 'documents'>,
     private readonly navigator: Navigator,
     private readonly profileResult: ScreenResult<boolean>,
   ) {
@@ -94,6 +95,7 @@ export class SettingsState extends Observable<SettingsSnapshot> {
   async logOut(): Promise<void> {
     const store = await this.services.obtainStore();
     store.clear();
+    await clearChatDeviceData(this.services);
     this.update({ dialog: null });
     this.navigator.resetTo(ROUTES.login);
   }

@@ -13,6 +13,7 @@ import type { DialogState } from '../state/DialogState';
 import { Observable } from '../state/Observable';
 import type { LocalStore } from '../store/LocalStore';
 import { type ChatMessage, MESSAGE_PAGE, watchNewestMessages } from './ChatMessages';
+import { chatOutbox } from './ChatOutbox';
 import { messagesCollectionPath, tokenListPath, userNodePath } from './ChatPaths';
 import { formatMessageTime } from './ChatTime';
 import {
@@ -30,7 +31,7 @@ import { type ConversationIdentity, nameAsText, readIdentity } from './conversat
 import { LiveWatchers } from './LiveWatchers';
 import { type MediaServices, MediaUploads } from './media/MediaUploads';
 import { presenceLineOf } from './presenceLine';
-import { appendToUnseenRun, storeTextMessage, type TextToStore } from './storeTextMessage';
+import { appendToUnseenRun, type TextToStore } from './storeTextMessage';
 import { parseTokenList, parseUserNode } from './UserNode';
 import { webAddressOf } from './webAddress';
 
@@ -329,16 +330,20 @@ export class ConversationState extends Observable<ConversationSnapshot> {
   }
 
   private async deliverText(message: TextToStore): Promise<void> {
-    const outcome = await storeTextMessage(this.services, message, this.log);
+    const { ownName: title, peerTokens: tokens, unseenRun } = this.snapshot;
+    const outgoing = {
+      ...message,
+      title,
+      tokens,
+      clickAction: this.options.clickAction,
+      body: appendToUnseenRun(unseenRun, message.text),
+    };
+    const outcome = await chatOutbox(this.services, this.log).deliver(outgoing, () => {
+      if (this.snapshot.firstMessage) this.update({ firstMessage: false });
+      this.update({ unseenRun: appendToUnseenRun(this.snapshot.unseenRun, message.text) });
+      return this.snapshot.unseenRun;
+    });
     if (outcome === 'unsent') this.update({ unsent: [message, ...this.snapshot.unsent] });
-    if (outcome !== 'stored') return;
-    if (this.snapshot.firstMessage) this.update({ firstMessage: false });
-    const unseenRun = appendToUnseenRun(this.snapshot.unseenRun, message.text);
-    this.update({ unseenRun });
-    for (const token of this.snapshot.peerTokens) {
-      // Pushes to several devices leave side by side; their results are only logged.
-      void this.sendNotification(this.snapshot.ownName, unseenRun, token);
-    }
   }
 
   /** One push to one of the peer's devices. */

@@ -55,6 +55,7 @@ export class InMemoryDocumentStore implements DocumentStore {
   private readonly collections = new Map<string, Map<string, DocumentData>>();
   private readonly queries = new Set<LiveQuery>();
   private writeFailure: Error | undefined;
+  cacheCleared = 0;
 
   /** Tests: the documents of a collection right now, by id. */
   documents(collectionPath: string): Record<string, DocumentData> {
@@ -98,6 +99,11 @@ export class InMemoryDocumentStore implements DocumentStore {
     const { collection, id } = splitDocPath(docPath);
     this.checkWritable();
     this.write(collection, id, undefined);
+  }
+
+  /** Nothing is kept apart from the store itself here; counted for tests. */
+  async clearLocalCache(): Promise<void> {
+    this.cacheCleared += 1;
   }
 
   watchQuery(

@@ -83,6 +83,13 @@ export function documentStoreContract(name: string, open: () => Promise<Document
       expect(msgs(await nextDocs(h.store, collection, 10, (d) => d.length === 1))).toEqual(['pic.jpg']);
     });
 
+    it('after its local cache is cleared the store still reads and writes', async () => {
+      await h.store.set(`${collection}/kept`, { msg: 'kept', time: '1' });
+      await h.store.clearLocalCache();
+      await h.store.set(`${collection}/later`, { msg: 'later', time: '2' });
+      expect(msgs(await nextDocs(h.store, collection, 10, (d) => d.length === 2))).toEqual(['later', 'kept']);
+    });
+
     it('update of a missing document fails', async () => {
       await expect(h.store.update(`${collection}/none`, { msg: 'x' })).rejects.toThrow();
     });

@@ -18,16 +18,26 @@ interface Connected {
 const connectedToEmulator = new WeakSet<Firestore>();
 
 export class FirebaseDocumentStore implements DocumentStore {
-  private readonly connected: () => Promise<Connected>;
+  private connected: () => Promise<Connected>;
 
-  constructor(settings: FirebaseStoreSettings) {
-    this.connected = lazy(async () => {
+  constructor(private readonly settings: FirebaseStoreSettings) {
+    this.connected = this.connection();
+  }
+
+  private connection(): () => Promise<Connected> {
+    const settings = this.settings;
+    return lazy(async () => {
       const [sdk, { firebaseAppFor }] = await Promise.all([
         import('firebase/firestore'),
         import('./firebaseApp'),
       ]);
       const app = firebaseAppFor(settings.firebase, settings.appName);
-      const db = sdk.getFirestore(app);
+      // Pending writes in the persistent cache are sent again when the store next starts.
+      const db = settings.persistentCache
+        ? sdk.initializeFirestore(app, {
+            localCache: sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() }),
+          })
+        : sdk.getFirestore(app);
       if (settings.emulators && !connectedToEmulator.has(db)) {
         sdk.connectFirestoreEmulator(db, settings.emulators.firestoreHost, settings.emulators.firestorePort);
         connectedToEmulator.add(db);
@@ -55,6 +65,14 @@ export class FirebaseDocumentStore implements DocumentStore {
   async update(docPath: string, patch: DocumentData): Promise<void> {
     const { sdk, db } = await this.connected();
     await sdk.updateDoc(sdk.doc(db, docPath), patch);
+  }
+
+  async clearLocalCache(): Promise<void> {
+    const { sdk, db } = await this.connected();
+    await sdk.terminate(db);
+    // The next use starts a fresh instance, with an empty cache.
+    this.connected = this.connection();
+    if (this.settings.persistentCache) await sdk.clearIndexedDbPersistence(db);
   }
 
   async delete(docPath: string): Promise<void> {

@@ -6,4 +6,6 @@ export interface FirebaseStoreSettings {
   emulators?: EmulatorSettings;
   /** A separate app name gives a separate connection (tests and benchmarks run two clients). */
   appName?: string;
+  /** Keep documents and unsent writes in the browser's IndexedDB across starts (not in Node). */
+  persistentCache?: boolean;
 }

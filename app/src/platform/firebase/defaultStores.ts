@@ -9,5 +9,9 @@ export function createRealtimeDatabase(): FirebaseRealtimeDatabase {
 }
 
 export function createDocumentStore(): FirebaseDocumentStore {
-  return new FirebaseDocumentStore({ firebase: config.firebase, emulators: config.emulators });
+  return new FirebaseDocumentStore({
+    firebase: config.firebase,
+    emulators: config.emulators,
+    persistentCache: true,
+  });
 }

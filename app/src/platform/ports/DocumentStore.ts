@@ -26,6 +26,8 @@ export interface DocumentStore {
   set(docPath: string, data: DocumentData): Promise<void>;
   /** Merges fields into an existing document; fails when the document does not exist. */
   update(docPath: string, patch: DocumentData): Promise<void>;
+  /** Drops what this device keeps of the store, writes not yet sent included (log-out). */
+  clearLocalCache(): Promise<void>;
   delete(docPath: string): Promise<void>;
   /**
    * Live query: calls `onDocs` with the first `limit` documents ordered by `orderBy`, and again after
