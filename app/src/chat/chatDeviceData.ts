@@ -8,7 +8,8 @@ export async function clearChatDeviceData(
   services: Pick<OutboxServices, 'obtainStore' | 'documents'>,
 ): Promise<void> {
   clearOutbox(await services.obtainStore());
-  await services.documents.clearLocalCache();
+  // A cache that cannot be cleared must not keep the patient from logging out.
+  await services.documents.clearLocalCache().catch(() => console.debug('chat: the cache was not cleared'));
 }
 
 /**
