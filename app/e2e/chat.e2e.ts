@@ -115,7 +115,7 @@ async function seedMessages(sandbox: Sandbox, count: number, newest: Date): Prom
 }
 
 async function back(page: Page): Promise<void> {
-  await chatPage(page).locator('ion-back-button').click();
+  await chatPage(page).getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.locator('.tab-frame__bar')).toBeVisible();
 }
 
