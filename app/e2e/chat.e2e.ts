@@ -1,7 +1,6 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, doc, getFirestore, terminate, writeBatch } from 'firebase/firestore';
-import { BODY_LIMIT_BYTES } from '../../relay/src/buildRelay';
-import { parsePushBody } from '../../relay/src/pushBody';
+import { BODY_LIMIT_BYTES, parsePushBody } from '../../relay/src/pushBody';
 import { DoctorPeer } from '../../sandbox/src/doctor/DoctorPeer';
 import type { Sandbox } from '../../sandbox/src/startSandbox';
 import { expect, openApp, type Page, presetStore, signedInKeys, test } from './fixtures';

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BODY_LIMIT_BYTES } from '../../../relay/src/buildRelay';
-import { parsePushBody } from '../../../relay/src/pushBody';
+import { BODY_LIMIT_BYTES, parsePushBody } from '../../../relay/src/pushBody';
 import { fitToRelay } from './pushLimits';
 import { buildPushMessage } from './sendNotification';
 
