@@ -32,6 +32,20 @@ function noAppointments() {
   );
 }
 
+function signedOutPlaceholder(state: AppointmentScreenState) {
+  return (
+    <PlaceHolderScreen
+      image="assets/placeholders/appointment_holder.png"
+      message="No Appointments"
+      description="Sign in to see your appointments"
+    >
+      <button type="button" className="appointments__sign-in" onClick={() => state.signIn()}>
+        Sign In
+      </button>
+    </PlaceHolderScreen>
+  );
+}
+
 /** As a tab it has no back arrow; opened from Settings it gets one, so the way back is visible. */
 function header(onBack: (() => void) | undefined, tabs: ReactNode) {
   return (
@@ -74,9 +88,9 @@ function cards(state: AppointmentScreenState, entries: InnerData[], tab: Appoint
 /** The patient's appointments in two tabs; the same body serves the tab frame and the settings list. */
 export function AppointmentScreen() {
   const services = useServices();
-  const state = useScreenState(() => new AppointmentScreenState(services));
-  const s = useObservable(state);
   const navigator = useNavigator();
+  const state = useScreenState(() => new AppointmentScreenState(services, navigator));
+  const s = useObservable(state);
   const pushed = useLocation().pathname === ROUTES.appointments;
   const ids = useId().replace(/[^a-zA-Z0-9]/g, '');
   const upcomingId = `appointments-upcoming-${ids}`;
@@ -101,7 +115,8 @@ export function AppointmentScreen() {
         </IonSegment>,
       )}
       <IonContent className="appointments" scrollY={false}>
-        {s.lastAnswer === undefined ? (
+        {s.signedOut ? signedOutPlaceholder(state) : null}
+        {s.lastAnswer === undefined && !s.signedOut ? (
           <div className="appointments__waiting">
             <WaitOrFailure failure={state.failure} onRetry={() => state.retry()} />
           </div>

@@ -1,6 +1,8 @@
 import { PagedList, type PagedListSnapshot } from '../api/PagedList';
 import type { ReadFailure } from '../api/readRecord';
 import { apiUrl } from '../api/url';
+import type { Navigator } from '../navigation/Navigator';
+import { ROUTES } from '../navigation/routes';
 import type { Services } from '../platform/Services';
 import { Observable } from '../state/Observable';
 import { appointmentCalendarEvent, appointmentStart } from './appointmentCalendarEvent';
@@ -14,6 +16,8 @@ type AppointmentList = PagedList<UpcomingAppointments, InnerData>;
 
 export interface AppointmentSnapshot {
   tab: AppointmentTab;
+  /** No stored user id: nothing is asked for, and the screen offers the login instead. */
+  signedOut: boolean;
   /** Whichever first or next page was accepted last; it only tells whether any answer has come. */
   lastAnswer?: UpcomingAppointments;
   upcoming: PagedListSnapshot<UpcomingAppointments, InnerData>;
@@ -34,18 +38,24 @@ export class AppointmentScreenState extends Observable<AppointmentSnapshot> {
   private readonly upcoming: AppointmentList;
   private readonly past: AppointmentList;
   private readonly unsubscribe: (() => void)[];
-  /** The stored `id` in decimal, or "null" when none is stored. */
+  /** The stored `id` in decimal, or "null" while none is read. */
   private userId = 'null';
 
   constructor(
     private readonly services: AppointmentServices,
+    private readonly navigator: Navigator,
     private readonly now: () => Date = () => new Date(),
     private readonly randomId: () => string = () => crypto.randomUUID(),
   ) {
     super();
     this.upcoming = appointmentList(services, () => [['user_id', this.userId]]);
     this.past = appointmentList(services);
-    this.snapshot = { tab: 'upcoming', upcoming: this.upcoming.getSnapshot(), past: this.past.getSnapshot() };
+    this.snapshot = {
+      tab: 'upcoming',
+      signedOut: false,
+      upcoming: this.upcoming.getSnapshot(),
+      past: this.past.getSnapshot(),
+    };
     this.unsubscribe = [
       this.upcoming.subscribe(() => this.follow('upcoming', this.upcoming)),
       this.past.subscribe(() => this.follow('past', this.past)),
@@ -54,7 +64,11 @@ export class AppointmentScreenState extends Observable<AppointmentSnapshot> {
 
   async start(): Promise<void> {
     const stored = (await this.services.obtainStore()).getInt('id');
-    this.userId = stored === undefined ? 'null' : String(stored);
+    if (stored === undefined) {
+      this.update({ signedOut: true });
+      return;
+    }
+    this.userId = String(stored);
     // Both first pages run side by side; their results arrive through the snapshot.
     void this.fetchPastAppointments();
     void this.fetchUpcomingAppointments();
@@ -64,6 +78,11 @@ export class AppointmentScreenState extends Observable<AppointmentSnapshot> {
     for (const stop of this.unsubscribe) stop();
     this.upcoming.close();
     this.past.close();
+  }
+
+  /** The placeholder's "Sign In". */
+  signIn(): void {
+    this.navigator.push(ROUTES.login);
   }
 
   selectTab(tab: AppointmentTab): void {

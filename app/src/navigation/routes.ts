@@ -40,7 +40,7 @@ export const ROUTES = {
   contactUs: '/contact',
   /** ?name=&uid= the peer */
   chat: '/chat',
-  /** ?url= a chat picture */
+  /** ?url= a chat or gallery picture */
   photoViewer: '/photo',
   /** ?url= a chat video */
   videoPlayer: '/video',
