@@ -159,6 +159,15 @@ test.describe('my appointments', () => {
     expect(unfolded).toMatch(/\r\nUID:appointment-\d+@tavorin\r\n/);
     expect(unfolded).toMatch(/\r\nDTSTAMP:\d{8}T\d{6}Z\r\n/);
     expect(unfolded).toContain(`SUMMARY:Appointment with ${doctor}`);
+    const event = unfolded.slice(unfolded.indexOf('BEGIN:VEVENT'), unfolded.indexOf('END:VEVENT'));
+    expect(event).toContain(`\r\nDTEND:${date?.replaceAll('-', '')}T100000\r\n`);
+    expect(event).toContain('\r\nLOCATION:TAVORIN\r\n');
+    const alarms = event.split('BEGIN:VALARM\r\n').slice(1);
+    expect(alarms.map((a) => a.match(/^TRIGGER:(.*)$/m)?.[1]?.trim())).toEqual(['-P1D', '-PT1H']);
+    for (const a of alarms) {
+      expect(a).toMatch(/^ACTION:DISPLAY\r$/m);
+      expect(a).toContain('END:VALARM\r\n');
+    }
   });
 
   test('cards whose time is not a time of day offer no calendar entry', async ({ page, sandbox }) => {

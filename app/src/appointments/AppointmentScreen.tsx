@@ -8,6 +8,7 @@ import {
 } from '@ionic/react';
 import { type ReactNode, type UIEvent, useId } from 'react';
 import { useLocation } from 'react-router-dom';
+import { config } from '../config';
 import { ROUTES } from '../navigation/routes';
 import { ListEndSpinner } from '../ui/ListEndSpinner';
 import { WaitOrFailure } from '../ui/ListFailure';
@@ -89,7 +90,7 @@ function cards(state: AppointmentScreenState, entries: InnerData[], tab: Appoint
 export function AppointmentScreen() {
   const services = useServices();
   const navigator = useNavigator();
-  const state = useScreenState(() => new AppointmentScreenState(services, navigator));
+  const state = useScreenState(() => new AppointmentScreenState(services, navigator, config));
   const s = useObservable(state);
   const pushed = useLocation().pathname === ROUTES.appointments;
   const ids = useId().replace(/[^a-zA-Z0-9]/g, '');

@@ -48,6 +48,7 @@ async function setUp(replies: Replies = {}) {
   const state = new AppointmentScreenState(
     { backend: new BackendClient(backend.fetch), obtainStore: async () => store, fileSaver },
     navigator,
+    { clinicName: 'North Clinic', appointmentMinutes: 30 },
     () => new Date(Date.UTC(2030, 0, 1)),
     () => 'generated',
   );

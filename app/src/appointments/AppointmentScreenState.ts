@@ -5,7 +5,7 @@ import type { Navigator } from '../navigation/Navigator';
 import { ROUTES } from '../navigation/routes';
 import type { Services } from '../platform/Services';
 import { Observable } from '../state/Observable';
-import { appointmentCalendarEvent, appointmentStart } from './appointmentCalendarEvent';
+import { appointmentCalendarEvent, appointmentStart, type EventSettings } from './appointmentCalendarEvent';
 import { type InnerData, UpcomingAppointments } from './UpcomingAppointments';
 
 export type AppointmentTab = 'upcoming' | 'past';
@@ -44,6 +44,7 @@ export class AppointmentScreenState extends Observable<AppointmentSnapshot> {
   constructor(
     private readonly services: AppointmentServices,
     private readonly navigator: Navigator,
+    private readonly eventSettings: EventSettings,
     private readonly now: () => Date = () => new Date(),
     private readonly randomId: () => string = () => crypto.randomUUID(),
   ) {
@@ -124,7 +125,10 @@ export class AppointmentScreenState extends Observable<AppointmentSnapshot> {
   }
 
   async addToCalendar(entry: InnerData): Promise<void> {
-    const file = appointmentCalendarEvent(entry, { now: this.now(), randomId: this.randomId });
+    const file = appointmentCalendarEvent(entry, this.eventSettings, {
+      now: this.now(),
+      randomId: this.randomId,
+    });
     if (file === undefined) return;
     try {
       await this.services.fileSaver.saveText(file.fileName, file.mimeType, file.text);
