@@ -260,7 +260,7 @@ test.describe('doctor details', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
-  test('signed in, "Book Appointment" opens booking with the department and the user id', async ({
+  test('signed in, "Book Appointment" opens booking with the department, the user id and the working days', async ({
     page,
     sandbox,
   }) => {
@@ -279,6 +279,16 @@ test.describe('doctor details', () => {
       ['doctorName', answer.data.name],
       ['departmentName', answer.data.department_name],
       ['doctorId', String(answer.data.user_id)],
+      [
+        'workingDays',
+        JSON.stringify(
+          answer.data.time_tabledata.map((d: { day: number; from: string; to: string }) => ({
+            day: d.day,
+            from: d.from,
+            to: d.to,
+          })),
+        ),
+      ],
     ]);
   });
 

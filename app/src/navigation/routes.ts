@@ -28,7 +28,7 @@ export const ROUTES = {
   /** ?departmentId=&departmentName= */
   doctorsCategory: '/department-doctors',
   departments: '/departments',
-  /** ?departmentId=&doctorName=&departmentName=&doctorId= */
+  /** ?departmentId=&doctorName=&departmentName=&doctorId=, optionally &workingDays= (JSON, see workingHours) */
   bookAppointment: '/book',
   /** ?id= the doctor's user id */
   reviews: '/reviews',
