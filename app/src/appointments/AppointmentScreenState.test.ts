@@ -5,6 +5,7 @@ import type { StoredValue } from '../platform/ports/KeyValueStore';
 import { LocalStore } from '../store/LocalStore';
 import { RecordingNavigator } from '../testing/accountServices';
 import { deferred, FakeBackend, type FakeReply } from '../testing/FakeBackend';
+import { FakeLocalNotifications } from '../testing/fakeNotifications';
 import { InMemoryKeyValueStore, InMemoryProtectedStorage } from '../testing/InMemoryKeyValueStore';
 import { AppointmentScreenState } from './AppointmentScreenState';
 
@@ -45,8 +46,14 @@ async function setUp(replies: Replies = {}) {
   const saved: Parameters<FileSaver['saveText']>[] = [];
   const fileSaver: FileSaver = { saveText: async (...args) => void saved.push(args) };
   const navigator = new RecordingNavigator();
+  const notifications = new FakeLocalNotifications();
   const state = new AppointmentScreenState(
-    { backend: new BackendClient(backend.fetch), obtainStore: async () => store, fileSaver },
+    {
+      backend: new BackendClient(backend.fetch),
+      obtainStore: async () => store,
+      fileSaver,
+      localNotifications: notifications,
+    },
     navigator,
     { clinicName: 'North Clinic', appointmentMinutes: 30 },
     () => new Date(Date.UTC(2030, 0, 1)),
@@ -56,7 +63,7 @@ async function setUp(replies: Replies = {}) {
   if (stored.id !== undefined) {
     await vi.waitFor(() => expect(backend.requests.length).toBeGreaterThanOrEqual(2));
   }
-  return { backend, state, saved, navigator };
+  return { backend, state, saved, navigator, notifications };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -77,6 +84,17 @@ describe('AppointmentScreenState', () => {
     expect(state.getSnapshot().signedOut).toBe(true);
     state.signIn();
     expect(navigator.calls).toEqual(['push /login']);
+  });
+
+  it('each read of the upcoming list schedules reminders; the past list schedules none', async () => {
+    const { state, notifications } = await setUp();
+    await vi.waitFor(() => expect(notifications.pending.size).toBe(20));
+    state.onUpcomingScroll(500, 500);
+    await vi.waitFor(() => expect(notifications.pending.size).toBe(26));
+    expect(
+      [...notifications.pending.values()].every((r) => r.payload.startsWith('appointment-reminder:')),
+    ).toBe(true);
+    expect(notifications.pending.has(-201)).toBe(false);
   });
 
   it('pages the upcoming list: 10 then 3 with the user id appended, then no spinner', async () => {

@@ -6,11 +6,15 @@ import { ROUTES } from '../navigation/routes';
 import type { Services } from '../platform/Services';
 import { Observable } from '../state/Observable';
 import { appointmentCalendarEvent, appointmentStart, type EventSettings } from './appointmentCalendarEvent';
+import { rescheduleReminders } from './appointmentReminders';
 import { type InnerData, UpcomingAppointments } from './UpcomingAppointments';
 
 export type AppointmentTab = 'upcoming' | 'past';
 
-export type AppointmentServices = Pick<Services, 'backend' | 'obtainStore' | 'fileSaver'>;
+export type AppointmentServices = Pick<
+  Services,
+  'backend' | 'obtainStore' | 'fileSaver' | 'localNotifications'
+>;
 
 type AppointmentList = PagedList<UpcomingAppointments, InnerData>;
 
@@ -143,5 +147,14 @@ export class AppointmentScreenState extends Observable<AppointmentSnapshot> {
     const change: Partial<AppointmentSnapshot> = key === 'upcoming' ? { upcoming: next } : { past: next };
     if (answered) change.lastAnswer = next.lastAnswer;
     this.update(change);
+    if (answered && key === 'upcoming') {
+      // The device's reminders follow every read of the list; the screen waits for none of it.
+      rescheduleReminders(
+        this.services.localNotifications,
+        next.entries,
+        next.phase === 'done',
+        this.now(),
+      ).catch(() => console.debug('appointments: reminders were not rescheduled'));
+    }
   }
 }
