@@ -105,6 +105,9 @@ export function GalleryScreen() {
                     type="button"
                     className="gallery__open"
                     aria-label="Open picture"
+                    // The staggered placement has no reading order for the Tab key to follow; the
+                    // page takes focus for scrolling, and a touch or a screen reader opens a picture.
+                    tabIndex={-1}
                     onClick={() => state.openPicture(i)}
                   >
                     <NetworkImage url={s.pictures[i].image} className="gallery__picture" />
