@@ -244,6 +244,18 @@ test.describe('settings and log-out', () => {
     await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
   });
 
+  test('an account stored with the address "null" shows no e-mail line; the stored value stays', async ({
+    page,
+  }) => {
+    await presetStore(page, { ...signedInKeys(), email: 'null' });
+    await openApp(page);
+    await openTab(page, 'Settings');
+    await expect(page.getByRole('heading', { name: DEMO_PATIENT.name.toUpperCase() })).toBeVisible();
+    await expect(page.locator('.settings-card__email')).toHaveCount(0);
+    await expect(page.getByText('null', { exact: true })).toHaveCount(0);
+    expect(await stored(page, 'email')).toBe('null');
+  });
+
   test('each option title opens its screen on top', async ({ page }) => {
     await openApp(page);
     await openTab(page, 'Settings');

@@ -22,8 +22,18 @@ const MONTHS = [
 ];
 const dateLabel = (d: Date) => `${d.getDate()} ${MONTHS[d.getMonth()]}, ${d.getFullYear()}`;
 
-/** Signed in as the demo patient: Home → first doctor → details → "Book Appointment". */
-async function openBooking(page: Page): Promise<Locator> {
+/**
+ * Signed in as the demo patient: Home → first doctor → details → "Book Appointment". Unless asked
+ * for, the doctor's answer comes without a time table, so any day and time may be booked.
+ */
+async function openBooking(page: Page, { workingDays = false } = {}): Promise<Locator> {
+  if (!workingDays) {
+    await page.route('**/api/doctordetails?*', async (route) => {
+      const response = await route.fetch();
+      const body = await response.json();
+      await route.fulfill({ response, json: { ...body, data: { ...body.data, time_tabledata: null } } });
+    });
+  }
   await presetStore(page, signedInKeys());
   await openApp(page);
   await page.locator('.doctor-tile').first().click();
@@ -40,8 +50,8 @@ async function chooseService(page: Page, screen: Locator, name: string, nth = 0)
   await expect(page.locator('ion-popover')).toHaveCount(0);
 }
 
-/** Ionic's calendar: the day is a button in the date-time component's shadow tree. */
-async function pickDate(page: Page, screen: Locator, date: Date): Promise<void> {
+/** Ionic's calendar, open at the month of `date`: the day is a button in the component's shadow tree. */
+async function calendarDay(page: Page, screen: Locator, date: Date): Promise<Locator> {
   await screen.locator('[data-field="date"]').click();
   const picker = openPicker(page).locator('ion-datetime');
   await expect(picker).toHaveClass(/datetime-ready/);
@@ -49,6 +59,11 @@ async function pickDate(page: Page, screen: Locator, date: Date): Promise<void> 
     `.calendar-day[data-day="${date.getDate()}"][data-month="${date.getMonth() + 1}"][data-year="${date.getFullYear()}"]`,
   );
   if (!(await day.isVisible())) await picker.locator('.calendar-next-prev ion-button').last().click();
+  return day;
+}
+
+async function pickDate(page: Page, screen: Locator, date: Date): Promise<void> {
+  const day = await calendarDay(page, screen, date);
   await day.click();
   await openPicker(page).getByRole('button', { name: 'OK' }).click();
   await expect(openPicker(page)).toHaveCount(0);
@@ -290,6 +305,59 @@ test.describe('booking an appointment', () => {
     expect(reads.filter((r) => r.query.some(([k]) => k === 'page')).length).toBeGreaterThanOrEqual(4);
     await dialog(page).getByRole('button', { name: 'Ok' }).click();
     await expect(page.locator('.tab-frame__bar')).toBeVisible();
+  });
+});
+
+test.describe("the doctor's working days", () => {
+  /** The first day from tomorrow on whose weekday (1 = Sunday) `wanted` accepts. */
+  function nextDay(wanted: (weekday: number) => boolean): Date {
+    const date = new Date();
+    do date.setDate(date.getDate() + 1);
+    while (!wanted(date.getDay() + 1));
+    return date;
+  }
+
+  test("the date picker refuses a day off, shows the day's hours, and asks before booking outside them", async ({
+    page,
+    sandbox,
+  }) => {
+    const screen = await openBooking(page, { workingDays: true });
+    const [details] = await sandbox.requests('/api/doctordetails');
+    const answer = await fetch(
+      `${sandbox.serverAddress}/api/doctordetails?${new URLSearchParams(details.query)}`,
+    );
+    const days: { day: number; from: string; to: string }[] = (await answer.json()).data.time_tabledata;
+    const worked = new Set(days.map((d) => d.day));
+    expect(worked.size).toBeLessThan(7);
+
+    const dayOff = await calendarDay(
+      page,
+      screen,
+      nextDay((weekday) => !worked.has(weekday)),
+    );
+    await expect(dayOff).toBeDisabled();
+    await openPicker(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(openPicker(page)).toHaveCount(0);
+
+    const workday = nextDay((weekday) => worked.has(weekday));
+    await pickDate(page, screen, workday);
+    const hours = days.find((d) => d.day === workday.getDay() + 1);
+    await expect(screen.locator('[data-field="hours"]')).toHaveText(`${hours?.from} to ${hours?.to}`);
+    expect(hours?.to).toMatch(/^0[5-8]:00 PM$/);
+    await chooseService(page, screen, 'ECG');
+    await pickTime(page, screen, '11', '30', 'PM');
+
+    const question = page.locator('ion-alert');
+    await screen.getByRole('button', { name: 'Add Appointment' }).click();
+    await expect(question).toContainText("This is outside the doctor's working hours. Book anyway?");
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    await expect(question).toBeHidden();
+    expect(await bookings(sandbox)).toEqual([]);
+
+    await screen.getByRole('button', { name: 'Add Appointment' }).click();
+    await question.getByRole('button', { name: 'Book anyway' }).click();
+    await expect(dialog(page).getByRole('heading', { name: 'Successful' })).toBeVisible();
+    expect(await bookings(sandbox)).toMatchObject([{ date: isoDate(workday), time: '23:30' }]);
   });
 });
 

@@ -94,6 +94,26 @@ test.describe('my appointments', () => {
     await expect(list(page, 'upcoming')).toBeInViewport();
   });
 
+  test('signed out, the tab asks for nothing and shows the placeholder whose "Sign In" opens the login', async ({
+    page,
+    sandbox,
+  }) => {
+    await openApp(page);
+    await page.locator('.tab-frame__bar').getByRole('button', { name: 'Appointments' }).click();
+    const placeholder = screen(page).locator('.placeholder-screen').filter({ visible: true });
+    await expect(placeholder).toHaveCount(1);
+    await expect(placeholder.getByRole('heading', { name: 'No Appointments' })).toBeVisible();
+    await expect(placeholder.locator('img')).toHaveAttribute(
+      'src',
+      'assets/placeholders/appointment_holder.png',
+    );
+    await expect(screen(page).locator('ion-spinner')).toHaveCount(0);
+    await placeholder.getByRole('button', { name: 'Sign In' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await sandbox.requests('/api/getuserupconmingappointment')).toEqual([]);
+    expect(await sandbox.requests('/api/getuserpastappointment')).toEqual([]);
+  });
+
   test('both lists empty: each tab shows "No Appointments"', async ({ page, sandbox }) => {
     await sandbox.seed({ upcoming: 0, past: 0 });
     await openAppointments(page);
@@ -139,6 +159,15 @@ test.describe('my appointments', () => {
     expect(unfolded).toMatch(/\r\nUID:appointment-\d+@tavorin\r\n/);
     expect(unfolded).toMatch(/\r\nDTSTAMP:\d{8}T\d{6}Z\r\n/);
     expect(unfolded).toContain(`SUMMARY:Appointment with ${doctor}`);
+    const event = unfolded.slice(unfolded.indexOf('BEGIN:VEVENT'), unfolded.indexOf('END:VEVENT'));
+    expect(event).toContain(`\r\nDTEND:${date?.replaceAll('-', '')}T100000\r\n`);
+    expect(event).toContain('\r\nLOCATION:TAVORIN\r\n');
+    const alarms = event.split('BEGIN:VALARM\r\n').slice(1);
+    expect(alarms.map((a) => a.match(/^TRIGGER:(.*)$/m)?.[1]?.trim())).toEqual(['-P1D', '-PT1H']);
+    for (const a of alarms) {
+      expect(a).toMatch(/^ACTION:DISPLAY\r$/m);
+      expect(a).toContain('END:VALARM\r\n');
+    }
   });
 
   test('cards whose time is not a time of day offer no calendar entry', async ({ page, sandbox }) => {

@@ -153,6 +153,21 @@ test.describe('search', () => {
     expect((await pages(sandbox, '/api/searchterm')).at(-1)).toBe('page=2&term=Dr.');
   });
 
+  test('a term nothing matches says "No doctors found"; a term that matches takes it away', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await home(page).getByRole('button', { name: 'Search' }).click();
+    const screen = visiblePage(page);
+    const field = screen.getByRole('textbox', { name: 'Search' });
+    await field.fill('zzqx');
+    await expect(screen.getByText('No doctors found')).toBeVisible();
+    await expect(screen.locator('.doctor-tile')).toHaveCount(0);
+    await field.fill('Dr.');
+    await expect(screen.locator('.doctor-tile').first()).toBeVisible();
+    await expect(screen.getByText('No doctors found')).toHaveCount(0);
+  });
+
   test('a term with an ampersand and a space arrives as one value', async ({ page, sandbox }) => {
     await openApp(page);
     await home(page).getByRole('button', { name: 'Search' }).click();
@@ -245,7 +260,7 @@ test.describe('doctor details', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
-  test('signed in, "Book Appointment" opens booking with the department and the user id', async ({
+  test('signed in, "Book Appointment" opens booking with the department, the user id and the working days', async ({
     page,
     sandbox,
   }) => {
@@ -264,6 +279,16 @@ test.describe('doctor details', () => {
       ['doctorName', answer.data.name],
       ['departmentName', answer.data.department_name],
       ['doctorId', String(answer.data.user_id)],
+      [
+        'workingDays',
+        JSON.stringify(
+          answer.data.time_tabledata.map((d: { day: number; from: string; to: string }) => ({
+            day: d.day,
+            from: d.from,
+            to: d.to,
+          })),
+        ),
+      ],
     ]);
   });
 
@@ -288,11 +313,12 @@ test.describe('doctor details', () => {
     await expect(page).toHaveURL(new RegExp(`/reviews\\?id=${answer.data.user_id}$`));
   });
 
-  test('a doctor without working days gets an empty grid', async ({ page }) => {
+  test('a doctor without working days says "No working hours listed" instead of a grid', async ({ page }) => {
     await openApp(page);
     const screen = await openDoctor(page, 4);
     await expect(screen.getByText('Working Time')).toBeVisible();
     await expect(screen.locator('.doctor-times__cell')).toHaveCount(0);
+    await expect(screen.getByText('No working hours listed')).toBeVisible();
   });
 
   test('a failed answer leaves the white screen with its spinner', async ({ page, sandbox }) => {

@@ -98,6 +98,24 @@ test.describe('gallery', () => {
     expect((await imageQueries(sandbox)).at(-1)).toBe('page=2&album_id=1');
   });
 
+  test('a tapped picture opens full-screen in the photo viewer; back returns to the gallery', async ({
+    page,
+    sandbox,
+  }) => {
+    await sandbox.reset('default', { galleryCategories: 2 });
+    const screen = await openFromSettings(page, 'Gallery');
+    const picture = screen.locator('.gallery__picture img.network-image__picture').nth(1);
+    await expect(screen.locator('.gallery__picture[data-state="loaded"]').nth(1)).toBeVisible();
+    const address = await picture.getAttribute('src');
+    await screen.getByRole('button', { name: 'Open picture' }).nth(1).click();
+    await expect(page).toHaveURL(/\/photo\?url=/);
+    const viewer = visiblePage(page).locator('.photo-viewer__picture');
+    await expect(viewer).toHaveAttribute('src', address ?? '');
+    await expect.poll(() => viewer.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await page.goBack();
+    await expect(visiblePage(page).locator('.staggered-grid__tile')).toHaveCount(10);
+  });
+
   test('a swipe to the left moves to the next tab', async ({ page, sandbox }) => {
     await sandbox.reset('default', { galleryCategories: 2 });
     const screen = await openFromSettings(page, 'Gallery');

@@ -189,3 +189,27 @@ test.describe('push receipt', () => {
     await expect(page.locator('.tab-frame__bar')).toBeVisible();
   });
 });
+
+test.describe('appointment reminders', () => {
+  test("a reminder's tap opens My Appointments, never a conversation", async ({ page, context, sandbox }) => {
+    await sandbox.seed({ upcoming: 2 });
+    await openDevice(page, sandbox.sandbox);
+    await expect(page.locator('.tab-frame__bar')).toBeVisible();
+    // Browsers cannot schedule notifications, so the worker shows the reminder a device would have.
+    const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+    await worker.evaluate(async () => {
+      const scope = self as unknown as ServiceWorkerGlobalScope;
+      await scope.registration.showNotification('Appointment in one hour', {
+        body: 'Dr. Lina Haddad at 09:30',
+        tag: 'reminder',
+        data: { payload: 'appointment-reminder:1' },
+      });
+    });
+    await tapNotification(context, 'reminder');
+    await expect(page).toHaveURL(/\/appointments$/);
+    await expect(visiblePage(page).getByRole('heading', { name: 'My Appointments' })).toBeVisible();
+    await expect(visiblePage(page).locator('[data-list="upcoming"] .appointment-card')).toHaveCount(2);
+    await expect(page.locator('.chat-header__name')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.payload'))).toBeNull();
+  });
+});

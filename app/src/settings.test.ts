@@ -43,6 +43,19 @@ describe('settings', () => {
     expect(parseConfig({ ...base, VITE_REQUEST_TIMEOUT_MS: value }).requestTimeoutMs).toBe(ms);
   });
 
+  it('defaults the clinic name to TAVORIN and appointments to 30 minutes', () => {
+    expect(parseConfig(base)).toMatchObject({ clinicName: 'TAVORIN', appointmentMinutes: 30 });
+    expect(
+      parseConfig({ ...base, VITE_CLINIC_NAME: ' North Clinic ', VITE_APPOINTMENT_MINUTES: '45' }),
+    ).toMatchObject({ clinicName: 'North Clinic', appointmentMinutes: 45 });
+  });
+
+  it.each(['0', '1441', '20.5', 'half an hour', '-5'])('refuses %s appointment minutes', (value) => {
+    expect(() => parseConfig({ ...base, VITE_APPOINTMENT_MINUTES: value })).toThrow(
+      'VITE_APPOINTMENT_MINUTES',
+    );
+  });
+
   it('reads the emulator settings', () => {
     const config = parseConfig({
       ...base,

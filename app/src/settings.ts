@@ -39,6 +39,10 @@ export interface AppConfig {
   paymentCurrency: string;
   /** How long a backend request may take before it counts as unanswered. */
   requestTimeoutMs: number;
+  /** The clinic's name, the location of calendar events. */
+  clinicName: string;
+  /** How long an appointment lasts, for the end of its calendar event. */
+  appointmentMinutes: number;
 }
 
 export class ConfigError extends Error {}
@@ -165,6 +169,17 @@ export function parseRequestTimeout(env: Env): number {
   return ms;
 }
 
+/** Whole minutes from 1 to one day; empty keeps the default. */
+function minutes(env: Env, name: string, fallback: number): number {
+  const raw = text(env, name, false);
+  if (raw === '') return fallback;
+  const value = /^\d{1,4}$/.test(raw) ? Number(raw) : Number.NaN;
+  if (!(value >= 1 && value <= 1440)) {
+    throw new ConfigError(`Setting ${name} must be whole minutes from 1 to 1440`);
+  }
+  return value;
+}
+
 export function parseConfig(env: Env): AppConfig {
   const signIn = text(env, 'VITE_SIGN_IN');
   if (signIn !== 'firebase' && signIn !== 'sandbox') {
@@ -185,5 +200,7 @@ export function parseConfig(env: Env): AppConfig {
     signIn,
     ...currencySettings(env),
     requestTimeoutMs: parseRequestTimeout(env),
+    clinicName: text(env, 'VITE_CLINIC_NAME', false) || 'TAVORIN',
+    appointmentMinutes: minutes(env, 'VITE_APPOINTMENT_MINUTES', 30),
   };
 }

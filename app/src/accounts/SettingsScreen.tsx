@@ -8,7 +8,7 @@ import { useObservable } from '../ui/useObservable';
 import { useScreenState } from '../ui/useScreenState';
 import { ProfilePicture } from './ProfilePicture';
 import { profileUpdateResult } from './profileUpdateResult';
-import { OptionsList, type SettingsSnapshot, SettingsState } from './SettingsState';
+import { emailLine, OptionsList, type SettingsSnapshot, SettingsState } from './SettingsState';
 import './SettingsScreen.css';
 
 function ProfileCard({ state, snapshot }: { state: SettingsState; snapshot: SettingsSnapshot }) {
@@ -32,7 +32,7 @@ function ProfileCard({ state, snapshot }: { state: SettingsState; snapshot: Sett
       />
       <div className="settings-card__text">
         <h2 className="settings-card__title">{signedIn ? name.toUpperCase() : 'Sign In'}</h2>
-        {signedIn && (
+        {signedIn && emailLine(email) !== undefined && (
           <p className="settings-card__email">
             <IonIcon icon={mailOutline} aria-hidden="true" />
             <span>{email}</span>

@@ -4,6 +4,7 @@ import { ROUTES } from '../navigation/routes';
 import type { Services } from '../platform/Services';
 import type { DialogState } from '../state/DialogState';
 import { Observable } from '../state/Observable';
+import { NO_ADDRESS } from './emailAddress';
 import type { ScreenResult } from './profileUpdateResult';
 
 export interface OptionEntry {
@@ -29,6 +30,11 @@ export const OptionsList: OptionEntry[][] = [
     { title: 'Contact Us', route: ROUTES.contactUs },
   ],
 ];
+
+/** The card's e-mail line, or undefined when there is no address to show. */
+export function emailLine(email: string | undefined): string | undefined {
+  return email === NO_ADDRESS ? undefined : email;
+}
 
 export interface SettingsSnapshot {
   profilePic?: string;

@@ -16,13 +16,11 @@ import {
   validated,
   withField,
 } from './accountForm';
+import { NO_ADDRESS } from './emailAddress';
 import { failureText } from './failureText';
 import type { ScreenResult } from './profileUpdateResult';
 
 type ProfileField = 'name' | 'email' | 'phone' | 'password' | 'confirmPassword';
-
-/** The stored address of an account that has none. */
-const NO_ADDRESS = 'null';
 
 export interface UpdateProfileSnapshot {
   profilePic: string;

@@ -9,6 +9,9 @@ const IPV4 = '(?:25[0-5]|2[0-4]\\d|1?\\d?\\d)(?:\\.(?:25[0-5]|2[0-4]\\d|1?\\d?\\
 const LITERAL = `\\[(?:${IPV4}|IPv6:[0-9A-Fa-f:.]+)\\]`;
 const MAILBOX = new RegExp(`^(?:${DOT_ATOM}|${QUOTED})@(?:${LABEL}(?:\\.${LABEL})+|${LITERAL})$`, 'u');
 
+/** The stored address of an account that has none (a Facebook sign-in without one). */
+export const NO_ADDRESS = 'null';
+
 export function isEmailAddress(text: string): boolean {
   return text.length <= 254 && MAILBOX.test(text);
 }

@@ -8,6 +8,7 @@ import {
 } from '@ionic/react';
 import { type ReactNode, type UIEvent, useId } from 'react';
 import { useLocation } from 'react-router-dom';
+import { config } from '../config';
 import { ROUTES } from '../navigation/routes';
 import { ListEndSpinner } from '../ui/ListEndSpinner';
 import { WaitOrFailure } from '../ui/ListFailure';
@@ -29,6 +30,20 @@ function noAppointments() {
       message="No Appointments"
       description="You do not have any appointments"
     />
+  );
+}
+
+function signedOutPlaceholder(state: AppointmentScreenState) {
+  return (
+    <PlaceHolderScreen
+      image="assets/placeholders/appointment_holder.png"
+      message="No Appointments"
+      description="Sign in to see your appointments"
+    >
+      <button type="button" className="appointments__sign-in" onClick={() => state.signIn()}>
+        Sign In
+      </button>
+    </PlaceHolderScreen>
   );
 }
 
@@ -74,9 +89,9 @@ function cards(state: AppointmentScreenState, entries: InnerData[], tab: Appoint
 /** The patient's appointments in two tabs; the same body serves the tab frame and the settings list. */
 export function AppointmentScreen() {
   const services = useServices();
-  const state = useScreenState(() => new AppointmentScreenState(services));
-  const s = useObservable(state);
   const navigator = useNavigator();
+  const state = useScreenState(() => new AppointmentScreenState(services, navigator, config));
+  const s = useObservable(state);
   const pushed = useLocation().pathname === ROUTES.appointments;
   const ids = useId().replace(/[^a-zA-Z0-9]/g, '');
   const upcomingId = `appointments-upcoming-${ids}`;
@@ -101,7 +116,8 @@ export function AppointmentScreen() {
         </IonSegment>,
       )}
       <IonContent className="appointments" scrollY={false}>
-        {s.lastAnswer === undefined ? (
+        {s.signedOut ? signedOutPlaceholder(state) : null}
+        {s.lastAnswer === undefined && !s.signedOut ? (
           <div className="appointments__waiting">
             <WaitOrFailure failure={state.failure} onRetry={() => state.retry()} />
           </div>

@@ -3,7 +3,9 @@ import { BackendClient } from '../api/BackendClient';
 import type { FileSaver } from '../platform/ports/FileSaver';
 import type { StoredValue } from '../platform/ports/KeyValueStore';
 import { LocalStore } from '../store/LocalStore';
+import { RecordingNavigator } from '../testing/accountServices';
 import { deferred, FakeBackend, type FakeReply } from '../testing/FakeBackend';
+import { FakeLocalNotifications } from '../testing/fakeNotifications';
 import { InMemoryKeyValueStore, InMemoryProtectedStorage } from '../testing/InMemoryKeyValueStore';
 import { AppointmentScreenState } from './AppointmentScreenState';
 
@@ -38,18 +40,30 @@ async function setUp(replies: Replies = {}) {
     .on(PAST, replies.past ?? { body: page(entries(2, 100)) })
     .on((u) => u.startsWith(NEXT), replies.next ?? { body: page(entries(3, 11)) });
   const plain = new InMemoryKeyValueStore();
-  for (const [k, v] of Object.entries(replies.stored ?? { id: 7 })) plain.data.set(k, v);
+  const stored = replies.stored ?? { id: 7 };
+  for (const [k, v] of Object.entries(stored)) plain.data.set(k, v);
   const store = await LocalStore.open(plain, new InMemoryProtectedStorage());
   const saved: Parameters<FileSaver['saveText']>[] = [];
   const fileSaver: FileSaver = { saveText: async (...args) => void saved.push(args) };
+  const navigator = new RecordingNavigator();
+  const notifications = new FakeLocalNotifications();
   const state = new AppointmentScreenState(
-    { backend: new BackendClient(backend.fetch), obtainStore: async () => store, fileSaver },
+    {
+      backend: new BackendClient(backend.fetch),
+      obtainStore: async () => store,
+      fileSaver,
+      localNotifications: notifications,
+    },
+    navigator,
+    { clinicName: 'North Clinic', appointmentMinutes: 30 },
     () => new Date(Date.UTC(2030, 0, 1)),
     () => 'generated',
   );
   await state.start();
-  await vi.waitFor(() => expect(backend.requests.length).toBeGreaterThanOrEqual(2));
-  return { backend, state, saved };
+  if (stored.id !== undefined) {
+    await vi.waitFor(() => expect(backend.requests.length).toBeGreaterThanOrEqual(2));
+  }
+  return { backend, state, saved, navigator, notifications };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -63,9 +77,24 @@ describe('AppointmentScreenState', () => {
     ]);
   });
 
-  it('without a stored id both requests carry "null"', async () => {
-    const { backend } = await setUp({ stored: {} });
-    expect(backend.urls().every((u) => u.endsWith('user_id=null'))).toBe(true);
+  it('without a stored id it asks for nothing, and "Sign In" opens the login', async () => {
+    const { backend, state, navigator } = await setUp({ stored: {} });
+    await settle();
+    expect(backend.requests).toEqual([]);
+    expect(state.getSnapshot().signedOut).toBe(true);
+    state.signIn();
+    expect(navigator.calls).toEqual(['push /login']);
+  });
+
+  it('each read of the upcoming list schedules reminders; the past list schedules none', async () => {
+    const { state, notifications } = await setUp();
+    await vi.waitFor(() => expect(notifications.pending.size).toBe(20));
+    state.onUpcomingScroll(500, 500);
+    await vi.waitFor(() => expect(notifications.pending.size).toBe(26));
+    expect(
+      [...notifications.pending.values()].every((r) => r.payload.startsWith('appointment-reminder:')),
+    ).toBe(true);
+    expect(notifications.pending.has(-201)).toBe(false);
   });
 
   it('pages the upcoming list: 10 then 3 with the user id appended, then no spinner', async () => {

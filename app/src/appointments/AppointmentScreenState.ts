@@ -1,19 +1,27 @@
 import { PagedList, type PagedListSnapshot } from '../api/PagedList';
 import type { ReadFailure } from '../api/readRecord';
 import { apiUrl } from '../api/url';
+import type { Navigator } from '../navigation/Navigator';
+import { ROUTES } from '../navigation/routes';
 import type { Services } from '../platform/Services';
 import { Observable } from '../state/Observable';
-import { appointmentCalendarEvent, appointmentStart } from './appointmentCalendarEvent';
+import { appointmentCalendarEvent, appointmentStart, type EventSettings } from './appointmentCalendarEvent';
+import { rescheduleReminders } from './appointmentReminders';
 import { type InnerData, UpcomingAppointments } from './UpcomingAppointments';
 
 export type AppointmentTab = 'upcoming' | 'past';
 
-export type AppointmentServices = Pick<Services, 'backend' | 'obtainStore' | 'fileSaver'>;
+export type AppointmentServices = Pick<
+  Services,
+  'backend' | 'obtainStore' | 'fileSaver' | 'localNotifications'
+>;
 
 type AppointmentList = PagedList<UpcomingAppointments, InnerData>;
 
 export interface AppointmentSnapshot {
   tab: AppointmentTab;
+  /** No stored user id: nothing is asked for, and the screen offers the login instead. */
+  signedOut: boolean;
   /** Whichever first or next page was accepted last; it only tells whether any answer has come. */
   lastAnswer?: UpcomingAppointments;
   upcoming: PagedListSnapshot<UpcomingAppointments, InnerData>;
@@ -34,18 +42,25 @@ export class AppointmentScreenState extends Observable<AppointmentSnapshot> {
   private readonly upcoming: AppointmentList;
   private readonly past: AppointmentList;
   private readonly unsubscribe: (() => void)[];
-  /** The stored `id` in decimal, or "null" when none is stored. */
+  /** The stored `id` in decimal, or "null" while none is read. */
   private userId = 'null';
 
   constructor(
     private readonly services: AppointmentServices,
+    private readonly navigator: Navigator,
+    private readonly eventSettings: EventSettings,
     private readonly now: () => Date = () => new Date(),
     private readonly randomId: () => string = () => crypto.randomUUID(),
   ) {
     super();
     this.upcoming = appointmentList(services, () => [['user_id', this.userId]]);
     this.past = appointmentList(services);
-    this.snapshot = { tab: 'upcoming', upcoming: this.upcoming.getSnapshot(), past: this.past.getSnapshot() };
+    this.snapshot = {
+      tab: 'upcoming',
+      signedOut: false,
+      upcoming: this.upcoming.getSnapshot(),
+      past: this.past.getSnapshot(),
+    };
     this.unsubscribe = [
       this.upcoming.subscribe(() => this.follow('upcoming', this.upcoming)),
       this.past.subscribe(() => this.follow('past', this.past)),
@@ -54,7 +69,11 @@ export class AppointmentScreenState extends Observable<AppointmentSnapshot> {
 
   async start(): Promise<void> {
     const stored = (await this.services.obtainStore()).getInt('id');
-    this.userId = stored === undefined ? 'null' : String(stored);
+    if (stored === undefined) {
+      this.update({ signedOut: true });
+      return;
+    }
+    this.userId = String(stored);
     // Both first pages run side by side; their results arrive through the snapshot.
     void this.fetchPastAppointments();
     void this.fetchUpcomingAppointments();
@@ -64,6 +83,11 @@ export class AppointmentScreenState extends Observable<AppointmentSnapshot> {
     for (const stop of this.unsubscribe) stop();
     this.upcoming.close();
     this.past.close();
+  }
+
+  /** The placeholder's "Sign In". */
+  signIn(): void {
+    this.navigator.push(ROUTES.login);
   }
 
   selectTab(tab: AppointmentTab): void {
@@ -105,7 +129,10 @@ export class AppointmentScreenState extends Observable<AppointmentSnapshot> {
   }
 
   async addToCalendar(entry: InnerData): Promise<void> {
-    const file = appointmentCalendarEvent(entry, { now: this.now(), randomId: this.randomId });
+    const file = appointmentCalendarEvent(entry, this.eventSettings, {
+      now: this.now(),
+      randomId: this.randomId,
+    });
     if (file === undefined) return;
     try {
       await this.services.fileSaver.saveText(file.fileName, file.mimeType, file.text);
@@ -120,5 +147,14 @@ export class AppointmentScreenState extends Observable<AppointmentSnapshot> {
     const change: Partial<AppointmentSnapshot> = key === 'upcoming' ? { upcoming: next } : { past: next };
     if (answered) change.lastAnswer = next.lastAnswer;
     this.update(change);
+    if (answered && key === 'upcoming') {
+      // The device's reminders follow every read of the list; the screen waits for none of it.
+      rescheduleReminders(
+        this.services.localNotifications,
+        next.entries,
+        next.phase === 'done',
+        this.now(),
+      ).catch(() => console.debug('appointments: reminders were not rescheduled'));
+    }
   }
 }

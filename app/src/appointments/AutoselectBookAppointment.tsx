@@ -8,6 +8,7 @@ import { useRouteArgs } from '../ui/useRouteArgs';
 import { useScreenState } from '../ui/useScreenState';
 import { AutoselectBookAppointmentPickers } from './AutoselectBookAppointmentPickers';
 import { AutoselectBookAppointmentState, bookingArgsFrom } from './AutoselectBookAppointmentState';
+import { WorkingHoursLine, WorkingHoursQuestion } from './WorkingHours';
 import './AutoselectBookAppointment.css';
 
 /** Booking with one doctor, whose department and name were fixed by the screen that opened this one. */
@@ -89,6 +90,7 @@ export function AutoselectBookAppointment() {
             >
               {s.timeLabel}
             </button>
+            <WorkingHoursLine state={state} snapshot={s} />
           </div>
           <IonTextarea
             className="booking__message"
@@ -113,6 +115,7 @@ export function AutoselectBookAppointment() {
         </button>
       </IonFooter>
       <AutoselectBookAppointmentPickers state={state} snapshot={s} />
+      <WorkingHoursQuestion state={state} snapshot={s} />
       <ScreenDialog
         dialog={s.dialog}
         onDismiss={() => state.dismissDialog()}

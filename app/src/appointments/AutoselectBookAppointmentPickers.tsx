@@ -1,4 +1,5 @@
 import { IonDatetime, IonModal } from '@ionic/react';
+import { useMemo } from 'react';
 import { deviceLanguage } from '../theme/locale';
 import {
   type AutoselectBookAppointmentState,
@@ -7,6 +8,7 @@ import {
 } from './AutoselectBookAppointmentState';
 import { isoDateText, parseIsoDate, parseTimeOfDay, timeText } from './CalendarDate';
 import { pickerButtons } from './pickerButtons';
+import { workingDayTest } from './workingHours';
 
 interface Props {
   state: AutoselectBookAppointmentState;
@@ -21,6 +23,8 @@ function pickedText(value: string | string[] | null | undefined): string | undef
 export function AutoselectBookAppointmentPickers({ state, snapshot }: Props) {
   const language = deviceLanguage();
   const buttons = pickerButtons(language);
+  // The days are fixed for the screen's life; one test keeps the calendar from redrawing each time.
+  const isWorkingDay = useMemo(() => workingDayTest(state.args.workingDays), [state]);
   const common = {
     locale: language,
     showDefaultButtons: true,
@@ -40,6 +44,7 @@ export function AutoselectBookAppointmentPickers({ state, snapshot }: Props) {
           value={isoDateText(snapshot.chosenDate)}
           min={isoDateText(state.today())}
           max={isoDateText(LAST_BOOKING_DATE)}
+          isDateEnabled={isWorkingDay}
           onIonChange={(e) => {
             const date = parseIsoDate(pickedText(e.detail.value) ?? '');
             if (date) state.pickDate(date);

@@ -61,6 +61,7 @@ async function setUp(
     services?: FakeReply;
     book?: FakeReply | (() => Promise<FakeReply>);
     upcoming?: FakeReply | (() => Promise<FakeReply>);
+    args?: BookingArgs;
   } = {},
 ) {
   const backend = new FakeBackend()
@@ -76,7 +77,7 @@ async function setUp(
   const state = new AutoselectBookAppointmentState(
     { backend: new BackendClient(backend.fetch), obtainStore: async () => store },
     navigator,
-    ARGS,
+    opts.args ?? ARGS,
     () => OPENED,
   );
   await state.start();
@@ -293,6 +294,54 @@ describe('bookAppointment', () => {
   });
 });
 
+describe('a time outside the working hours', () => {
+  // 5 March 2022 is a Saturday; the doctor works Mondays (day 2) from 9 to 5.
+  const withDays = { ...ARGS, workingDays: [{ day: 2, from: '09:00 AM', to: '05:00 PM' }] };
+  const bookings = (backend: FakeBackend) => backend.requests.filter((r) => BOOK_URL.test(r.url));
+
+  async function bookedAt(hour: number, args: BookingArgs = withDays, book?: FakeReply) {
+    const kit = await setUp({ args, book });
+    kit.state.chooseService(0);
+    kit.state.pickDate({ year: 2022, month: 3, day: 7 });
+    kit.state.pickTime({ hour, minute: 0 });
+    await kit.state.bookAppointment();
+    return kit;
+  }
+
+  it('asks "Book anyway?" before anything is sent; "Cancel" keeps the form and sends nothing', async () => {
+    const { state, backend } = await bookedAt(18);
+    expect(state.getSnapshot().hoursQuestion).toBe(true);
+    expect(state.getSnapshot().dialog).toBeNull();
+    expect(bookings(backend)).toHaveLength(0);
+    await state.answerHoursQuestion(false);
+    expect(state.getSnapshot().hoursQuestion).toBe(false);
+    expect(state.getSnapshot().timeLabel).toBe('18:00');
+    expect(bookings(backend)).toHaveLength(0);
+  });
+
+  it('"Book anyway" sends the booking once; after a refusal the next try asks again', async () => {
+    const { state, backend } = await bookedAt(18, withDays, { body: { status: 0, msg: 'Fully booked' } });
+    await state.answerHoursQuestion(true);
+    expect(bookings(backend)).toHaveLength(1);
+    expect(sentForm(backend)).toContainEqual(['time', '18:00']);
+    expect(state.getSnapshot().dialog).toMatchObject({ title: 'Error', text: 'Fully booked' });
+    state.dialogButton();
+    await state.bookAppointment();
+    expect(state.getSnapshot().hoursQuestion).toBe(true);
+    expect(bookings(backend)).toHaveLength(1);
+  });
+
+  it.each([
+    ['inside the hours', 10, withDays],
+    ['hours that do not read', 18, { ...ARGS, workingDays: [{ day: 2, from: 'Morning', to: 'Evening' }] }],
+    ['no time table', 18, ARGS],
+  ])('with %s it books without asking', async (_, hour, args) => {
+    const { state, backend } = await bookedAt(hour, args);
+    expect(state.getSnapshot().hoursQuestion).toBe(false);
+    expect(bookings(backend)).toHaveLength(1);
+  });
+});
+
 describe('bookingArgsFrom', () => {
   it.each([
     [
@@ -304,6 +353,14 @@ describe('bookingArgsFrom', () => {
   ])('reads %s', (query, expected) => {
     const a = bookingArgsFrom(new URLSearchParams(query));
     expect([a.departmentId, a.doctorName, a.departmentName, a.doctorId]).toEqual(expected);
+    expect(a.workingDays).toBeUndefined();
+  });
+
+  it('reads the working days as a fifth argument', () => {
+    const query = `doctorId=40&workingDays=${encodeURIComponent('[{"day":2,"from":"9 AM","to":"5 PM"}]')}`;
+    expect(bookingArgsFrom(new URLSearchParams(query)).workingDays).toEqual([
+      { day: 2, from: '9 AM', to: '5 PM' },
+    ]);
   });
 });
 

@@ -20,6 +20,7 @@ import {
 import { DoctorsAndServices } from './DoctorsAndServices';
 import { isFutureTime } from './isFutureTime';
 import { serviceValue } from './serviceValue';
+import { parseWorkingDaysArgument, type WorkingDay, WorkingHoursQuestion } from './workingHours';
 
 export const SELECT_TIME = 'Select Time';
 export const BOOKED_TEXT = 'Your appointment was booked.';
@@ -32,6 +33,8 @@ export interface BookingArgs {
   doctorName: string;
   departmentName: string;
   doctorId?: number;
+  /** The doctor's time table, when the doctor's details passed it on. */
+  workingDays?: WorkingDay[];
 }
 
 export type BookingServices = Pick<Services, 'backend' | 'obtainStore'>;
@@ -54,6 +57,8 @@ export interface BookingSnapshot {
   booked: boolean;
   picker: 'date' | 'time' | null;
   dialog: DialogState | null;
+  /** "Book anyway?": the time lies outside the doctor's working hours. */
+  hoursQuestion: boolean;
 }
 
 /** The last day the date picker offers. */
@@ -72,6 +77,7 @@ export function bookingArgsFrom(query: URLSearchParams): BookingArgs {
     doctorName: query.get('doctorName') ?? '',
     departmentName: query.get('departmentName') ?? '',
     doctorId: integerArgument(query.get('doctorId')),
+    workingDays: parseWorkingDaysArgument(query.get('workingDays')),
   };
 }
 
@@ -83,6 +89,7 @@ export class AutoselectBookAppointmentState extends Observable<BookingSnapshot> 
     { current: () => this.snapshot.dialog, show: (dialog) => this.update({ dialog }) },
     progressDialog('Processing...', 'Please wait while making appointment...'),
   );
+  private readonly hours: WorkingHoursQuestion;
 
   constructor(
     private readonly services: BookingServices,
@@ -91,6 +98,7 @@ export class AutoselectBookAppointmentState extends Observable<BookingSnapshot> 
     private readonly clock: () => Date = () => new Date(),
   ) {
     super();
+    this.hours = new WorkingHoursQuestion(args.workingDays);
     const opened = clock();
     const chosenDate = calendarDateOf(opened);
     this.snapshot = {
@@ -105,6 +113,7 @@ export class AutoselectBookAppointmentState extends Observable<BookingSnapshot> 
       booked: false,
       picker: null,
       dialog: null,
+      hoursQuestion: false,
     };
   }
 
@@ -195,6 +204,10 @@ export class AutoselectBookAppointmentState extends Observable<BookingSnapshot> 
       this.messageDialog('Error', 'Enter all fields to make appointment');
       return;
     }
+    if (this.hours.mustAsk(s.chosenDate, s.timeLabel)) {
+      this.update({ hoursQuestion: true });
+      return;
+    }
     const date = isoDateText(s.chosenDate);
     const userId = decimalOrNull(s.userId);
     const slot = { doctorName: this.args.doctorName, serviceId: s.chosenServiceId, date, time: s.timeLabel };
@@ -237,6 +250,14 @@ export class AutoselectBookAppointmentState extends Observable<BookingSnapshot> 
   /** The result dialog: only its button closes it. */
   messageDialog(title: string, text: string): void {
     this.dialogs.messageDialog(title, text);
+  }
+
+  /** The answer to "Book anyway?": yes books as asked, no keeps the form. */
+  answerHoursQuestion(bookAnyway: boolean): Promise<void> {
+    this.update({ hoursQuestion: false });
+    if (!bookAnyway) return Promise.resolve();
+    this.hours.bookAnyway();
+    return this.bookAppointment();
   }
 
   /** "Ok" of the result dialog: after a booking every screen gives way to a fresh tab frame. */

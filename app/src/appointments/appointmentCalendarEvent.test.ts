@@ -3,6 +3,7 @@ import { appointmentCalendarEvent, foldLine } from './appointmentCalendarEvent';
 import { InnerData } from './UpcomingAppointments';
 
 const stamp = { now: new Date(Date.UTC(2022, 2, 1, 8, 15, 30)), randomId: () => 'r-123' };
+const settings = { clinicName: 'TAVORIN', appointmentMinutes: 30 };
 
 function entry(change: Record<string, unknown> = {}): InnerData {
   return InnerData.fromJson({
@@ -31,6 +32,7 @@ function parseICalendar(text: string) {
   }
   const stack: string[] = [];
   const events: Record<string, string>[] = [];
+  const alarms: Record<string, string>[][] = [];
   const calendar: Record<string, string> = {};
   for (const line of logical) {
     const colon = line.indexOf(':');
@@ -38,22 +40,34 @@ function parseICalendar(text: string) {
     const name = line.slice(0, colon);
     const value = line.slice(colon + 1);
     if (name === 'BEGIN') {
+      if (value === 'VALARM') expect(stack.at(-1)).toBe('VEVENT');
       stack.push(value);
-      if (value === 'VEVENT') events.push({});
+      if (value === 'VEVENT') {
+        events.push({});
+        alarms.push([]);
+      }
+      if (value === 'VALARM') alarms[alarms.length - 1].push({});
     } else if (name === 'END') {
       expect(stack.pop()).toBe(value);
     } else {
-      const target = stack.at(-1) === 'VEVENT' ? events[events.length - 1] : calendar;
+      const inside = stack.at(-1);
+      const eventAlarms = alarms[alarms.length - 1];
+      const target =
+        inside === 'VALARM'
+          ? eventAlarms[eventAlarms.length - 1]
+          : inside === 'VEVENT'
+            ? events[events.length - 1]
+            : calendar;
       target[name] = value.replace(/\\([\\;,nN])/g, (_, c: string) => (c === 'n' || c === 'N' ? '\n' : c));
     }
   }
   expect(stack).toEqual([]);
-  return { calendar, events };
+  return { calendar, events, alarms };
 }
 
 describe('appointmentCalendarEvent', () => {
   it('makes one event with UID, DTSTAMP in UTC, the local start and doctor, service and department', () => {
-    const file = appointmentCalendarEvent(entry(), stamp);
+    const file = appointmentCalendarEvent(entry(), settings, stamp);
     expect(file?.fileName).toBe('appointment-31.ics');
     expect(file?.mimeType).toBe('text/calendar');
     const { calendar, events } = parseICalendar(file?.text ?? '');
@@ -70,6 +84,31 @@ describe('appointmentCalendarEvent', () => {
     expect(file?.text).not.toContain('private note');
   });
 
+  it('ends after the appointment length, at the clinic, with alarms a day and an hour before', () => {
+    const file = appointmentCalendarEvent(
+      entry(),
+      { clinicName: 'North; Clinic', appointmentMinutes: 30 },
+      stamp,
+    );
+    const { events, alarms } = parseICalendar(file?.text ?? '');
+    expect(events[0].DTEND).toBe('20220305T143500');
+    expect(events[0].LOCATION).toBe('North; Clinic');
+    expect(alarms[0]).toEqual([
+      { ACTION: 'DISPLAY', DESCRIPTION: events[0].SUMMARY, TRIGGER: '-P1D' },
+      { ACTION: 'DISPLAY', DESCRIPTION: events[0].SUMMARY, TRIGGER: '-PT1H' },
+    ]);
+  });
+
+  it.each([
+    ['across midnight', '2022-03-05', '23:45', 30, '20220306T001500'],
+    ['across the end of February', '2022-02-28', '23:00', 90, '20220301T003000'],
+    ['across the year', '2022-12-31', '23:59', 1, '20230101T000000'],
+    ['a whole day later', '2022-03-05', '10:00', 1440, '20220306T100000'],
+  ])('the end is on the wall clock %s', (_, date, time, appointmentMinutes, end) => {
+    const file = appointmentCalendarEvent(entry({ date, time }), { ...settings, appointmentMinutes }, stamp);
+    expect(parseICalendar(file?.text ?? '').events[0].DTEND).toBe(end);
+  });
+
   it.each([
     ['a time that is not a time of day', { time: '2:05 PM' }],
     ['a null time', { time: null }],
@@ -79,13 +118,17 @@ describe('appointmentCalendarEvent', () => {
     ['a day that does not exist', { date: '2022-02-30' }],
     ['no date', { date: null }],
   ])('an appointment with %s offers no event', (_, change) => {
-    expect(appointmentCalendarEvent(entry(change), stamp)).toBeUndefined();
+    expect(appointmentCalendarEvent(entry(change), settings, stamp)).toBeUndefined();
   });
 
   it('escapes commas, semicolons, backslashes and line breaks, and reads them back unchanged', () => {
     const doctor = 'Dr. A; B, C\\D';
     const service = 'Scan,\nfull body';
-    const file = appointmentCalendarEvent(entry({ doctor_name: doctor, service_name: service }), stamp);
+    const file = appointmentCalendarEvent(
+      entry({ doctor_name: doctor, service_name: service }),
+      settings,
+      stamp,
+    );
     expect(file?.text).toContain('Dr. A\\; B\\, C\\\\D');
     const [event] = parseICalendar(file?.text ?? '').events;
     expect(event.SUMMARY).toBe(`Appointment with ${doctor} · ${service} · Orthopaedics`);
@@ -93,21 +136,25 @@ describe('appointmentCalendarEvent', () => {
 
   it('folds long lines at 75 octets without splitting a character', () => {
     const department = 'Ophthalmology and vision care ✓ '.repeat(6).trim();
-    const file = appointmentCalendarEvent(entry({ department_name: department }), stamp);
+    const file = appointmentCalendarEvent(entry({ department_name: department }), settings, stamp);
     const [event] = parseICalendar(file?.text ?? '').events;
     expect(event.DESCRIPTION).toContain(`Department: ${department}`);
     expect(foldLine('ü'.repeat(40)).split('\r\n ')[0]).toBe('ü'.repeat(37));
   });
 
   it('an appointment without id gets a generated UID and still a file name', () => {
-    const file = appointmentCalendarEvent(entry({ id: null }), stamp);
+    const file = appointmentCalendarEvent(entry({ id: null }), settings, stamp);
     const [event] = parseICalendar(file?.text ?? '').events;
     expect(event.UID).toBe('r-123@tavorin');
     expect(file?.fileName).toBe('appointment-20220305T140500.ics');
   });
 
   it('leaves missing service and department out of summary and description', () => {
-    const file = appointmentCalendarEvent(entry({ service_name: null, department_name: '' }), stamp);
+    const file = appointmentCalendarEvent(
+      entry({ service_name: null, department_name: '' }),
+      settings,
+      stamp,
+    );
     const [event] = parseICalendar(file?.text ?? '').events;
     expect(event.SUMMARY).toBe('Appointment with Dr. Lina Haddad');
     expect(event.DESCRIPTION).toBe('Doctor: Dr. Lina Haddad');

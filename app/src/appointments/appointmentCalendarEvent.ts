@@ -7,6 +7,12 @@ export interface CalendarFile {
   text: string;
 }
 
+/** What every appointment's event shares: where it is and how long it lasts. */
+export interface EventSettings {
+  clinicName: string;
+  appointmentMinutes: number;
+}
+
 export interface EventStamp {
   now: Date;
   /** Names an appointment the backend gave no id, so a re-import does not merge two such events. */
@@ -62,12 +68,38 @@ function localStamp(date: CalendarDate, time: TimeOfDay): string {
   return `${pad(date.year, 4)}${pad(date.month)}${pad(date.day)}T${pad(time.hour)}${pad(time.minute)}00`;
 }
 
+/** The wall-clock time `minutes` after a start, across midnight and month ends; UTC, so no zone shifts it. */
+function wallClockAfter(date: CalendarDate, time: TimeOfDay, minutes: number): string {
+  const end = new Date(Date.UTC(date.year, date.month - 1, date.day, time.hour, time.minute + minutes));
+  return localStamp(
+    { year: end.getUTCFullYear(), month: end.getUTCMonth() + 1, day: end.getUTCDate() },
+    { hour: end.getUTCHours(), minute: end.getUTCMinutes() },
+  );
+}
+
+/** The calendar's own reminders: a day and an hour before the start. */
+const ALARM_TRIGGERS = ['-P1D', '-PT1H'];
+
+function alarm(trigger: string, text: string): string[] {
+  return [
+    'BEGIN:VALARM',
+    'ACTION:DISPLAY',
+    `DESCRIPTION:${escapeText(text)}`,
+    `TRIGGER:${trigger}`,
+    'END:VALARM',
+  ];
+}
+
 function present(values: (string | undefined)[]): string[] {
   return values.filter((v): v is string => v !== undefined && v.trim() !== '');
 }
 
 /** An iCalendar file with one event for an upcoming appointment, or undefined when its start does not read. */
-export function appointmentCalendarEvent(entry: InnerData, stamp: EventStamp): CalendarFile | undefined {
+export function appointmentCalendarEvent(
+  entry: InnerData,
+  settings: EventSettings,
+  stamp: EventStamp,
+): CalendarFile | undefined {
   const start = appointmentStart(entry);
   if (start === undefined) return undefined;
   const doctor = entry.doctorName?.trim();
@@ -91,8 +123,11 @@ export function appointmentCalendarEvent(entry: InnerData, stamp: EventStamp): C
     `UID:${uid}@tavorin`,
     `DTSTAMP:${utcStamp(stamp.now)}`,
     `DTSTART:${localStamp(start.date, start.time)}`,
+    `DTEND:${wallClockAfter(start.date, start.time, settings.appointmentMinutes)}`,
     `SUMMARY:${escapeText(summary)}`,
+    `LOCATION:${escapeText(settings.clinicName)}`,
     ...(description ? [`DESCRIPTION:${escapeText(description)}`] : []),
+    ...ALARM_TRIGGERS.flatMap((trigger) => alarm(trigger, summary)),
     'END:VEVENT',
     'END:VCALENDAR',
   ];

@@ -74,18 +74,22 @@ function workingTimeAndServiceCard({ d }: Props) {
   return (
     <section className="doctor-times">
       <h2 className="doctor-times__title">Working Time</h2>
-      <div className="doctor-times__grid">
-        {d.timeTabledata?.map((entry, index) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the days keep their order for the life of the screen
-          <div key={index} className="doctor-times__cell">
-            <img src="assets/doctordetails/free-time.png" alt="" />
-            <div>
-              <div className="doctor-times__day">{weekdayName(entry.day)}</div>
-              <div className="doctor-times__hours">{`${entry.from ?? ''} to ${entry.to ?? ''}`}</div>
+      {d.timeTabledata === undefined || d.timeTabledata.length === 0 ? (
+        <p className="doctor-times__none">No working hours listed</p>
+      ) : (
+        <div className="doctor-times__grid">
+          {d.timeTabledata.map((entry, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the days keep their order for the life of the screen
+            <div key={index} className="doctor-times__cell">
+              <img src="assets/doctordetails/free-time.png" alt="" />
+              <div>
+                <div className="doctor-times__day">{weekdayName(entry.day)}</div>
+                <div className="doctor-times__hours">{`${entry.from ?? ''} to ${entry.to ?? ''}`}</div>
+              </div>
             </div>
-          </div>
-        ))}
-      </div>
+          ))}
+        </div>
+      )}
       <h2 className="doctor-times__title">Services</h2>
       <p className="doctor-times__services">{d.service}</p>
     </section>

@@ -54,6 +54,24 @@ describe('DoctorDetailsState', () => {
     ]);
   });
 
+  it("the doctor's working days go along to the booking as a fifth argument", async () => {
+    const timeTable = [
+      { id: 1, doctor_id: 9, day: 2, from: '09:00 AM', to: '05:00 PM' },
+      { id: 2, doctor_id: 9, day: 4, from: 'Morning', to: 'Noon' },
+    ];
+    const { navigator, state } = await started({
+      loggedIn: true,
+      reply: { body: { status: 1, msg: 'ok', data: { ...DOCTOR, time_tabledata: timeTable } } },
+    });
+    state.book();
+    const args = new URL(navigator.pushed[0], 'http://app.test').searchParams;
+    expect(args.get('doctorId')).toBe('31');
+    expect(JSON.parse(args.get('workingDays') ?? '')).toEqual([
+      { day: 2, from: '09:00 AM', to: '05:00 PM' },
+      { day: 4, from: 'Morning', to: 'Noon' },
+    ]);
+  });
+
   it.each([[undefined], [false]])(
     'with isLoggedIn %s the booking button opens the login screen',
     async (loggedIn) => {

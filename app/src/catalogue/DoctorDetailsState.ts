@@ -1,5 +1,6 @@
 import { acceptedRecord } from '../api/acceptedRecord';
 import { apiUrl } from '../api/url';
+import { workingDaysArgument } from '../appointments';
 import type { Navigator } from '../navigation/Navigator';
 import { ROUTES, routeTo } from '../navigation/routes';
 import type { Services } from '../platform/Services';
@@ -112,6 +113,7 @@ export class DoctorDetailsState extends Observable<DoctorDetailsSnapshot> {
         doctorName: d.name,
         departmentName: d.departmentName,
         doctorId: d.userId,
+        workingDays: workingDaysArgument(d.timeTabledata),
       }),
     );
   }

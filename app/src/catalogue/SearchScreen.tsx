@@ -52,6 +52,9 @@ export function SearchScreen() {
       <LoadMoreContent className="search-screen" onScroll={(offset, max) => state.list.onScroll(offset, max)}>
         {list.lastAnswer &&
           list.entries.map((entry, index) => doctorDetailTile(entry, 'list', state.openDoctor, index))}
+        {list.lastAnswer && list.entries.length === 0 && (
+          <p className="search-screen__none">No doctors found</p>
+        )}
         {(list.lastAnswer || list.phase === 'failed') && (
           <ListEndSpinner list={list} onRetry={() => state.list.retry()} />
         )}

@@ -27,7 +27,7 @@ function Spinner({ failure, onRetry }: { failure?: ReadFailure; onRetry: () => P
 export function GalleryScreen() {
   const services = useServices();
   const navigator = useNavigator();
-  const state = useScreenState(() => new GalleryState(services));
+  const state = useScreenState(() => new GalleryState(services, navigator));
   const s = useObservable(state);
   const tabs = state.tabs;
   const touch = useRef<{ x: number; y: number } | null>(null);
@@ -55,7 +55,7 @@ export function GalleryScreen() {
       tone="white"
       title="Gallery"
       rule={true}
-      onBack={() => navigator.back()}
+      onBack={() => state.back()}
       className="gallery__header"
     >
       {s.categories !== undefined && (
@@ -100,7 +100,19 @@ export function GalleryScreen() {
                 className="gallery__grid"
                 count={s.pictures.length}
                 heightOf={galleryTileHeight}
-                renderTile={(i) => <NetworkImage url={s.pictures[i].image} className="gallery__picture" />}
+                renderTile={(i) => (
+                  <button
+                    type="button"
+                    className="gallery__open"
+                    aria-label="Open picture"
+                    // The staggered placement has no reading order for the Tab key to follow; the
+                    // page takes focus for scrolling, and a touch or a screen reader opens a picture.
+                    tabIndex={-1}
+                    onClick={() => state.openPicture(i)}
+                  >
+                    <NetworkImage url={s.pictures[i].image} className="gallery__picture" />
+                  </button>
+                )}
               />
               {s.phase === 'failed' ? (
                 <ListFailure failure={s.failure} onRetry={() => state.retry()} />

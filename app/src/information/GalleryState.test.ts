@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BackendClient } from '../api/BackendClient';
+import { RecordingNavigator } from '../testing/accountServices';
 import { deferred, FakeBackend, type FakeReply } from '../testing/FakeBackend';
 import { GalleryState, galleryTileHeight } from './GalleryState';
 
@@ -33,8 +34,9 @@ const CATEGORIES = {
 function gallery(routes: [RegExp, FakeReply | (() => Promise<FakeReply>)][]) {
   const backend = new FakeBackend().on(/listofgallerycategory$/, { body: CATEGORIES });
   for (const [match, reply] of routes) backend.on(match, reply);
-  const state = new GalleryState({ backend: new BackendClient(backend.fetch) });
-  return { backend, state };
+  const navigator = new RecordingNavigator();
+  const state = new GalleryState({ backend: new BackendClient(backend.fetch) }, navigator);
+  return { backend, state, navigator };
 }
 
 const ids = (state: GalleryState) => state.getSnapshot().pictures.map((p) => p.id);
@@ -177,6 +179,14 @@ describe('the gallery', () => {
     await state.start();
     expect(state.getSnapshot().currentAnswer).toBeUndefined();
     expect(state.getSnapshot().pictures).toEqual([]);
+  });
+
+  it('a tapped picture opens in the photo viewer with its address', async () => {
+    const { state, navigator } = gallery([[/album_id=0$/, { body: page([1, 2], null) }]]);
+    await state.start();
+    state.openPicture(1);
+    state.openPicture(7);
+    expect(navigator.calls).toEqual([`push /photo?url=${encodeURIComponent('https://c.example/2.png')}`]);
   });
 
   it.each([

@@ -1,6 +1,8 @@
 import { type ListStatus, PagedList } from '../api/PagedList';
 import { type ReadFailure, readRecord } from '../api/readRecord';
 import { apiUrl } from '../api/url';
+import type { Navigator } from '../navigation/Navigator';
+import { ROUTES, routeTo } from '../navigation/routes';
 import type { Services } from '../platform/Services';
 import { Observable } from '../state/Observable';
 import { GalleryCategory } from './GalleryCategory';
@@ -35,7 +37,10 @@ export class GalleryState extends Observable<GallerySnapshot> {
   private unsubscribeAlbum?: () => void;
   private closed = false;
 
-  constructor(private readonly services: Pick<Services, 'backend'>) {
+  constructor(
+    private readonly services: Pick<Services, 'backend'>,
+    private readonly navigator: Navigator,
+  ) {
     super();
   }
 
@@ -88,6 +93,16 @@ export class GalleryState extends Observable<GallerySnapshot> {
     this.update({ albumNumber });
     this.follow(album);
     await album.fetchFirst(apiUrl('/api/listofimagebycategoryid', [['album_id', albumNumber]]));
+  }
+
+  /** A tapped picture, full-screen in the photo viewer. */
+  openPicture(position: number): void {
+    const url = this.snapshot.pictures[position]?.image;
+    if (url) this.navigator.push(routeTo(ROUTES.photoViewer, { url }));
+  }
+
+  back(): void {
+    this.navigator.back();
   }
 
   /** The selected page's scroll: only its very end asks for more. */

@@ -28,7 +28,7 @@ export const ROUTES = {
   /** ?departmentId=&departmentName= */
   doctorsCategory: '/department-doctors',
   departments: '/departments',
-  /** ?departmentId=&doctorName=&departmentName=&doctorId= */
+  /** ?departmentId=&doctorName=&departmentName=&doctorId=, optionally &workingDays= (JSON, see workingHours) */
   bookAppointment: '/book',
   /** ?id= the doctor's user id */
   reviews: '/reviews',
@@ -40,7 +40,7 @@ export const ROUTES = {
   contactUs: '/contact',
   /** ?name=&uid= the peer */
   chat: '/chat',
-  /** ?url= a chat picture */
+  /** ?url= a chat or gallery picture */
   photoViewer: '/photo',
   /** ?url= a chat video */
   videoPlayer: '/video',

@@ -4,6 +4,7 @@ import type { LocalNotifications } from '../platform/ports/LocalNotifications';
 import type { LocalStore } from '../store/LocalStore';
 import { readChatPush, splitPayload } from './chatPush';
 import { messagingNotification } from './messagingNotification';
+import { ReminderTaps } from './reminderTap';
 
 export interface NotificationHelperServices {
   localNotifications: LocalNotifications;
@@ -23,6 +24,7 @@ export class MyNotificationHelper {
   /** The home screen while it lives, for taps on notifications this instance did not show. */
   private home: Navigator | undefined;
   private initializing: Promise<void> | undefined;
+  private readonly reminders = new ReminderTaps();
 
   constructor(
     private readonly services: NotificationHelperServices,
@@ -56,7 +58,7 @@ export class MyNotificationHelper {
 
   /** A tap: the payload waits in the store, and opens at once when a screen can take it. */
   async onSelectNotification(payload: string | undefined): Promise<void> {
-    if (payload === undefined) return;
+    if (payload === undefined || this.reminders.take(payload, this.context ?? this.home)) return;
     const store = await this.services.obtainStore();
     store.setString('payload', payload);
     const target = this.context ?? this.home;
@@ -74,6 +76,7 @@ export class MyNotificationHelper {
   /** Lets taps open conversations from the home screen while it lives; returns the detach. */
   attachHome(navigator: Navigator): () => void {
     this.home = navigator;
+    this.reminders.openWaiting(navigator);
     return () => {
       if (this.home === navigator) this.home = undefined;
     };

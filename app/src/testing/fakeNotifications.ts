@@ -4,6 +4,7 @@ import type {
   LocalNotificationCallbacks,
   LocalNotifications,
   MessagingNotification,
+  ScheduledNotification,
 } from '../platform/ports/LocalNotifications';
 import type { PushReceiver, ReceivedPush } from '../platform/ports/PushReceiver';
 
@@ -34,9 +35,12 @@ export class FakePushReceiver implements PushReceiver {
   }
 }
 
-/** Keeps the shown notifications by id, as a device does; `tap` plays the patient's tap. */
+/** Keeps the shown and the scheduled notifications by id, as a device does; `tap` plays the patient's tap. */
 export class FakeLocalNotifications implements LocalNotifications {
   readonly shown = new Map<number, MessagingNotification>();
+  readonly pending = new Map<number, ScheduledNotification>();
+  /** Every id `cancel` was given, in order. */
+  readonly cancelled: number[] = [];
   initializations = 0;
   private callbacks: LocalNotificationCallbacks | undefined;
 
@@ -50,6 +54,21 @@ export class FakeLocalNotifications implements LocalNotifications {
 
   async show(notification: MessagingNotification): Promise<void> {
     this.shown.set(notification.id, notification);
+  }
+
+  async schedule(notifications: readonly ScheduledNotification[]): Promise<void> {
+    for (const n of notifications) this.pending.set(n.id, n);
+  }
+
+  async pendingIds(): Promise<number[]> {
+    return [...this.pending.keys()];
+  }
+
+  async cancel(ids: readonly number[]): Promise<void> {
+    for (const id of ids) {
+      this.cancelled.push(id);
+      this.pending.delete(id);
+    }
   }
 
   tap(payload: string | undefined): void {

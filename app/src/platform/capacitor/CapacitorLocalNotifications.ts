@@ -4,6 +4,7 @@ import type {
   LocalNotificationCallbacks,
   LocalNotifications,
   MessagingNotification,
+  ScheduledNotification,
 } from '../ports/LocalNotifications';
 
 const CHANNEL = { id: 'id', name: 'name', description: 'des', importance: 5 } as const;
@@ -60,5 +61,30 @@ export class CapacitorLocalNotifications implements LocalNotifications {
         },
       ],
     });
+  }
+
+  async schedule(notifications: readonly ScheduledNotification[]): Promise<void> {
+    if (notifications.length === 0) return;
+    await Plugin.schedule({
+      notifications: notifications.map((n) => ({
+        id: n.id,
+        title: n.title,
+        body: n.body,
+        // A reminder must come also while the device dozes.
+        schedule: { at: n.at, allowWhileIdle: true },
+        channelId: CHANNEL.id,
+        extra: { payload: n.payload },
+      })),
+    });
+  }
+
+  async pendingIds(): Promise<number[]> {
+    const { notifications } = await Plugin.getPending();
+    return notifications.map((n) => n.id);
+  }
+
+  async cancel(ids: readonly number[]): Promise<void> {
+    if (ids.length === 0) return;
+    await Plugin.cancel({ notifications: ids.map((id) => ({ id })) });
   }
 }

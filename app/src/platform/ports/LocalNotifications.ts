@@ -27,6 +27,17 @@ export interface MessagingNotification {
   payload: string;
 }
 
+/** A notification the device shows by itself at a later time: an appointment reminder. */
+export interface ScheduledNotification {
+  /** Never the id of a chat notification (a conversation's channel number). */
+  id: number;
+  title: string;
+  body: string;
+  at: Date;
+  /** Handed to `onTap` like a chat notification's payload. */
+  payload: string;
+}
+
 export interface LocalNotificationCallbacks {
   /** The payload of a notification the patient tapped, also of one tapped while the app was closed. */
   onTap(payload: string | undefined): void;
@@ -39,4 +50,10 @@ export interface LocalNotifications {
   initialize(callbacks: LocalNotificationCallbacks): Promise<void>;
   /** Shows the notification, replacing any with the same id. */
   show(notification: MessagingNotification): Promise<void>;
+  /** Has each shown at its time, replacing a pending one with the same id; the web schedules nothing. */
+  schedule(notifications: readonly ScheduledNotification[]): Promise<void>;
+  /** The ids of scheduled notifications not yet shown. */
+  pendingIds(): Promise<number[]>;
+  /** Withdraws scheduled notifications not yet shown. */
+  cancel(ids: readonly number[]): Promise<void>;
 }

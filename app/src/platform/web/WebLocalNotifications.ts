@@ -2,6 +2,7 @@ import type {
   LocalNotificationCallbacks,
   LocalNotifications,
   MessagingNotification,
+  ScheduledNotification,
 } from '../ports/LocalNotifications';
 import { takeTap } from './tapBox';
 import { webNotification } from './webNotification';
@@ -37,4 +38,14 @@ export class WebLocalNotifications implements LocalNotifications {
     const shown = new Notification(title, options);
     shown.onclick = () => this.callbacks?.onTap(notification.payload);
   }
+
+  // A browser cannot show a notification at a later time while the app is closed; on the web the
+  // calendar event's alarms are the reminder.
+  async schedule(_notifications: readonly ScheduledNotification[]): Promise<void> {}
+
+  async pendingIds(): Promise<number[]> {
+    return [];
+  }
+
+  async cancel(_ids: readonly number[]): Promise<void> {}
 }
