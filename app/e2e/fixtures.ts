@@ -67,6 +67,11 @@ export function signedInKeys(p: PatientKeys = DEMO_PATIENT): Record<string, stri
 export async function openApp(page: Page): Promise<void> {
   await page.clock.install();
   await page.goto('/');
+  await skipSplash(page);
+}
+
+/** Fast-forwards the splash's timer until the tab frame shows; the timer starts only once registration answers. */
+export async function skipSplash(page: Page): Promise<void> {
   const frame = page.locator('.tab-frame__bar');
   for (let i = 0; i < 40 && !(await frame.isVisible()); i += 1) {
     await page.clock.fastForward(500);

@@ -1,4 +1,4 @@
-import { expect, openApp, type Page, presetStore, signedInKeys, test } from './fixtures';
+import { expect, openApp, type Page, presetStore, signedInKeys, skipSplash, test } from './fixtures';
 import { tapConversationNotification } from './support/conversation';
 
 /** The flag is written in the background; a fast-forwarded splash can end before it lands. */
@@ -87,8 +87,7 @@ test.describe('splash and device-token registration', () => {
     await expect(page.getByRole('heading', { name: 'TAVORIN', exact: true })).toBeVisible();
     await expect(page.locator('.chat-header')).toHaveCount(0);
     await expect(page).toHaveURL(/\/$/);
-    await page.clock.fastForward(4000);
-    await expect(page.locator('.tab-frame__bar')).toBeVisible();
+    await skipSplash(page);
     await expect(page.locator('.chat-header')).toHaveCount(0);
   });
 });
