@@ -7,8 +7,10 @@ import {
   dialog,
   expectTitle,
   field,
+  fillRegistration,
   openLogin,
   openTab,
+  signInByEmail,
   stored,
   TINY_PNG,
 } from './support/accountSteps';
@@ -16,22 +18,6 @@ import {
 test.beforeEach(async ({ context, baseURL }) => {
   await context.grantPermissions(['notifications'], { origin: baseURL });
 });
-
-async function fillRegistration(page: Page, email: string): Promise<void> {
-  await field(page, 'Name').fill('Omar Said');
-  await field(page, 'E-mail Address').fill(email);
-  await field(page, 'Phone Number').fill('0100 555 0177');
-  await field(page, 'Password').fill('omar-pw-1');
-  await field(page, 'Confirm Password').fill('omar-pw-1');
-}
-
-async function signInByEmail(page: Page): Promise<void> {
-  await openLogin(page);
-  await field(page, 'E-mail Address').fill(DEMO_PATIENT.email);
-  await field(page, 'Password').fill(DEMO_PASSWORD);
-  await button(page, 'Login').click();
-  await expect(page.locator('.tab-frame__bar')).toBeVisible();
-}
 
 test.describe('registration', () => {
   test('with a picture it creates the account, writes the node by id and the token by user_sid', async ({

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { DEMO_PATIENT } from '../fixtures';
 
 /** The demo patient's password in the sandbox seed. */
 export const DEMO_PASSWORD = 'tavorin-demo';
@@ -40,6 +41,24 @@ export async function openLogin(page: Page): Promise<void> {
   await openTab(page, 'Settings');
   await button(page, 'Sign In').click();
   await expectTitle(page, 'Login');
+}
+
+/** Fills the registration form of a new patient, Omar Said, with `email`. */
+export async function fillRegistration(page: Page, email: string): Promise<void> {
+  await field(page, 'Name').fill('Omar Said');
+  await field(page, 'E-mail Address').fill(email);
+  await field(page, 'Phone Number').fill('0100 555 0177');
+  await field(page, 'Password').fill('omar-pw-1');
+  await field(page, 'Confirm Password').fill('omar-pw-1');
+}
+
+/** From a signed-out app, signs the demo patient in by e-mail and password. */
+export async function signInByEmail(page: Page): Promise<void> {
+  await openLogin(page);
+  await field(page, 'E-mail Address').fill(DEMO_PATIENT.email);
+  await field(page, 'Password').fill(DEMO_PASSWORD);
+  await button(page, 'Login').click();
+  await expect(page.locator('.tab-frame__bar')).toBeVisible();
 }
 
 /** Picks a demo identity on the sandbox's provider sheet. */

@@ -82,8 +82,10 @@ describe('e-mail login', () => {
       'id',
       'usertype',
       'uid',
+      'tokenListUid',
     ]);
     expect(store.getString('password')).toBe('secret word');
+    expect(store.getString('tokenListUid')).toBe('57');
     expect(store.getInt('id')).toBe(57);
     expect(store.getString('uid')).toBe('57');
     expect(store.getString('usertype')).toBe('1');

@@ -95,4 +95,54 @@ describe('settings', () => {
     expect(navigator.calls).toEqual(OptionsList.flat().map((entry) => `push ${entry.route}`));
     expect(new Set(navigator.calls).size).toBe(9);
   });
+
+  it.each([
+    ['a login (under id)', { uid: '1', tokenListUid: '1' }, '1'],
+    ['a registration (under user_sid)', { uid: '1', tokenListUid: '1001' }, '1001'],
+    ['a sign-in made before the key was kept (under uid)', { uid: '1' }, '1'],
+  ])(
+    "after %s, log-out takes this device's token out of that TokenList and deletes it",
+    async (_, keys, owner) => {
+      const fx = await setUp({ ...SIGNED_IN, ...keys });
+      const other = owner === '1' ? '1001' : '1';
+      await fx.realtime.set(`${owner}/TokenList`, { device: 'device-token-1' });
+      await fx.realtime.set(`${other}/TokenList`, { device: 'device-token-1' });
+      await fx.state.logOut();
+      expect(fx.realtime.read(`${owner}/TokenList`)).toBeNull();
+      expect(fx.realtime.read(`${other}/TokenList`)).toEqual({ device: 'device-token-1' });
+      expect(fx.messaging.deletedTokens).toEqual(['device-token-1']);
+      expect(fx.navigator.calls).toEqual([`resetTo ${ROUTES.login}`]);
+    },
+  );
+
+  it('a token another device wrote since stays, and other entries of the list stay too', async () => {
+    const fx = await setUp({ ...SIGNED_IN, uid: '1', tokenListUid: '1' });
+    await fx.realtime.set('1/TokenList', { device: 'tablet-token' });
+    await fx.state.logOut();
+    expect(fx.realtime.read('1/TokenList')).toEqual({ device: 'tablet-token' });
+    expect(fx.messaging.deletedTokens).toEqual(['device-token-1']);
+
+    const mine = await setUp({ ...SIGNED_IN, uid: '2', tokenListUid: '2' });
+    await mine.realtime.set('2/TokenList', { device: 'device-token-1', watch: 'watch-token' });
+    await mine.state.logOut();
+    expect(mine.realtime.read('2/TokenList')).toEqual({ watch: 'watch-token' });
+  });
+
+  it('a failing database write still deletes the token, and the login shows all the same', async () => {
+    const fx = await setUp({ ...SIGNED_IN, uid: '1', tokenListUid: '1' });
+    await fx.realtime.set('1/TokenList', { device: 'device-token-1' });
+    fx.realtime.failWrites(new Error('permission denied'));
+    await fx.state.logOut();
+    expect(fx.messaging.deletedTokens).toEqual(['device-token-1']);
+    expect(fx.store.getString('name')).toBeUndefined();
+    expect(fx.navigator.calls).toEqual([`resetTo ${ROUTES.login}`]);
+  });
+
+  it('signed out, log-out touches neither the database nor the push token', async () => {
+    const fx = await setUp({});
+    await fx.realtime.set('1/TokenList', { device: 'device-token-1' });
+    await fx.state.logOut();
+    expect(fx.realtime.read('1/TokenList')).toEqual({ device: 'device-token-1' });
+    expect(fx.messaging.deletedTokens).toEqual([]);
+  });
 });

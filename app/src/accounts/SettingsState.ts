@@ -4,6 +4,7 @@ import { ROUTES } from '../navigation/routes';
 import type { Services } from '../platform/Services';
 import type { DialogState } from '../state/DialogState';
 import { Observable } from '../state/Observable';
+import { retireDeviceToken, tokenListUidOf } from './deviceTokenRetirement';
 import { NO_ADDRESS } from './emailAddress';
 import type { ScreenResult } from './profileUpdateResult';
 
@@ -49,7 +50,7 @@ export class SettingsState extends Observable<SettingsSnapshot> {
   private closed = false;
 
   constructor(
-    private readonly services: Pick<Services, 'obtainStore' | 'documents'>,
+    private readonly services: Pick<Services, 'obtainStore' | 'documents' | 'realtime' | 'messaging'>,
     private readonly navigator: Navigator,
     private readonly profileResult: ScreenResult<boolean>,
   ) {
@@ -97,13 +98,19 @@ export class SettingsState extends Observable<SettingsSnapshot> {
     this.update({ dialog: null });
   }
 
-  /** "Yes": forget the account on this device and start over on the login screen. */
+  /**
+   * "Yes": forget the account on this device and start over on the login screen; then this device's
+   * push token leaves the patient's `TokenList` and the push service, so no chat push reaches it.
+   */
   async logOut(): Promise<void> {
     const store = await this.services.obtainStore();
+    const tokenListUid = tokenListUidOf(store);
     store.clear();
     await clearChatDeviceData(this.services);
     this.update({ dialog: null });
     this.navigator.resetTo(ROUTES.login);
+    // The login shows at once; offline, the database write waits for the connection.
+    if (tokenListUid !== undefined) await retireDeviceToken(this.services, tokenListUid);
   }
 
   open(entry: OptionEntry): void {

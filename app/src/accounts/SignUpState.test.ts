@@ -91,6 +91,7 @@ describe('registration', () => {
     expect(fx.realtime.read('1040')).toEqual({ TokenList: { device: 'device-token-1' } });
     expect(fx.store.getInt('usertype')).toBe(1);
     expect(fx.store.getString('uid')).toBe('40');
+    expect(fx.store.getString('tokenListUid')).toBe('1040');
     expect(fx.store.getString('password')).toBe('pw1');
     expect(fx.navigator.calls).toEqual([expect.stringMatching(/^resetTo \/tabs\/\d+$/)]);
   });

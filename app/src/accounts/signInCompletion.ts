@@ -23,6 +23,9 @@ export function loginProfilePath(account: LoginAccount): string {
 
 export type TokenReader = () => Promise<string>;
 
+/** The stored key naming the user node whose `TokenList` this device's token went into, for log-out. */
+export const TOKEN_LIST_UID = 'tokenListUid';
+
 /** Merges name, kind and picture into the node (its other children stay), then replaces `TokenList`. */
 export async function writeLoginIdentity(
   realtime: RealtimeDatabase,
@@ -63,6 +66,7 @@ export function storeLoginSet(store: LocalStore, account: LoginAccount, password
   store.setInt('id', account.id);
   store.setString('usertype', textOf(account.usertype));
   store.setString('uid', String(account.id));
+  store.setString(TOKEN_LIST_UID, String(account.id));
 }
 
 /** The sign-in set after a registration: no empty-text defaults, `usertype` kept as an integer. */
@@ -80,4 +84,6 @@ export function storeRegistrationSet(store: LocalStore, account: RegisteredAccou
     store.setString('usertype', textOf(account.usertype));
   }
   store.setString('uid', String(account.id));
+  // Registration writes the token under `user_sid`, which may differ from the id.
+  store.setString(TOKEN_LIST_UID, account.user_sid);
 }

@@ -15,7 +15,11 @@ function navigatorSpy(): Navigator & { replaced: string[] } {
 
 async function setUp(
   reply: FakeReply,
-  messaging: Messaging = { getToken: async () => 'tok-1', requestPermission: async () => true },
+  messaging: Messaging = {
+    getToken: async () => 'tok-1',
+    requestPermission: async () => true,
+    deleteToken: async () => {},
+  },
 ) {
   const backend = new FakeBackend().on(/\/api\/savetoken$/, reply);
   const store = await LocalStore.open(new InMemoryKeyValueStore(), new InMemoryProtectedStorage());
@@ -63,7 +67,11 @@ describe('the splash', () => {
   it('skips registration without a token', async () => {
     const { backend, navigator, state } = await setUp(
       { body: { status: 1 } },
-      { getToken: async () => Promise.reject(new Error('denied')), requestPermission: async () => false },
+      {
+        getToken: async () => Promise.reject(new Error('denied')),
+        requestPermission: async () => false,
+        deleteToken: async () => {},
+      },
     );
     await state.openHomeScreen();
     expect(backend.requests).toHaveLength(0);

@@ -12,6 +12,7 @@ import { InMemoryRealtimeDatabase } from './InMemoryRealtimeDatabase';
 
 export class FakeMessaging implements Messaging {
   permissionRequests = 0;
+  deletedTokens: string[] = [];
   constructor(
     public granted = true,
     public token = 'device-token-1',
@@ -25,6 +26,11 @@ export class FakeMessaging implements Messaging {
   async requestPermission(): Promise<boolean> {
     this.permissionRequests += 1;
     return this.granted;
+  }
+
+  async deleteToken(): Promise<void> {
+    this.deletedTokens.push(this.token);
+    this.token = `${this.token}-next`;
   }
 }
 

@@ -21,6 +21,8 @@ export class PushDevices {
   private readonly streams = new Map<string, Set<ServerResponse>>();
   private readonly workers = new Map<string, WorkerDelivery>();
   private waiting: Undelivered[] = [];
+  /** Tokens their app deleted: the push service refuses them from then on. */
+  private readonly retired = new Set<string>();
 
   /** Keeps `response` as an open event stream of `token` until it closes. */
   attachStream(token: string, response: ServerResponse): void {
@@ -46,16 +48,28 @@ export class PushDevices {
     };
   }
 
+  /** The app deleted its token: its pushes are refused and its open streams end. */
+  retire(token: string): void {
+    this.retired.add(token);
+    for (const stream of this.streams.get(token) ?? []) stream.end();
+  }
+
+  isRetired(token: string): boolean {
+    return this.retired.has(token);
+  }
+
   get undelivered(): readonly Undelivered[] {
     return this.waiting;
   }
 
   clear(): void {
     this.waiting = [];
+    this.retired.clear();
   }
 
   async deliver(recorded: RecordedPush): Promise<DeliveryRoute> {
     const token = recorded.to;
+    if (this.retired.has(token)) return 'none';
     const push = webPushOf(recorded.body, recorded.messageId);
     const streams = this.streams.get(token);
     if (streams && streams.size > 0) {

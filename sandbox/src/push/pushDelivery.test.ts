@@ -131,6 +131,33 @@ describe('delivery to sandbox devices', () => {
     release();
   });
 
+  it('a retired token ends its stream and is refused: recorded, answered NotRegistered, delivered nowhere', async () => {
+    const phone = await openStream('sandbox-device-retired');
+    const delivered: WebPush[] = [];
+    const release = clinic.pushes.devices.onServiceWorker('sandbox-device-retired', (push) => {
+      delivered.push(push);
+    });
+    const retired = await fetch(`${clinic.url}/push/token?token=sandbox-device-retired`, {
+      method: 'DELETE',
+    });
+    expect(retired.status).toBe(204);
+    await vi.waitFor(() => expect(clinic.pushes.devices.inForeground('sandbox-device-retired')).toBe(false));
+    const answer = await send(legacy('sandbox-device-retired'));
+    expect(await answer.json()).toMatchObject({
+      success: 0,
+      failure: 1,
+      results: [{ error: 'NotRegistered' }],
+    });
+    expect(clinic.pushes.list().at(-1)).toMatchObject({ to: 'sandbox-device-retired' });
+    expect(await (await send(legacy('sandbox-device-other-phone'))).json()).toMatchObject({ success: 1 });
+    expect((await fetch(`${clinic.url}/push/stream?token=sandbox-device-retired`)).status).toBe(410);
+    expect(phone.events).toEqual([]);
+    expect(delivered).toEqual([]);
+    expect(clinic.pushes.devices.undelivered.filter((u) => u.token === 'sandbox-device-retired')).toEqual([]);
+    release();
+    await phone.close();
+  });
+
   it.each(['', 'a b', 'x'.repeat(513)])('refuses a stream for the token %j', async (token) => {
     const response = await fetch(`${clinic.url}/push/stream?token=${encodeURIComponent(token)}`);
     expect(response.status).toBe(400);

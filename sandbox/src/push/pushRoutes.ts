@@ -24,15 +24,28 @@ function toJson(value: unknown): Json {
   return null;
 }
 
+function tokenOf(query: unknown): string {
+  return isJsonObject(query) && typeof query.token === 'string' ? query.token : '';
+}
+
 /** The sandbox stand-in for the push service: device tokens, the legacy send endpoint, device streams. */
 export function registerPushRoutes(app: FastifyInstance, recorder: PushRecorder): void {
   app.post('/push/token', async () => ({ token: `sandbox-device-${randomBytes(12).toString('hex')}` }));
 
+  // The app deleted its token (log-out): from now on the relay refuses it, as the push service does.
+  app.delete('/push/token', async (request, reply) => {
+    const token = tokenOf(request.query);
+    if (!DEVICE_TOKEN.test(token)) return reply.code(400).type('text/plain').send('bad token');
+    recorder.devices.retire(token);
+    return reply.code(204).send();
+  });
+
   // A sandbox device's stream while its app is in front: server-sent events, one per push.
   app.get('/push/stream', (request, reply) => {
-    const query = request.query;
-    const token = isJsonObject(query) && typeof query.token === 'string' ? query.token : '';
+    const token = tokenOf(request.query);
     if (!DEVICE_TOKEN.test(token)) return reply.code(400).type('text/plain').send('bad token');
+    // Not 200, so the browser's event source gives up instead of reconnecting.
+    if (recorder.devices.isRetired(token)) return reply.code(410).type('text/plain').send('retired token');
     reply.hijack();
     const response = reply.raw;
     response.writeHead(200, {
@@ -68,8 +81,18 @@ export function registerPushRoutes(app: FastifyInstance, recorder: PushRecorder)
         messageId,
         at: Date.now(),
       });
+      const multicastId = Number.parseInt(randomBytes(6).toString('hex'), 16);
+      if (recorder.devices.isRetired(parsed.body.to)) {
+        return {
+          multicast_id: multicastId,
+          success: 0,
+          failure: 1,
+          canonical_ids: 0,
+          results: [{ error: 'NotRegistered' }],
+        };
+      }
       return {
-        multicast_id: Number.parseInt(randomBytes(6).toString('hex'), 16),
+        multicast_id: multicastId,
         success: 1,
         failure: 0,
         canonical_ids: 0,

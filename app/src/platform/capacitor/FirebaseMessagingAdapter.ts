@@ -23,4 +23,8 @@ export class FirebaseMessagingAdapter implements Messaging {
     const { receive } = await FirebaseMessaging.requestPermissions();
     return receive === 'granted';
   }
+
+  async deleteToken(): Promise<void> {
+    await FirebaseMessaging.deleteToken();
+  }
 }

@@ -4,4 +4,6 @@ export interface Messaging {
   getToken(): Promise<string>;
   /** Asks the patient once; true when notifications may be shown. */
   requestPermission(): Promise<boolean>;
+  /** Retires this installation's token at the push service; the next `getToken` makes a new one. */
+  deleteToken(): Promise<void>;
 }

@@ -31,6 +31,17 @@ export class SandboxMessaging implements Messaging {
     return body.token;
   }
 
+  /** Forgets the token here and at the relay, which then refuses pushes to it as the push service does. */
+  async deleteToken(): Promise<void> {
+    const known = localStorage.getItem(TOKEN_KEY);
+    if (!known) return;
+    localStorage.removeItem(TOKEN_KEY);
+    const response = await fetch(`${this.relayUrl}/token?token=${encodeURIComponent(known)}`, {
+      method: 'DELETE',
+    });
+    if (!response.ok) throw new Error('the relay kept the token');
+  }
+
   async requestPermission(): Promise<boolean> {
     if (typeof Notification === 'undefined') return false;
     return (await Notification.requestPermission()) === 'granted';
