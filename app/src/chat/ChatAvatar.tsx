@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { personCircle } from 'ionicons/icons';
 import { useState } from 'react';
+import './ChatAvatar.css';
 
 interface Props {
   url: string | undefined;

@@ -28,9 +28,14 @@ export function tokenListPath(uid: string): string {
   return `${userNodePath(uid)}/TokenList`;
 }
 
+/** `<ownerUid>/chatlist`: one conversation entry per peer. */
+export function chatListPath(ownerUid: string): string {
+  return `${userNodePath(ownerUid)}/chatlist`;
+}
+
 /** `<ownerUid>/chatlist/<peerUid>`: the conversation with `peerUid` as `ownerUid` sees it. */
 export function chatEntryPath(ownerUid: string, peerUid: string): string {
-  return `${userNodePath(ownerUid)}/chatlist/${checkedKey(peerUid)}`;
+  return `${chatListPath(ownerUid)}/${checkedKey(peerUid)}`;
 }
 
 /** `Chats/<channelId>/All Chat`: the messages of a conversation. */

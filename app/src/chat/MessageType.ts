@@ -8,6 +8,9 @@ export const MessageType = {
   uploading: 3,
 } as const;
 
+/** What a media message reads as outside its bubble: its pushes' body, the Messages list. */
+export const SHARED_A_FILE = 'Shared a file';
+
 export type MessageTypeCode = (typeof MessageType)[keyof typeof MessageType];
 
 /** The type of an uploaded file, decided by the name the backend stored it under. */

@@ -80,8 +80,9 @@ const pages: [path: string, load: () => Promise<{ default: ComponentType }>][] =
     ROUTES.appointments,
     () => import('../appointments/AppointmentScreen').then((m) => ({ default: m.AppointmentScreen })),
   ],
-  // Reached only from notifications (see notifications/homePushHandlers).
+  // Opened from notifications (see notifications/homePushHandlers) and from the Messages list.
   [ROUTES.chat, () => import('../chat/ChatScreen').then((m) => ({ default: m.ChatScreen }))],
+  [ROUTES.messages, () => import('../chat/MessagesScreen').then((m) => ({ default: m.MessagesScreen }))],
   [
     ROUTES.photoViewer,
     () => import('../chat/viewers/MyPhotoViewer').then((m) => ({ default: m.MyPhotoViewer })),

@@ -40,6 +40,7 @@ export const ROUTES = {
   contactUs: '/contact',
   /** ?name=&uid= the peer */
   chat: '/chat',
+  messages: '/messages',
   /** ?url= a chat or gallery picture */
   photoViewer: '/photo',
   /** ?url= a chat video */

@@ -14,7 +14,12 @@ export interface NotificationHelperServices {
 /** Opens the conversation a notification payload names, on top of the screen `navigator` shows. */
 export function openConversation(navigator: Navigator, payload: string): void {
   const peer = splitPayload(payload);
-  if (peer) navigator.push(routeTo(ROUTES.chat, { name: peer.name, uid: peer.uid }));
+  if (peer) openChatScreen(navigator, peer.name, peer.uid);
+}
+
+/** Opens `ChatScreen` on top, with the peer's name as its title: what every tapped notification does. */
+export function openChatScreen(navigator: Navigator, peerName: string, peerUid: string): void {
+  navigator.push(routeTo(ROUTES.chat, { name: peerName, uid: peerUid }));
 }
 
 /** Shows chat pushes as local notifications and opens the conversation of a tapped one. */

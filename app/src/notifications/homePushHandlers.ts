@@ -2,10 +2,9 @@
 // front, and system notifications that opened the app.
 
 import type { Navigator } from '../navigation/Navigator';
-import { ROUTES, routeTo } from '../navigation/routes';
 import type { PushReceiver, ReceivedPush } from '../platform/ports/PushReceiver';
 import type { LocalStore } from '../store/LocalStore';
-import { type MyNotificationHelper, openConversation } from './MyNotificationHelper';
+import { type MyNotificationHelper, openChatScreen, openConversation } from './MyNotificationHelper';
 
 export interface PushHandlingServices {
   pushReceiver: PushReceiver;
@@ -54,7 +53,7 @@ export function installHomePushHandlers(
   const stopOpened = services.pushReceiver.onNotificationOpened((push) => {
     const sender = senderOf(push);
     if (sender !== undefined) {
-      navigator.push(routeTo(ROUTES.chat, { name: push.notificationTitle ?? '', uid: sender }));
+      openChatScreen(navigator, push.notificationTitle ?? '', sender);
     }
   });
 

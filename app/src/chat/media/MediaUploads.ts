@@ -12,7 +12,7 @@ import { type DialogState, progressDialog, resultDialog } from '../../state/Dial
 import { deleteMessageDocument, setMessageDocument, updateMessageDocument } from '../ChatMessages';
 import { CURRENT_TIME_PATH } from '../ChatPaths';
 import { writeConversationEntries } from '../ChatSending';
-import { MessageType, mediaTypeOf } from '../MessageType';
+import { MessageType, mediaTypeOf, SHARED_A_FILE } from '../MessageType';
 import { storedNameOf } from './storedName';
 
 export const PICKED_KINDS = ['jpg', 'png', 'mp4'] as const;
@@ -22,7 +22,6 @@ export const VIDEO_MARK = '.mp4';
 /** The name the backend receives every picture under. */
 export const UPLOAD_FILE_NAME = '0.jpg';
 export const UPLOAD_PATH = '/api/chatuploadmedia';
-export const SHARED_A_FILE = 'Shared a file';
 export const VIDEOS_NOT_SENT = 'Videos cannot be sent yet';
 const TAG_RANGE = 9999;
 
