@@ -84,16 +84,25 @@ describe('settings', () => {
     },
   );
 
-  it('lists the three option groups in order, each opening its screen on top', async () => {
-    const { state, navigator } = await setUp({});
+  it('lists the three option groups in order, Messages first, each opening its screen on top', async () => {
+    const { state, navigator } = await setUp(SIGNED_IN);
     expect(OptionsList.map((group) => group.map((entry) => entry.title))).toEqual([
-      ['My Subscriptions', 'My Appointments', 'Subscription Plans'],
+      ['Messages', 'My Subscriptions', 'My Appointments', 'Subscription Plans'],
       ['Departments', 'Facilities', 'Gallery'],
       ['Term & Condition', 'About Us', 'Contact Us'],
     ]);
     for (const entry of OptionsList.flat()) state.open(entry);
     expect(navigator.calls).toEqual(OptionsList.flat().map((entry) => `push ${entry.route}`));
-    expect(new Set(navigator.calls).size).toBe(9);
+    expect(navigator.calls[0]).toBe(`push ${ROUTES.messages}`);
+    expect(new Set(navigator.calls).size).toBe(10);
+  });
+
+  it('signed out, Messages opens the login and the other options their screens', async () => {
+    const { state, navigator } = await setUp({});
+    const [messages, subscriptions] = OptionsList[0];
+    state.open(messages);
+    state.open(subscriptions);
+    expect(navigator.calls).toEqual([`push ${ROUTES.login}`, `push ${ROUTES.subscriptionList}`]);
   });
 
   it.each([

@@ -11,11 +11,14 @@ import type { ScreenResult } from './profileUpdateResult';
 export interface OptionEntry {
   title: string;
   route: string;
+  /** Opens the login instead while nobody is signed in. */
+  signedInOnly?: boolean;
 }
 
-/** The three option groups under the card: the only way in to several pages. */
+/** The three option groups under the card: the only way in to several pages, and one to the Messages list. */
 export const OptionsList: OptionEntry[][] = [
   [
+    { title: 'Messages', route: ROUTES.messages, signedInOnly: true },
     { title: 'My Subscriptions', route: ROUTES.subscriptionList },
     { title: 'My Appointments', route: ROUTES.appointments },
     { title: 'Subscription Plans', route: ROUTES.subscriptionPlans },
@@ -114,7 +117,8 @@ export class SettingsState extends Observable<SettingsSnapshot> {
   }
 
   open(entry: OptionEntry): void {
-    this.navigator.push(entry.route);
+    const signedOut = this.snapshot.name === undefined;
+    this.navigator.push(entry.signedInOnly && signedOut ? ROUTES.login : entry.route);
   }
 
   close(): void {

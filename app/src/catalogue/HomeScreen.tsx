@@ -1,3 +1,5 @@
+import { IonIcon } from '@ionic/react';
+import { mailOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { MARKS, markAfterPaint } from '../state/marks';
 import { doctorDetailTile } from '../ui/doctorDetailTile';
@@ -17,6 +19,7 @@ export function HomeScreen() {
   const navigator = useNavigator();
   const state = useScreenState(() => new HomeScreenState(services, navigator));
   const list = useObservable(state.list);
+  const { unread } = useObservable(state);
   const drawn = list.lastAnswer !== undefined;
   useEffect(() => {
     if (drawn) markAfterPaint(MARKS.homeDrawn);
@@ -27,9 +30,21 @@ export function HomeScreen() {
         tone="navy"
         title="Home"
         actions={
-          <button type="button" className="screen-bar__action" onClick={() => state.openSearch()}>
-            <img src="assets/homescreen/search_header.png" alt="Search" />
-          </button>
+          <>
+            <button
+              type="button"
+              className="screen-bar__action home-screen__messages"
+              aria-label="Messages"
+              // Opening waits for the store, which is loaded by then.
+              onClick={() => void state.openMessages()}
+            >
+              <IonIcon icon={mailOutline} aria-hidden="true" />
+              {unread > 0 && <span className="home-screen__badge">{unread}</span>}
+            </button>
+            <button type="button" className="screen-bar__action" onClick={() => state.openSearch()}>
+              <img src="assets/homescreen/search_header.png" alt="Search" />
+            </button>
+          </>
         }
       />
       <LoadMoreContent className="home-screen" onScroll={(offset, max) => state.list.onScroll(offset, max)}>

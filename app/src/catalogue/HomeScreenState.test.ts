@@ -115,4 +115,33 @@ describe('HomeScreenState', () => {
     act(state);
     expect(navigator.pushed).toEqual([path]);
   });
+
+  it('the badge sums the unread counts live in front, holds still in the background, and stops on close', async () => {
+    const { fake, services, state } = home({ uid: '1', isLoggedIn: true });
+    fake.on(FIRST, { body: pageAnswer('listofdoctorbydepartment', [], 1, 1) });
+    await services.realtime.set('1/chatlist', { 57: { messageCount: 2 }, 58: { messageCount: 1 }, 59: {} });
+    await state.start();
+    await settle();
+    expect(state.getSnapshot().unread).toBe(3);
+    await services.realtime.set('1/chatlist/59/messageCount', 4);
+    expect(state.getSnapshot().unread).toBe(7);
+    services.lifecycle.change('paused');
+    await services.realtime.set('1/chatlist/57/messageCount', 0);
+    expect(state.getSnapshot().unread).toBe(7);
+    services.lifecycle.change('resumed');
+    await settle();
+    expect(state.getSnapshot().unread).toBe(5);
+    state.close();
+    await services.realtime.set('1/chatlist/58/messageCount', 0);
+    expect(state.getSnapshot().unread).toBe(5);
+  });
+
+  it.each([
+    [{ uid: '1', isLoggedIn: true }, '/messages'],
+    [{}, '/login'],
+  ])('with the store %j the envelope opens %s', async (stored, path) => {
+    const { navigator, state } = home(stored);
+    await state.openMessages();
+    expect(navigator.pushed).toEqual([path]);
+  });
 });

@@ -1,5 +1,5 @@
 import type { PagedList } from '../api/PagedList';
-import { Presence } from '../chat';
+import { LiveConversationList, Presence, unreadTotal } from '../chat';
 import type { Navigator } from '../navigation/Navigator';
 import { ROUTES, routeTo } from '../navigation/routes';
 import { installHomePushHandlers, notificationHelper } from '../notifications';
@@ -11,6 +11,8 @@ import type { DoctorsList, InnerData } from './DoctorsList';
 export interface HomeSnapshot {
   /** The stored `uid`; "" until the store has been read, and while nobody is signed in. */
   storedUserId: string;
+  /** The envelope's badge: the unread counts of all the patient's conversations together. */
+  unread: number;
 }
 
 export type HomeServices = Pick<
@@ -22,8 +24,9 @@ export type HomeServices = Pick<
 export class HomeScreenState extends Observable<HomeSnapshot> {
   /** The screen draws the list's own snapshot. */
   readonly list: PagedList<DoctorsList, InnerData>;
-  protected snapshot: HomeSnapshot = { storedUserId: '' };
+  protected snapshot: HomeSnapshot = { storedUserId: '', unread: 0 };
   private presence?: Presence;
+  private conversations?: LiveConversationList;
   private stopPushHandling?: () => void;
   private closed = false;
 
@@ -63,11 +66,19 @@ export class HomeScreenState extends Observable<HomeSnapshot> {
     this.navigator.push(ROUTES.doctorList);
   }
 
+  /** The envelope: the Messages list, or the login while nobody is signed in. */
+  async openMessages(): Promise<void> {
+    const store = await this.services.obtainStore();
+    this.navigator.push(store.getString('uid') ? ROUTES.messages : ROUTES.login);
+  }
+
   close(): void {
     this.closed = true;
     this.list.close();
     this.presence?.stop();
     this.presence = undefined;
+    this.conversations?.stop();
+    this.conversations = undefined;
     this.stopPushHandling?.();
   }
 
@@ -83,6 +94,16 @@ export class HomeScreenState extends Observable<HomeSnapshot> {
       readUid: () => uid,
     });
     this.presence.start();
+    this.startUnreadBadge(uid);
+  }
+
+  /** A doctor's first message raises nothing in front, so the badge is where it shows. */
+  private startUnreadBadge(uid: string): void {
+    if (!uid) return;
+    this.conversations = new LiveConversationList(this.services, uid, (rows) =>
+      this.update({ unread: unreadTotal(rows) }),
+    );
+    this.conversations.start();
   }
 
   /** Opens a tapped notification's stored payload and listens to pushes while home lives. */
