@@ -212,6 +212,13 @@ export const SCREENS: ScreenVisit[] = [
       return page.locator('.ion-page:not(.ion-page-hidden)').filter({ has: page.locator('.chat-header') });
     },
   },
+  {
+    name: 'Messages',
+    bar: { tone: 'white', title: 'Messages' },
+    signedIn: true,
+    content: 'ion-content.messages',
+    open: (page) => fromSettings(page, 'Messages'),
+  },
   { name: 'Login', bar: { tone: 'navy', title: 'Login' }, signedIn: false, content: 'input', open: signIn },
   {
     name: 'Registration',

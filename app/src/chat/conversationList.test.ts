@@ -5,13 +5,14 @@ import { conversationTimeLabel, parseConversationList, unreadTotal } from './con
 const at = (minute: number) => formatMessageTime(new Date(Date.UTC(2026, 2, 10, 9, minute)));
 
 describe('the conversation list', () => {
-  it('lists one row per entry, the newest first, media as "Shared a file" and a missing counter as 0', () => {
+  it('lists one row per entry with a message, the newest first, media as "Shared a file", a missing counter as 0', () => {
     const rows = parseConversationList({
       57: { time: at(1), last_msg: 'Hello', type: 0, messageCount: 2, status: 0 },
       58: { time: at(9), last_msg: '1712-x.jpg', type: 1, messageCount: 1 },
       59: { time: at(5), last_msg: 'visit.mp4', type: 2 },
       60: { last_msg: 'no time', type: 7, messageCount: 3 },
       61: 'not an entry',
+      62: { messageCount: 0 },
     });
     expect(rows).toEqual([
       { peerUid: '58', lastMessage: 'Shared a file', time: at(9), unread: 1 },

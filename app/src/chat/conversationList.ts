@@ -28,13 +28,15 @@ function isUsableKey(key: string): boolean {
   }
 }
 
-/** The entries of a `chatlist` value, newest first (the time texts sort in time order); none is "". */
+/** The entries of a `chatlist` value that hold a message, newest first (the time texts sort in time order). */
 export function parseConversationList(value: unknown): ConversationSummary[] {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return [];
   const rows: ConversationSummary[] = [];
   for (const [peerUid, stored] of Object.entries(value)) {
     const entry = parseConversationEntry(stored);
     if (entry === null || !isUsableKey(peerUid)) continue;
+    // Opening a conversation nobody wrote in leaves an entry holding only its counter.
+    if (entry.time === undefined && entry.last_msg === undefined) continue;
     const media = entry.type === MessageType.image || entry.type === MessageType.video;
     rows.push({
       peerUid,
