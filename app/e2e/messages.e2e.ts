@@ -76,10 +76,13 @@ test('the list shows the conversations with their unread counts, opens one, upda
   await expect.poll(() => sandbox.rtdbRead(`${PATIENT}/chatlist/${ADEL.uid}/messageCount`)).toBe(0);
   expect(new URL(page.url()).search).toBe(`?name=Dr%20Adel&uid=${ADEL.uid}`);
 
-  await visiblePage(page).locator('ion-back-button').click();
+  await visiblePage(page)
+    .filter({ has: page.locator('.chat-header') })
+    .getByRole('button', { name: 'Back' })
+    .click();
   await expectTitle(page, 'Messages');
   await expect(rows(page).locator('.messages-row__unread')).toHaveText(['1']);
-  await messagesPage(page).locator('ion-back-button').click();
+  await messagesPage(page).getByRole('button', { name: 'Back' }).click();
   await expect(page.locator('.tab-frame__bar')).toBeVisible();
   await expect(badge(page)).toHaveText('1');
 

@@ -119,7 +119,11 @@ describe('HomeScreenState', () => {
   it('the badge sums the unread counts live in front, holds still in the background, and stops on close', async () => {
     const { fake, services, state } = home({ uid: '1', isLoggedIn: true });
     fake.on(FIRST, { body: pageAnswer('listofdoctorbydepartment', [], 1, 1) });
-    await services.realtime.set('1/chatlist', { 57: { messageCount: 2 }, 58: { messageCount: 1 }, 59: {} });
+    await services.realtime.set('1/chatlist', {
+      57: { last_msg: 'Hello', messageCount: 2 },
+      58: { last_msg: 'Reminder', messageCount: 1 },
+      59: { last_msg: 'Seen' },
+    });
     await state.start();
     await settle();
     expect(state.getSnapshot().unread).toBe(3);

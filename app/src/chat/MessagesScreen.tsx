@@ -1,14 +1,6 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 import { SERVER_ADDRESS } from '../constants';
-import { ROUTES } from '../navigation/routes';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { useServices } from '../ui/ServicesContext';
 import { useNavigator } from '../ui/useNavigator';
 import { useObservable } from '../ui/useObservable';
@@ -23,8 +15,12 @@ function Row({ row, onOpen }: { row: ConversationRow; onOpen: () => void }) {
       <button type="button" className="messages-row" onClick={onOpen}>
         <ChatAvatar url={row.peerPictureUrl} size={48} whileLoading="icon" />
         <span className="messages-row__text">
-          <span className="messages-row__name">{row.peerName}</span>
-          <span className="messages-row__last">{row.lastMessage}</span>
+          <span className="messages-row__name" dir="auto">
+            {row.peerName}
+          </span>
+          <span className="messages-row__last" dir="auto">
+            {row.lastMessage}
+          </span>
         </span>
         <span className="messages-row__side">
           <span className="messages-row__time">{row.timeLabel}</span>
@@ -45,14 +41,7 @@ export function MessagesScreen() {
   const snapshot = useObservable(state);
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={ROUTES.tabs} text="" />
-          </IonButtons>
-          <IonTitle>Messages</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <ScreenHeader tone="white" title="Messages" onBack={() => navigator.back()} />
       <IonContent className="messages">
         {snapshot.phase === 'loading' ? (
           <div className="messages__centre">
