@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ROUTES } from '../navigation/routes';
 import { accountServices } from '../testing/accountServices';
+import { FakeLocalNotifications } from '../testing/fakeNotifications';
 import { InMemoryDocumentStore } from '../testing/InMemoryDocumentStore';
 import { ScreenResult } from './profileUpdateResult';
 import { OptionsList, SettingsState } from './SettingsState';
@@ -20,10 +21,11 @@ const SIGNED_IN = {
 async function setUp(stored: Record<string, string | number | boolean>) {
   const fx = await accountServices(stored);
   const documents = new InMemoryDocumentStore();
+  const localNotifications = new FakeLocalNotifications();
   const result = new ScreenResult<boolean>();
-  const state = new SettingsState({ ...fx.services, documents }, fx.navigator, result);
+  const state = new SettingsState({ ...fx.services, documents, localNotifications }, fx.navigator, result);
   await state.start();
-  return { ...fx, documents, state, result };
+  return { ...fx, documents, localNotifications, state, result };
 }
 
 describe('settings', () => {
@@ -53,6 +55,25 @@ describe('settings', () => {
     // The chat's outbox and the document store's cache on this device go too.
     expect(documents.cacheCleared).toBe(1);
     expect(navigator.calls).toEqual([`resetTo ${ROUTES.login}`]);
+  });
+
+  it("log-out withdraws the appointment reminders and leaves other notifications' ids alone", async () => {
+    const fx = await setUp(SIGNED_IN);
+    const at = new Date(Date.now() + 3_600_000);
+    await fx.localNotifications.schedule([
+      { id: -1, title: 'Appointment tomorrow', body: 'Dr A at 10:00', at, payload: 'appointment-reminder:0' },
+      {
+        id: -2,
+        title: 'Appointment in one hour',
+        body: 'Dr A at 10:00',
+        at,
+        payload: 'appointment-reminder:0',
+      },
+      { id: 157, title: 'Dr B', body: 'hello', at, payload: 'Dr B,57' },
+    ]);
+    await fx.state.logOut();
+    expect(fx.localNotifications.cancelled).toEqual([-1, -2]);
+    expect(await fx.localNotifications.pendingIds()).toEqual([157]);
   });
 
   it('a tap outside the confirmation closes it without effect', async () => {

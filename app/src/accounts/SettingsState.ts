@@ -1,3 +1,4 @@
+import { cancelAllReminders } from '../appointments';
 import { clearChatDeviceData } from '../chat';
 import type { Navigator } from '../navigation/Navigator';
 import { ROUTES } from '../navigation/routes';
@@ -53,7 +54,10 @@ export class SettingsState extends Observable<SettingsSnapshot> {
   private closed = false;
 
   constructor(
-    private readonly services: Pick<Services, 'obtainStore' | 'documents' | 'realtime' | 'messaging'>,
+    private readonly services: Pick<
+      Services,
+      'obtainStore' | 'documents' | 'realtime' | 'messaging' | 'localNotifications'
+    >,
     private readonly navigator: Navigator,
     private readonly profileResult: ScreenResult<boolean>,
   ) {
@@ -110,6 +114,7 @@ export class SettingsState extends Observable<SettingsSnapshot> {
     const tokenListUid = tokenListUidOf(store);
     store.clear();
     await clearChatDeviceData(this.services);
+    await cancelAllReminders(this.services.localNotifications);
     this.update({ dialog: null });
     this.navigator.resetTo(ROUTES.login);
     // The login shows at once; offline, the database write waits for the connection.

@@ -66,3 +66,8 @@ export async function rescheduleReminders(
   const gone = (await notifications.pendingIds()).filter((id) => isReminderId(id) && !kept.has(id));
   await notifications.cancel(gone);
 }
+
+/** Withdraws every pending reminder, so a signed-out device announces no appointment. */
+export async function cancelAllReminders(notifications: LocalNotifications): Promise<void> {
+  await notifications.cancel((await notifications.pendingIds()).filter(isReminderId));
+}
