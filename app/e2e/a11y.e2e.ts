@@ -6,23 +6,63 @@ import { button, dialog } from './support/accountSteps';
 import { expectNoSidewaysOverflow, smallTargets, textsOutOfOrder } from './support/layoutChecks';
 import { SCREENS, screenNamed, visit } from './support/screenTour';
 
-async function expectNoGraveViolations(page: Page): Promise<void> {
+// Light mode unless a block says otherwise; the system setting decides the scheme.
+test.use({ colorScheme: 'light' });
+
+/** Checks the page and gives the rules that found something to check and passed. */
+async function expectNoGraveViolations(page: Page): Promise<string[]> {
   // Touch targets of at least 24 by 24 (WCAG 2.2) are checked too; axe leaves that rule off by default.
-  const { violations } = await new AxeBuilder({ page })
+  const { violations, passes } = await new AxeBuilder({ page })
     .options({ rules: { 'target-size': { enabled: true } } })
     .analyze();
   const grave = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({ rule: v.id, impact: v.impact, nodes: v.nodes.map((n) => n.target.join(' ')) }));
   expect(grave).toEqual([]);
+  return passes.map((p) => p.id);
 }
+
+/** How light the screen looks, from 0 (black) to 1 (white): the mean lightness of its pixels. */
+async function screenLightness(page: Page): Promise<number> {
+  const png = (await page.screenshot()).toString('base64');
+  return page.evaluate(async (base64) => {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d');
+    if (context === null) throw new Error('no canvas');
+    context.drawImage(bitmap, 0, 0);
+    const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+    let sum = 0;
+    for (let i = 0; i < data.length; i += 4)
+      sum += 0.2126 * data[i] + 0.7152 * data[i + 1] + 0.0722 * data[i + 2];
+    return sum / (data.length / 4) / 255;
+  }, png);
+}
+
+test.describe('dark mode', () => {
+  test.use({ colorScheme: 'dark' });
+
+  for (const screen of SCREENS) {
+    test(`${screen.name} is drawn dark, its texts in contrast, without grave violations`, async ({
+      page,
+    }) => {
+      await visit(page, screen);
+      expect(await expectNoGraveViolations(page)).toContain('color-contrast');
+      expect((await focusOrder(page)).outOfPlace).toEqual([]);
+      // The screen itself went dark, not only the system setting; pictures keep their own colours.
+      await page.addStyleTag({ content: 'img, video { visibility: hidden !important; }' });
+      expect(await screenLightness(page)).toBeLessThan(0.3);
+    });
+  }
+});
 
 for (const screen of SCREENS) {
   test(`${screen.name} has no serious or critical accessibility violation, and fingertip-sized controls`, async ({
     page,
   }) => {
     const root = await visit(page, screen);
-    await expectNoGraveViolations(page);
+    expect(await expectNoGraveViolations(page)).toContain('color-contrast');
     // Beyond the 24 by 24 of WCAG 2.2 AA: 44 by 44, padding included, as phones ask.
     expect(await smallTargets(root)).toEqual([]);
   });
@@ -103,32 +143,44 @@ test.describe('right to left', () => {
       await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
       await expectNoSidewaysOverflow(page, root, screen.content);
       expect(await textsOutOfOrder(root)).toEqual([]);
-      await expectNoGraveViolations(page);
+      expect(await expectNoGraveViolations(page)).toContain('color-contrast');
       expect((await focusOrder(page)).outOfPlace).toEqual([]);
     });
   }
 });
 
-test('the error dialog over a form has no grave violation', async ({ page, sandbox }) => {
-  await sandbox.fault('/api/forgotpassword', 'status0');
-  await visit(page, screenNamed('Forgotten password'));
-  await page
-    .getByRole('textbox', { name: 'E-mail Address' })
-    .filter({ visible: true })
-    .fill('a@tavorin.test');
-  await button(page, 'Send').click();
-  await expect(dialog(page)).toBeVisible();
-  await expectNoGraveViolations(page);
-});
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`dialogs in ${colorScheme} mode`, () => {
+    test.use({ colorScheme });
 
-test('the result dialog with its button has no grave violation', async ({ page, sandbox }) => {
-  await sandbox.fault('/api/forgotpassword', 'statusText0');
-  await visit(page, screenNamed('Forgotten password'));
-  await page
-    .getByRole('textbox', { name: 'E-mail Address' })
-    .filter({ visible: true })
-    .fill('a@tavorin.test');
-  await button(page, 'Send').click();
-  await expect(dialog(page)).toContainText('Successful');
-  await expectNoGraveViolations(page);
-});
+    test(`the error dialog over a form has no grave violation in ${colorScheme} mode`, async ({
+      page,
+      sandbox,
+    }) => {
+      await sandbox.fault('/api/forgotpassword', 'status0');
+      await visit(page, screenNamed('Forgotten password'));
+      await page
+        .getByRole('textbox', { name: 'E-mail Address' })
+        .filter({ visible: true })
+        .fill('a@tavorin.test');
+      await button(page, 'Send').click();
+      await expect(dialog(page)).toBeVisible();
+      expect(await expectNoGraveViolations(page)).toContain('color-contrast');
+    });
+
+    test(`the result dialog with its button has no grave violation in ${colorScheme} mode`, async ({
+      page,
+      sandbox,
+    }) => {
+      await sandbox.fault('/api/forgotpassword', 'statusText0');
+      await visit(page, screenNamed('Forgotten password'));
+      await page
+        .getByRole('textbox', { name: 'E-mail Address' })
+        .filter({ visible: true })
+        .fill('a@tavorin.test');
+      await button(page, 'Send').click();
+      await expect(dialog(page)).toContainText('Successful');
+      expect(await expectNoGraveViolations(page)).toContain('color-contrast');
+    });
+  });
+}

@@ -13,6 +13,7 @@ import {
   openTab,
   stored,
 } from './support/accountSteps';
+import { screenNamed, visit } from './support/screenTour';
 
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 
@@ -304,4 +305,43 @@ test('no password, token or personal data reaches the console during sign-ins', 
   ];
   const output = lines.join('\n');
   for (const secret of secrets) expect(output, `console holds ${secret}`).not.toContain(secret);
+});
+
+test.describe('showing a password', () => {
+  const PASSWORD_FIELDS: [screen: string, label: string][] = [
+    ['Login', 'Password'],
+    ['Registration', 'Password'],
+    ['Registration', 'Confirm Password'],
+    ['Profile update', 'Password'],
+    ['Profile update', 'Confirm Password'],
+  ];
+
+  for (const [screen, label] of PASSWORD_FIELDS)
+    test(`${screen}: "${label}" is shown and hidden again by a fingertip-sized button, its value and focus kept`, async ({
+      page,
+    }) => {
+      await visit(page, screenNamed(screen));
+      const input = field(page, label);
+      await input.fill('s3cret words');
+      const control = page.locator('.account-field', { has: input });
+      const show = control.getByRole('button', { name: 'Show password', exact: true });
+      const box = await show.boundingBox();
+      expect(box?.width).toBeGreaterThanOrEqual(44);
+      expect(box?.height).toBeGreaterThanOrEqual(44);
+      await expect(input).toHaveAttribute('type', 'password');
+
+      await show.click();
+      await expect(input).toHaveAttribute('type', 'text');
+      await expect(input).toHaveValue('s3cret words');
+      await expect(input).toBeFocused();
+      // Typing goes on where the caret was.
+      await page.keyboard.type('!');
+      await expect(input).toHaveValue('s3cret words!');
+
+      await control.getByRole('button', { name: 'Hide password', exact: true }).click();
+      await expect(input).toHaveAttribute('type', 'password');
+      await expect(input).toHaveValue('s3cret words!');
+      await expect(input).toBeFocused();
+      await expect(control.getByRole('button', { name: 'Show password', exact: true })).toBeVisible();
+    });
 });

@@ -1,6 +1,6 @@
 // The app as a patient sees it: each screen's top bar in its own colours and title, and in Arabic
 // a mirrored layout whose English texts, times, dates and prices still read in their own order;
-// every screen at 320 CSS pixels and with its text at 200 %.
+// every screen at 320 CSS pixels and with its text at 200 %. Light mode unless a block says otherwise.
 
 import type { Locator } from '@playwright/test';
 import { expect, type Page, test } from './fixtures';
@@ -13,35 +13,50 @@ import {
 } from './support/layoutChecks';
 import { SCREENS, type ScreenVisit, screenNamed, visit } from './support/screenTour';
 
+test.use({ colorScheme: 'light' });
+
 const NAVY_BLUE = 'rgb(0, 94, 184)';
 const WHITE = 'rgb(255, 255, 255)';
 const BLACK = 'rgb(0, 0, 0)';
-const BAR_COLOURS = {
+type BarColours = Record<'navy' | 'white', { background: string; title: string }>;
+const LIGHT_BARS: BarColours = {
   navy: { background: NAVY_BLUE, title: WHITE },
   white: { background: WHITE, title: BLACK },
-} as const;
+};
+// In dark mode the navy bar keeps its colour; the white one takes the dark surface and light text.
+const DARK_BARS: BarColours = {
+  navy: { background: NAVY_BLUE, title: WHITE },
+  white: { background: 'rgb(30, 30, 30)', title: 'rgb(240, 240, 240)' },
+};
 
-test.describe('top bars', () => {
-  for (const screen of SCREENS) {
-    const { tone, title } = screen.bar;
-    test(`${screen.name}: a ${tone} bar titled ${typeof title === 'string' ? `"${title}"` : `as ${title.sameAs}`}`, async ({
-      page,
-    }) => {
-      const root = await visit(page, screen);
-      const bar = root.locator('.screen-bar').first();
-      await expect(bar).toHaveCSS('background-color', BAR_COLOURS[tone].background);
-      const heading = bar.getByRole('heading', { level: 1 });
-      await expect(heading).toHaveCSS('color', BAR_COLOURS[tone].title);
-      await expect(heading).toHaveCSS('font-weight', '600');
-      if (typeof title === 'string') await expect(heading).toHaveText(title);
-      else {
-        const repeated = (await root.locator(title.sameAs).first().innerText()).trim();
-        expect(repeated).not.toBe('');
-        await expect(heading).toContainText(repeated);
-      }
-    });
-  }
-});
+for (const [colorScheme, colours] of [
+  ['light', LIGHT_BARS],
+  ['dark', DARK_BARS],
+] as const) {
+  test.describe(`top bars in ${colorScheme} mode`, () => {
+    test.use({ colorScheme });
+
+    for (const screen of SCREENS) {
+      const { tone, title } = screen.bar;
+      test(`${screen.name}: a ${tone} bar titled ${typeof title === 'string' ? `"${title}"` : `as ${title.sameAs}`}`, async ({
+        page,
+      }) => {
+        const root = await visit(page, screen);
+        const bar = root.locator('.screen-bar').first();
+        await expect(bar).toHaveCSS('background-color', colours[tone].background);
+        const heading = bar.getByRole('heading', { level: 1 });
+        await expect(heading).toHaveCSS('color', colours[tone].title);
+        await expect(heading).toHaveCSS('font-weight', '600');
+        if (typeof title === 'string') await expect(heading).toHaveText(title);
+        else {
+          const repeated = (await root.locator(title.sameAs).first().innerText()).trim();
+          expect(repeated).not.toBe('');
+          await expect(heading).toContainText(repeated);
+        }
+      });
+    }
+  });
+}
 
 /** Texts a patient reads by their order: the weekday hours, the booking date, the prices. */
 const ORDERED_TEXTS: [screen: string, selector: string, looksLike: RegExp][] = [

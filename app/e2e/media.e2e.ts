@@ -301,6 +301,49 @@ test.describe('media messages', () => {
     await expect(frame).toHaveAttribute('data-ready', 'true');
   });
 
+  test('the photo viewer closes from its fingertip-sized "Close" button back to the conversation', async ({
+    page,
+    sandbox,
+  }) => {
+    const doctor = await startDoctor(sandbox.sandbox);
+    await doctor.sendMedia(PATIENT, {
+      // White, so the button must stand out on the picture itself.
+      data: new Uint8Array((await picture(page, 'x.png', '#ffffff')).buffer),
+      fileName: 'x.png',
+      mimeType: 'image/png',
+    });
+    await openChat(page);
+    const chat = chatPage(page);
+    const bubble = chat.locator('.chat-bubble--peer').getByRole('button', { name: 'Picture' });
+    await expect(bubble).toHaveAttribute('data-state', 'loaded');
+    await bubble.click();
+    const viewer = page.locator('.ion-page:not(.ion-page-hidden) .photo-viewer');
+    await expect(viewer.locator('img')).toBeVisible();
+
+    const close = viewer.getByRole('button', { name: 'Close', exact: true });
+    await expect(close).toBeVisible();
+    const box = await close.boundingBox();
+    expect(box?.width).toBeGreaterThanOrEqual(44);
+    expect(box?.height).toBeGreaterThanOrEqual(44);
+    // Nothing covers it, once the picture has flown in: a tap at its middle reaches the button.
+    await expect
+      .poll(() =>
+        close.evaluate((button) => {
+          const { left, top, width, height } = button.getBoundingClientRect();
+          return button.contains(document.elementFromPoint(left + width / 2, top + height / 2));
+        }),
+      )
+      .toBe(true);
+
+    await close.click();
+    await expect(viewer).toHaveCount(0);
+    await expect(chat.locator('.chat-header__name')).toHaveText(DOCTOR.name);
+    await expect(bubble).toBeVisible();
+    // Closed as the back action does: the conversation is the screen on top, not a copy pushed over it.
+    await page.goBack();
+    await expect(chat).toHaveCount(0);
+  });
+
   test('picking an mp4 flashes the processing dialog, then says videos cannot be sent, and sends nothing', async ({
     page,
     sandbox,

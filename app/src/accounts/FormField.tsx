@@ -1,4 +1,5 @@
-import { type HTMLInputTypeAttribute, useId } from 'react';
+import { type HTMLInputTypeAttribute, useId, useState } from 'react';
+import { PasswordReveal } from './PasswordReveal';
 import './accountForms.css';
 
 interface Props {
@@ -16,9 +17,11 @@ interface Props {
   onChange(value: string): void;
 }
 
-/** One labelled form field with its message underneath. */
+/** One labelled form field with its message underneath; a password field can show what was typed. */
 export function FormField({ label, placeholder, value, error, maxLines, onChange, ...input }: Props) {
   const id = useId();
+  const [revealed, setRevealed] = useState(false);
+  const password = input.type === 'password';
   const errorId = `${id}-error`;
   const common = {
     id,
@@ -50,13 +53,20 @@ export function FormField({ label, placeholder, value, error, maxLines, onChange
           }}
         />
       ) : (
-        <input
-          {...common}
-          type={input.type ?? 'text'}
-          inputMode={input.inputMode}
-          autoComplete={input.autoComplete}
-          onChange={(event) => onChange(event.target.value)}
-        />
+        <div
+          className={
+            password ? 'account-field__control account-field__control--password' : 'account-field__control'
+          }
+        >
+          <input
+            {...common}
+            type={password && revealed ? 'text' : (input.type ?? 'text')}
+            inputMode={input.inputMode}
+            autoComplete={input.autoComplete}
+            onChange={(event) => onChange(event.target.value)}
+          />
+          {password && <PasswordReveal revealed={revealed} onToggle={() => setRevealed(!revealed)} />}
+        </div>
       )}
       {error !== undefined && (
         <p id={errorId} className="account-field__error">

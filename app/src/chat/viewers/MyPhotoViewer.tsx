@@ -1,6 +1,8 @@
-import { IonContent } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { close } from 'ionicons/icons';
 import { useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { useNavigator } from '../../ui/useNavigator';
 import { useRouteArgs } from '../../ui/useRouteArgs';
 import { mediaUrlArg } from './mediaRoute';
 import { photoViewerShown, SHARED_PHOTO_NAME } from './sharedPhoto';
@@ -9,9 +11,10 @@ import './viewers.css';
 const MAX_ZOOM = 6;
 const FILL = { width: '100%', height: '100%' };
 
-/** A chat picture full-screen on black, zoomed with two fingers and panned; the back action closes it. */
+/** A chat picture full-screen on black, zoomed with two fingers and panned; the back action or "Close" closes it. */
 export function MyPhotoViewer() {
   const url = mediaUrlArg(useRouteArgs());
+  const navigator = useNavigator();
   const [failed, setFailed] = useState(false);
   return (
     <IonContent scrollY={false} className="photo-viewer">
@@ -36,6 +39,16 @@ export function MyPhotoViewer() {
           </TransformComponent>
         </TransformWrapper>
       )}
+      {/* Not every device has a back button or gesture a patient knows of. */}
+      <button
+        type="button"
+        slot="fixed"
+        className="photo-viewer__close"
+        aria-label="Close"
+        onClick={() => navigator.back()}
+      >
+        <IonIcon icon={close} aria-hidden="true" />
+      </button>
     </IonContent>
   );
 }
