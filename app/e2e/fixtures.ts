@@ -115,9 +115,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
   baseURL: async ({ appUrl }, use) => use(appUrl),
-  sandbox: async ({ workerSandbox }, use) => {
-    const control = new SandboxControl(workerSandbox);
-    await control.reset();
-    await use(control);
-  },
+  // Every test starts from the seed, also those that never touch the control: a tour screen must not
+  // meet the conversations an earlier test of the worker left behind.
+  sandbox: [
+    async ({ workerSandbox }, use) => {
+      const control = new SandboxControl(workerSandbox);
+      await control.reset();
+      await use(control);
+    },
+    { auto: true },
+  ],
 });
