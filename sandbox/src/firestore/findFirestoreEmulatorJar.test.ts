@@ -38,7 +38,7 @@ describe('findFirestoreEmulatorJar', () => {
   it('explains how to get the jar when the setting points nowhere', () => {
     const missing = join(folder(), 'missing.jar');
     expect(() => findFirestoreEmulatorJar({ FIRESTORE_EMULATOR_JAR: missing })).toThrow(
-      /FIRESTORE_EMULATOR_JAR.*cloud-firestore-emulator.*google-cloud-cli-firestore-emulator/s,
+      /FIRESTORE_EMULATOR_JAR points at .*missing\.jar.*looked for as platform\/cloud-firestore-emulator\/cloud-firestore-emulator\.jar under .*\/usr\/lib\/google-cloud-sdk.*set FIRESTORE_EMULATOR_JAR/s,
     );
   });
 

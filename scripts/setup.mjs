@@ -1,0 +1,198 @@
+// @ts-check
+// The one set-up behind `npm start`, `npm test` and CI: what the sandbox and the tests need from
+// Debian, the Firestore emulator's jar, then the npm packages. It asks nothing of the network and
+// prints nothing when everything is there, so it runs before every start and every test run.
+import { spawnSync } from 'node:child_process';
+import { accessSync, constants, existsSync, realpathSync, statSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { jarInSdk, javaIn, onPath, whereTheJarIsLooked } from '../sandbox/src/firestore/emulatorFiles.mjs';
+
+/** @typedef {import('../sandbox/src/firestore/emulatorFiles.mjs').Env} Env */
+
+/**
+ * What the set-up reads of the machine and runs on it; the tests hand in a fake one.
+ * @typedef {object} Machine
+ * @property {Env} env
+ * @property {boolean} isRoot
+ * @property {string} home
+ * @property {(path: string) => boolean} exists any file or folder
+ * @property {(path: string) => boolean} isFile an executable or other regular file
+ * @property {(path: string) => string} realpath
+ * @property {(command: string, args: string[], env: Env) => number} run in the repository; waits, gives the exit status
+ * @property {(line: string) => void} say
+ */
+
+/**
+ * @typedef {object} Need
+ * @property {string} pkg the Debian package that provides it
+ * @property {string} purpose
+ * @property {(machine: Machine) => boolean} found
+ */
+
+// Present once `npm ci` has run to its end: the hidden lockfile, the build tool, the compiled database.
+const NPM_MARKERS = [
+  'node_modules/.package-lock.json',
+  'node_modules/vite',
+  'node_modules/better-sqlite3/build/Release',
+];
+
+/**
+ * Debian's chromium, unless CHROMIUM_PATH names another (as the end-to-end tests look for it).
+ * @param {Machine} machine
+ */
+function hasChromium(machine) {
+  if (machine.env.CHROMIUM_PATH) return true;
+  return ['chromium', 'chromium-browser'].some((name) => onPath(name, machine.env, machine) !== null);
+}
+
+/** @type {Need[]} */
+const ALWAYS = [
+  { pkg: 'chromium', purpose: 'the browser of the end-to-end tests', found: hasChromium },
+  {
+    pkg: 'default-jre-headless',
+    purpose: 'Java for the Firestore emulator',
+    found: (machine) => javaIn(machine.env, machine) !== null,
+  },
+];
+
+/** @type {Need[]} */
+const TO_COMPILE = ['python3', 'make', 'g++'].map((command) => ({
+  pkg: command,
+  purpose: 'to compile better-sqlite3',
+  found: (machine) => onPath(command, machine.env, machine) !== null,
+}));
+
+/**
+ * @param {Machine} machine
+ * @param {string} root
+ */
+function npmPackagesMissing(machine, root) {
+  return !NPM_MARKERS.every((marker) => machine.exists(join(root, marker)));
+}
+
+/**
+ * What no package here can fix: a setting that names no file, or no emulator jar.
+ * @param {Machine} machine
+ * @returns {string[]}
+ */
+function settingProblems(machine) {
+  const problems = [];
+  const { CHROMIUM_PATH: chromium, FIRESTORE_EMULATOR_JAR: jar } = machine.env;
+  if (chromium && !machine.isFile(chromium)) {
+    problems.push(
+      `CHROMIUM_PATH points at ${chromium}, which is not a file; unset it to use Debian's chromium.`,
+    );
+  }
+  if (jar ? !machine.isFile(jar) : jarInSdk(machine.env, machine, machine.home) === null) {
+    const what = jar
+      ? `FIRESTORE_EMULATOR_JAR points at ${jar}, which is not a file.`
+      : 'The Firestore emulator jar (not a Debian package) was not found.';
+    problems.push(`${what} ${whereTheJarIsLooked(machine.env, machine, machine.home)}`);
+  }
+  return problems;
+}
+
+/**
+ * @param {Need[]} missing
+ * @param {boolean} canInstall whether apt-get is there, so only the rights are missing
+ */
+function missingLine(missing, canInstall) {
+  const what = missing.map((need) => `${need.pkg} (${need.purpose})`).join(', ');
+  const command = `apt-get install ${missing.map((need) => need.pkg).join(' ')}`;
+  const how = canInstall
+    ? `run as root, or: sudo ${command}`
+    : `install the Debian package(s) with: ${command}`;
+  const chromium = missing.some((need) => need.pkg === 'chromium') ? ' (or set CHROMIUM_PATH)' : '';
+  return `Missing on this machine: ${what}; ${how}${chromium}.`;
+}
+
+/**
+ * @param {Machine} machine
+ * @param {string[]} packages
+ */
+function aptInstall(machine, packages) {
+  const env = { ...machine.env, DEBIAN_FRONTEND: 'noninteractive' };
+  machine.say(`Installing from Debian: ${packages.join(' ')}`);
+  return (
+    machine.run('apt-get', ['update', '-qq'], env) === 0 &&
+    machine.run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...packages], env) === 0
+  );
+}
+
+/**
+ * @param {Machine} machine
+ * @param {string} root
+ */
+function npmInstall(machine, root) {
+  machine.say('Installing the npm packages (first run; better-sqlite3 compiles, about two minutes)...');
+  const mode = machine.exists(join(root, 'package-lock.json')) ? 'ci' : 'install';
+  const args = [mode, '--no-audit', '--no-fund'];
+  // Under `npm run`, the npm that runs us; otherwise the one on PATH.
+  const npmCli = machine.env.npm_execpath;
+  return npmCli
+    ? machine.run(process.execPath, [npmCli, ...args], machine.env) === 0
+    : machine.run('npm', args, machine.env) === 0;
+}
+
+/**
+ * Makes the machine ready, or says in one line per problem what is missing. Resolves to the exit status.
+ * @param {Machine} machine
+ * @param {string} root the repository
+ * @returns {number}
+ */
+export function setUp(machine, root) {
+  const npmNeeded = npmPackagesMissing(machine, root);
+  const missing = [...ALWAYS, ...(npmNeeded ? TO_COMPILE : [])].filter((need) => !need.found(machine));
+  const hasApt = onPath('apt-get', machine.env, machine) !== null;
+  const problems = settingProblems(machine);
+  if (missing.length > 0 && !(machine.isRoot && hasApt)) problems.unshift(missingLine(missing, hasApt));
+  if (problems.length > 0) {
+    for (const problem of problems) machine.say(problem);
+    return 1;
+  }
+
+  if (missing.length > 0) {
+    const packages = missing.map((need) => need.pkg);
+    const stillMissing = aptInstall(machine, packages)
+      ? missing.filter((need) => !need.found(machine))
+      : missing;
+    if (stillMissing.length > 0) {
+      machine.say(
+        `apt-get did not install ${stillMissing.map((need) => need.pkg).join(' ')}; install it by hand.`,
+      );
+      return 1;
+    }
+  }
+  if (npmNeeded && !npmInstall(machine, root)) {
+    machine.say('npm could not install the packages; see its output above.');
+    return 1;
+  }
+  return 0;
+}
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** @type {Machine} */
+const thisMachine = {
+  env: process.env,
+  isRoot: process.getuid?.() === 0,
+  home: homedir(),
+  exists: existsSync,
+  isFile(path) {
+    try {
+      accessSync(path, constants.R_OK);
+      return statSync(path).isFile();
+    } catch {
+      return false;
+    }
+  },
+  realpath: realpathSync,
+  run(command, args, env) {
+    return spawnSync(command, args, { stdio: 'inherit', env, cwd: ROOT }).status ?? 1;
+  },
+  say: (line) => console.error(line),
+};
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) process.exitCode = setUp(thisMachine, ROOT);

@@ -1,0 +1,195 @@
+import { describe, expect, it } from 'vitest';
+import { type Machine, setUp } from './setup.mjs';
+
+const ROOT = '/repo';
+const JAR = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
+// What each Debian package puts on the machine.
+const PACKAGE_FILES: Record<string, string> = {
+  chromium: '/usr/bin/chromium',
+  'default-jre-headless': '/usr/bin/java',
+  python3: '/usr/bin/python3',
+  make: '/usr/bin/make',
+  'g++': '/usr/bin/g++',
+};
+const NPM_INSTALLED = [
+  `${ROOT}/node_modules/.package-lock.json`,
+  `${ROOT}/node_modules/vite`,
+  `${ROOT}/node_modules/better-sqlite3/build/Release`,
+];
+const EVERYTHING = [
+  ...Object.values(PACKAGE_FILES),
+  '/usr/bin/apt-get',
+  '/usr/bin/npm',
+  JAR,
+  `${ROOT}/package-lock.json`,
+  ...NPM_INSTALLED,
+];
+
+interface Fake {
+  machine: Machine;
+  runs: string[];
+  said: string[];
+}
+
+interface FakeOptions {
+  without?: string[];
+  extra?: string[];
+  isRoot?: boolean;
+  env?: Record<string, string>;
+  apt?: 'installs' | 'fails' | 'installsNothing';
+  npmStatus?: number;
+}
+
+function fakeMachine(options: FakeOptions = {}): Fake {
+  const { without = [], extra = [], isRoot = true, env = {}, apt = 'installs', npmStatus = 0 } = options;
+  const files = new Set([...EVERYTHING.filter((path) => !without.includes(path)), ...extra]);
+  const runs: string[] = [];
+  const said: string[] = [];
+  const machine: Machine = {
+    env: { PATH: '/usr/local/bin:/usr/bin', HOME: '/home/dev', ...env },
+    isRoot,
+    home: '/home/dev',
+    exists: (path) => files.has(path),
+    isFile: (path) => files.has(path),
+    realpath: (path) => path,
+    run(command, args, runEnv) {
+      runs.push([command, ...args].join(' '));
+      if (command !== 'apt-get') return npmStatus;
+      expect(runEnv.DEBIAN_FRONTEND).toBe('noninteractive');
+      if (apt === 'installs' && args[0] === 'install') {
+        for (const pkg of args.filter((arg) => !arg.startsWith('-')).slice(1)) files.add(PACKAGE_FILES[pkg]);
+      }
+      return apt === 'fails' ? 100 : 0;
+    },
+    say: (line) => said.push(line),
+  };
+  return { machine, runs, said };
+}
+
+const APT_UPDATE = 'apt-get update -qq';
+const aptInstall = (...packages: string[]) =>
+  `apt-get install -y -qq --no-install-recommends ${packages.join(' ')}`;
+const NPM_CI = 'npm ci --no-audit --no-fund';
+
+describe('setUp', () => {
+  it('does nothing and says nothing when everything is there', () => {
+    const fake = fakeMachine();
+    expect(setUp(fake.machine, ROOT)).toBe(0);
+    expect(fake.runs).toEqual([]);
+    expect(fake.said).toEqual([]);
+  });
+
+  it.each([
+    ['chromium', ['/usr/bin/chromium'], [APT_UPDATE, aptInstall('chromium')]],
+    ['a Java runtime', ['/usr/bin/java'], [APT_UPDATE, aptInstall('default-jre-headless')]],
+    ['g++, with the packages installed', ['/usr/bin/g++'], []],
+    ['g++ on a fresh clone', ['/usr/bin/g++', ...NPM_INSTALLED], [APT_UPDATE, aptInstall('g++'), NPM_CI]],
+    ['only the npm packages', NPM_INSTALLED, [NPM_CI]],
+    [
+      'everything on a bare machine',
+      [...Object.values(PACKAGE_FILES), ...NPM_INSTALLED],
+      [APT_UPDATE, aptInstall('chromium', 'default-jre-headless', 'python3', 'make', 'g++'), NPM_CI],
+    ],
+  ])('as root, missing %s, runs what installs it', (_missing, without, expected) => {
+    const fake = fakeMachine({ without });
+    expect(setUp(fake.machine, ROOT)).toBe(0);
+    expect(fake.runs).toEqual(expected);
+  });
+
+  it.each([
+    ['chromium', ['/usr/bin/chromium'], 'chromium (the browser of the end-to-end tests)'],
+    ['a Java runtime', ['/usr/bin/java'], 'default-jre-headless (Java for the Firestore emulator)'],
+    ['make on a fresh clone', ['/usr/bin/make', ...NPM_INSTALLED], 'make (to compile better-sqlite3)'],
+  ])(
+    'not as root, missing %s, names the package in one line and installs nothing',
+    (_missing, without, named) => {
+      const fake = fakeMachine({ without, isRoot: false });
+      expect(setUp(fake.machine, ROOT)).toBe(1);
+      expect(fake.runs).toEqual([]);
+      expect(fake.said).toHaveLength(1);
+      expect(fake.said[0]).toContain(`Missing on this machine: ${named}`);
+      expect(fake.said[0]).toContain(`sudo apt-get install ${named.split(' ')[0]}`);
+    },
+  );
+
+  it('without apt-get, even as root, names the packages to install', () => {
+    const fake = fakeMachine({ without: ['/usr/bin/apt-get', '/usr/bin/chromium', '/usr/bin/java'] });
+    expect(setUp(fake.machine, ROOT)).toBe(1);
+    expect(fake.runs).toEqual([]);
+    expect(fake.said).toEqual([expect.stringContaining('apt-get install chromium default-jre-headless')]);
+    expect(fake.said[0]).toContain('CHROMIUM_PATH');
+  });
+
+  it.each([
+    ['CHROMIUM_PATH', { CHROMIUM_PATH: '/opt/chrome/chrome' }, '/opt/chrome/chrome', 'default-jre-headless'],
+    ['JAVA_HOME', { JAVA_HOME: '/opt/jdk' }, '/opt/jdk/bin/java', 'chromium'],
+  ])('takes what %s names instead of its package', (_setting, env, file, onlyPackage) => {
+    const fake = fakeMachine({ without: ['/usr/bin/chromium', '/usr/bin/java'], extra: [file], env });
+    expect(setUp(fake.machine, ROOT)).toBe(0);
+    expect(fake.runs).toEqual([APT_UPDATE, aptInstall(onlyPackage)]);
+  });
+
+  it('refuses a CHROMIUM_PATH that names no file rather than installing a browser it would not use', () => {
+    const fake = fakeMachine({ without: ['/usr/bin/chromium'], env: { CHROMIUM_PATH: '/opt/none' } });
+    expect(setUp(fake.machine, ROOT)).toBe(1);
+    expect(fake.runs).toEqual([]);
+    expect(fake.said).toEqual([expect.stringContaining('CHROMIUM_PATH points at /opt/none')]);
+  });
+
+  it('says where the Firestore jar is looked for and installs nothing when it is missing', () => {
+    const fake = fakeMachine({ without: [JAR, '/usr/bin/chromium'] });
+    expect(setUp(fake.machine, ROOT)).toBe(1);
+    expect(fake.runs).toEqual([]);
+    expect(fake.said).toHaveLength(1);
+    expect(fake.said[0]).toMatch(
+      /^The Firestore emulator jar \(not a Debian package\) was not found\. It is looked for as platform\/cloud-firestore-emulator\/cloud-firestore-emulator\.jar under \/usr\/lib\/google-cloud-sdk, \/usr\/share\/google-cloud-sdk, \/home\/dev\/google-cloud-sdk; .*set FIRESTORE_EMULATOR_JAR to the path of cloud-firestore-emulator\.jar/,
+    );
+  });
+
+  it('says so when FIRESTORE_EMULATOR_JAR names no file', () => {
+    const fake = fakeMachine({ env: { FIRESTORE_EMULATOR_JAR: '/nowhere/emulator.jar' } });
+    expect(setUp(fake.machine, ROOT)).toBe(1);
+    expect(fake.said).toEqual([
+      expect.stringContaining('FIRESTORE_EMULATOR_JAR points at /nowhere/emulator.jar'),
+    ]);
+  });
+
+  it('lists every problem at once when it cannot fix them', () => {
+    const fake = fakeMachine({ without: [JAR, '/usr/bin/chromium'], isRoot: false });
+    expect(setUp(fake.machine, ROOT)).toBe(1);
+    expect(fake.said).toEqual([
+      expect.stringContaining('Missing on this machine: chromium'),
+      expect.stringContaining('Firestore emulator jar'),
+    ]);
+  });
+
+  it.each([
+    ['fails', 'fails', [APT_UPDATE]],
+    ['succeeds without installing it', 'installsNothing', [APT_UPDATE, aptInstall('chromium')]],
+  ] as const)('stops before npm when apt-get %s', (_how, apt, expected) => {
+    const fake = fakeMachine({ without: ['/usr/bin/chromium', ...NPM_INSTALLED], apt });
+    expect(setUp(fake.machine, ROOT)).toBe(1);
+    expect(fake.runs).toEqual(expected);
+    expect(fake.said.at(-1)).toBe('apt-get did not install chromium; install it by hand.');
+  });
+
+  it.each([
+    [
+      'the npm that runs it, without a lockfile',
+      { npm_execpath: '/usr/lib/npm/bin/npm-cli.js' },
+      [`${ROOT}/package-lock.json`],
+      `${process.execPath} /usr/lib/npm/bin/npm-cli.js install --no-audit --no-fund`,
+    ],
+    ['npm on PATH, with the lockfile', {}, [], NPM_CI],
+  ])('installs the npm packages with %s', (_how, env, without, expected) => {
+    const fake = fakeMachine({ without: [...NPM_INSTALLED, ...without], env });
+    expect(setUp(fake.machine, ROOT)).toBe(0);
+    expect(fake.runs).toEqual([expected]);
+  });
+
+  it('fails when npm does', () => {
+    const fake = fakeMachine({ without: NPM_INSTALLED, npmStatus: 1 });
+    expect(setUp(fake.machine, ROOT)).toBe(1);
+    expect(fake.said.at(-1)).toBe('npm could not install the packages; see its output above.');
+  });
+});
