@@ -1,50 +1,42 @@
-// `npm start`: every stand-in on its default port, and the app's dev server pointed at them.
-import { spawn } from 'node:child_process';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { startDoctorPage } from './doctor/startDoctorPage';
-import { startSandbox } from './startSandbox';
+// `npm start` (and `npm run dev` with `--hot`): the sandbox on its default ports and the app pointed at it.
+import { join } from 'node:path';
+import { APP_DIR } from './demo/appBuild';
+import { startDemo } from './demo/startDemo';
 
-const appDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app');
-
-const sandbox = await startSandbox({
-  clinicPort: Number(process.env.SANDBOX_CLINIC_PORT ?? 8787),
-  rtdbPort: Number(process.env.SANDBOX_RTDB_PORT ?? 8788),
-  firestorePort: Number(process.env.SANDBOX_FIRESTORE_PORT ?? 8790),
-});
-
-const doctorPage = await startDoctorPage(sandbox, Number(process.env.SANDBOX_DOCTOR_PORT ?? 8789));
-
-const appPort = process.env.APP_PORT ?? '5173';
-const vite = spawn(
-  process.execPath,
-  [
-    join(appDir, '..', 'node_modules', 'vite', 'bin', 'vite.js'),
-    '--mode',
-    'sandbox',
-    '--port',
-    appPort,
-    '--strictPort',
-  ],
-  { cwd: appDir, env: { ...process.env, ...sandbox.appEnv }, stdio: ['ignore', 'ignore', 'inherit'] },
-);
+const port = (name: string, fallback: number) => Number(process.env[name] ?? fallback);
+const hot = process.argv.includes('--hot');
 
 console.log(
-  `TAVORIN sandbox is running. Open http://127.0.0.1:${appPort}/ in Chromium (Ctrl-C stops everything).`,
+  hot ? 'Starting the sandbox and the development server...' : 'Building the app and starting the sandbox...',
 );
-console.log(`Demo patient: patient@tavorin.test / tavorin-demo. Clinic API: ${sandbox.clinic.serverAddress}`);
-console.log(`The doctor side (write to a patient as a doctor): ${doctorPage.url}`);
+const demo = await startDemo({
+  ports: {
+    clinic: port('SANDBOX_CLINIC_PORT', 8787),
+    rtdb: port('SANDBOX_RTDB_PORT', 8788),
+    firestore: port('SANDBOX_FIRESTORE_PORT', 8790),
+    doctor: port('SANDBOX_DOCTOR_PORT', 8789),
+    app: port('APP_PORT', 5173),
+  },
+  app: hot
+    ? { mode: 'hot' }
+    : { mode: 'preview', appDir: join(APP_DIR, '..', 'sandbox', 'var', 'app'), watch: true },
+});
+
+const { doctor } = demo.conversation;
+console.log(
+  [
+    `1. Open ${demo.appUrl} in Chromium, sign in under Settings as patient@tavorin.test / tavorin-demo and allow notifications.`,
+    `2. ${doctor.name} has already written to you, the last message unread: your messages open that conversation.`,
+    `3. Write as ${doctor.name} at ${demo.doctorUrl}; with the app in the background each message shows as a notification that opens the chat. (Ctrl-C stops all.)`,
+  ].join('\n'),
+);
 
 let stopping = false;
-async function stop(code: number): Promise<void> {
+async function stop(): Promise<void> {
   if (stopping) return;
   stopping = true;
-  vite.kill('SIGTERM');
-  await doctorPage.close();
-  await sandbox.stop();
-  process.exit(code);
+  await demo.stop();
+  process.exit(0);
 }
-
-vite.on('exit', (code) => void stop(code ?? 1));
-process.on('SIGINT', () => void stop(0));
-process.on('SIGTERM', () => void stop(0));
+process.on('SIGINT', () => void stop());
+process.on('SIGTERM', () => void stop());

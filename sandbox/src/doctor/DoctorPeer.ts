@@ -77,7 +77,7 @@ export interface DoctorPeerOptions {
 }
 
 // The doctor side's account kind; the patient app only tells "1" (patient) from anything else.
-const DOCTOR_USERTYPE = '2';
+export const DOCTOR_USERTYPE = '2';
 const DEFAULT_MESSAGE_LIMIT = 50;
 const DEFAULT_CLICK_ACTION = 'TAVORIN_OPEN_CONVERSATION';
 const SHARED_A_FILE = 'Shared a file';

@@ -18,7 +18,7 @@ export const DOCTOR_PAGE_HTML = `<!doctype html>
 <body>
 <h1 id="title">Doctor side</h1>
 <fieldset>
-  <label>Patient id <input id="patient" value="57" size="8"></label>
+  <label>Patient <select id="patient"></select></label>
   <button id="online" type="button">Go online</button>
   <button id="offline" type="button">Go offline</button>
   <button id="accept" type="button">Accept request</button>
@@ -70,6 +70,19 @@ async function refresh() {
   }));
 }
 
+async function loadPatients() {
+  const response = await fetch('api/patients');
+  if (!response.ok) return;
+  const { patients, selected } = await response.json();
+  $('patient').replaceChildren(...patients.map((patient) => {
+    const option = document.createElement('option');
+    option.value = patient.uid;
+    option.textContent = patient.name + ' (' + patient.uid + ')';
+    option.selected = patient.uid === selected;
+    return option;
+  }));
+}
+
 let typingTimer;
 $('text').addEventListener('input', () => {
   if (typingTimer === undefined) void call('typing', { patientUid: patient(), typing: true });
@@ -92,8 +105,9 @@ $('online').addEventListener('click', () => void call('presence', { online: true
 $('offline').addEventListener('click', () => void call('presence', { online: false }));
 $('accept').addEventListener('click', () => void call('accept', { patientUid: patient() }));
 $('seen').addEventListener('click', () => void call('seen', { patientUid: patient() }));
+$('patient').addEventListener('change', () => void refresh());
 setInterval(() => void refresh(), 1000);
-void refresh();
+void loadPatients().then(refresh);
 </script>
 </body>
 </html>

@@ -9,19 +9,27 @@ let rtdb: RtdbServer;
 let emulator: FirestoreEmulator;
 let app: FastifyInstance;
 let peersMade = 0;
+const PATIENTS = [
+  { uid: '1', name: 'Demo Patient' },
+  { uid: '57', name: 'Mona Said' },
+];
 
 beforeAll(async () => {
   [rtdb, emulator] = await Promise.all([startRtdbServer({}), startFirestoreEmulator({})]);
   app = Fastify();
   const { host, port, projectId } = emulator;
-  registerDoctorPage(app, () => {
-    peersMade += 1;
-    return new DoctorPeer({
-      rtdbUrl: rtdb.url,
-      firestore: { host, port, projectId },
-      doctor: { uid: '102', name: 'Dr. Vela', profile: 'doctor/3.png' },
-    });
-  });
+  registerDoctorPage(
+    app,
+    () => {
+      peersMade += 1;
+      return new DoctorPeer({
+        rtdbUrl: rtdb.url,
+        firestore: { host, port, projectId },
+        doctor: { uid: '102', name: 'Dr. Vela', profile: 'doctor/3.png' },
+      });
+    },
+    async () => ({ patients: PATIENTS, selected: '57' }),
+  );
   await app.ready();
 }, 60_000);
 afterAll(async () => {
@@ -44,6 +52,12 @@ describe('registerDoctorPage', () => {
     expect(page.statusCode).toBe(200);
     expect(page.headers['content-type']).toContain('text/html');
     expect(page.body).toContain('id="composer"');
+    expect(page.body).toContain('<select id="patient">');
+  });
+
+  it('offers the patients it was given, one of them chosen', async () => {
+    const answer = await app.inject({ method: 'GET', url: '/doctor/api/patients' });
+    expect(answer.json()).toEqual({ patients: PATIENTS, selected: '57' });
   });
 
   it('sends, types and goes online through the API, reading back the stored layout', async () => {

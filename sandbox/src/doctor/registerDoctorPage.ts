@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { InvalidChatIdError } from './chatLayout';
+import type { PatientChoices } from './clinicPeople';
 import type { DoctorPeer } from './DoctorPeer';
 import { DOCTOR_PAGE_HTML } from './doctorPageHtml';
 
@@ -33,11 +34,12 @@ function optionalBoolean(body: Body, key: string): boolean | undefined {
 
 /**
  * The doctor side for demos and tests: a page under `/doctor/` and its small JSON API, driving one
- * DoctorPeer that is made on first use and closed with the server.
+ * DoctorPeer that is made on first use and closed with the server; `patients` are whom it offers to write to.
  */
 export function registerDoctorPage(
   app: FastifyInstance,
   peerFactory: () => DoctorPeer | Promise<DoctorPeer>,
+  patients: () => Promise<PatientChoices>,
 ): void {
   let peer: Promise<DoctorPeer> | null = null;
   const thePeer = () => {
@@ -62,6 +64,7 @@ export function registerDoctorPage(
   app.get('/doctor', (_request, reply) => reply.redirect('/doctor/'));
   app.get('/doctor/', (_request, reply) => reply.type('text/html; charset=utf-8').send(DOCTOR_PAGE_HTML));
 
+  app.get('/doctor/api/patients', (_request, reply) => answer(reply, patients));
   app.get('/doctor/api/state', (request, reply) =>
     answer(reply, async () => {
       const patientUid = textField(bodyOf(request.query), 'patient');

@@ -1,33 +1,15 @@
 import Fastify from 'fastify';
 import type { Sandbox } from '../startSandbox';
-import { DoctorPeer } from './DoctorPeer';
+import { clinicPatients } from './clinicPeople';
+import { type DoctorIdentity, DoctorPeer } from './DoctorPeer';
 import { registerDoctorPage } from './registerDoctorPage';
 
-interface DoctorDetailsAnswer {
-  data?: { user_id?: unknown; name?: unknown; image?: unknown };
-}
-
-/** The first seeded doctor, as the doctor side knows itself. */
-async function firstDoctor(sandbox: Sandbox) {
-  const address = sandbox.clinic.serverAddress;
-  const list = await (await fetch(`${address}/api/listofdoctorbydepartment?department_id=0`)).json();
-  const id: unknown = list?.data?.data?.[0]?.id;
-  const details: DoctorDetailsAnswer = await (
-    await fetch(`${address}/api/doctordetails?id=${Number(id)}`)
-  ).json();
-  const { user_id: uid, name, image } = details.data ?? {};
-  if (typeof uid !== 'number' || typeof name !== 'string')
-    throw new Error('the sandbox has no doctor to act as');
-  const file = typeof image === 'string' ? image.split('/').pop() : '';
-  return { uid: String(uid), name, profile: `doctor/${file}` };
-}
-
-/** The doctor-side page for demos: one doctor of the seed, at http://127.0.0.1:PORT/doctor/. */
+/** The doctor-side page for demos: `doctor` writing to the clinic's patients, at http://127.0.0.1:PORT/doctor/. */
 export async function startDoctorPage(
   sandbox: Sandbox,
+  doctor: DoctorIdentity,
   port: number,
 ): Promise<{ url: string; close(): Promise<void> }> {
-  const doctor = await firstDoctor(sandbox);
   const app = Fastify({ logger: false });
   registerDoctorPage(
     app,
@@ -38,7 +20,10 @@ export async function startDoctorPage(
         doctor,
         pushUrl: `${sandbox.clinic.url}/push/send`,
       }),
+    () => clinicPatients(sandbox.clinic.url),
   );
   await app.listen({ host: '127.0.0.1', port });
-  return { url: `http://127.0.0.1:${port}/doctor/`, close: () => app.close() };
+  const address = app.server.address();
+  const bound = typeof address === 'object' && address !== null ? address.port : port;
+  return { url: `http://127.0.0.1:${bound}/doctor/`, close: () => app.close() };
 }
