@@ -9,7 +9,6 @@ export default defineConfig({
       'sandbox/src/**/*.test.ts',
       'relay/src/**/*.test.ts',
       'bench/**/*.test.ts',
-      'scripts/**/*.test.ts',
       'app/build/**/*.test.ts',
       'scripts/**/*.test.ts',
       'cloud/**/*.test.ts',

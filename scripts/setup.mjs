@@ -3,7 +3,7 @@
 // Debian, the Firestore emulator's jar, then the npm packages. It asks nothing of the network and
 // prints nothing when everything is there, so it runs before every start and every test run.
 import { spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync, realpathSync, statSync } from 'node:fs';
+import { accessSync, constants, existsSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,6 +19,7 @@ import { jarInSdk, javaIn, onPath, whereTheJarIsLooked } from '../sandbox/src/fi
  * @property {string} home
  * @property {(path: string) => boolean} exists any file or folder
  * @property {(path: string) => boolean} isFile an executable or other regular file
+ * @property {(path: string) => string | null} readText null when it cannot be read
  * @property {(path: string) => string} realpath
  * @property {(command: string, args: string[], env: Env) => number} run in the repository; waits, gives the exit status
  * @property {(line: string) => void} say
@@ -31,12 +32,8 @@ import { jarInSdk, javaIn, onPath, whereTheJarIsLooked } from '../sandbox/src/fi
  * @property {(machine: Machine) => boolean} found
  */
 
-// Present once `npm ci` has run to its end: the hidden lockfile, the build tool, the compiled database.
-const NPM_MARKERS = [
-  'node_modules/.package-lock.json',
-  'node_modules/vite',
-  'node_modules/better-sqlite3/build/Release',
-];
+// Compiled by its install script, which can fail while the package itself is in place.
+const SQLITE_BINARY = 'node_modules/better-sqlite3/build/Release';
 
 /**
  * Debian's chromium, unless CHROMIUM_PATH names another (as the end-to-end tests look for it).
@@ -66,10 +63,41 @@ const TO_COMPILE = ['python3', 'make', 'g++'].map((command) => ({
 
 /**
  * @param {Machine} machine
+ * @param {string} path
+ * @returns {unknown}
+ */
+function readJson(machine, path) {
+  const text = machine.readText(path);
+  if (text === null) return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether `npm ci` must run: a package the lockfile names is absent or of another version (after a
+ * pull, say), or better-sqlite3 is not compiled. Optional packages may be absent: most are for other
+ * platforms.
+ * @param {Machine} machine
  * @param {string} root
  */
-function npmPackagesMissing(machine, root) {
-  return !NPM_MARKERS.every((marker) => machine.exists(join(root, marker)));
+function npmInstallNeeded(machine, root) {
+  if (!machine.exists(join(root, SQLITE_BINARY))) return true;
+  const lock =
+    /** @type {{ packages?: Record<string, { version?: string; optional?: boolean; link?: boolean }> } | null} */ (
+      readJson(machine, join(root, 'package-lock.json'))
+    );
+  if (lock?.packages === undefined) return !machine.exists(join(root, 'node_modules', '.package-lock.json'));
+  return Object.entries(lock.packages).some(([path, locked]) => {
+    if (path === '' || locked.link) return false;
+    const installed = /** @type {{ version?: string } | null} */ (
+      readJson(machine, join(root, path, 'package.json'))
+    );
+    if (installed === null) return !locked.optional;
+    return installed.version !== locked.version;
+  });
 }
 
 /**
@@ -126,7 +154,9 @@ function aptInstall(machine, packages) {
  * @param {string} root
  */
 function npmInstall(machine, root) {
-  machine.say('Installing the npm packages (first run; better-sqlite3 compiles, about two minutes)...');
+  machine.say(
+    'Installing the npm packages of the lockfile (better-sqlite3 compiles from source: minutes, not seconds)...',
+  );
   const mode = machine.exists(join(root, 'package-lock.json')) ? 'ci' : 'install';
   const args = [mode, '--no-audit', '--no-fund'];
   // Under `npm run`, the npm that runs us; otherwise the one on PATH.
@@ -143,7 +173,7 @@ function npmInstall(machine, root) {
  * @returns {number}
  */
 export function setUp(machine, root) {
-  const npmNeeded = npmPackagesMissing(machine, root);
+  const npmNeeded = npmInstallNeeded(machine, root);
   const missing = [...ALWAYS, ...(npmNeeded ? TO_COMPILE : [])].filter((need) => !need.found(machine));
   const hasApt = onPath('apt-get', machine.env, machine) !== null;
   const problems = settingProblems(machine);
@@ -189,6 +219,13 @@ const thisMachine = {
     }
   },
   realpath: realpathSync,
+  readText(path) {
+    try {
+      return readFileSync(path, 'utf8');
+    } catch {
+      return null;
+    }
+  },
   run(command, args, env) {
     return spawnSync(command, args, { stdio: 'inherit', env, cwd: ROOT }).status ?? 1;
   },

@@ -11,19 +11,27 @@ const PACKAGE_FILES: Record<string, string> = {
   make: '/usr/bin/make',
   'g++': '/usr/bin/g++',
 };
-const NPM_INSTALLED = [
-  `${ROOT}/node_modules/.package-lock.json`,
-  `${ROOT}/node_modules/vite`,
-  `${ROOT}/node_modules/better-sqlite3/build/Release`,
-];
-const EVERYTHING = [
-  ...Object.values(PACKAGE_FILES),
-  '/usr/bin/apt-get',
-  '/usr/bin/npm',
-  JAR,
-  `${ROOT}/package-lock.json`,
-  ...NPM_INSTALLED,
-];
+const SQLITE_BINARY = `${ROOT}/node_modules/better-sqlite3/build/Release`;
+const LOCKFILE = `${ROOT}/package-lock.json`;
+const LOCKED = {
+  packages: {
+    '': { name: 'tavorin' },
+    app: { version: '0.1.0' },
+    'node_modules/@tavorin/app': { resolved: 'app', link: true },
+    'node_modules/vite': { version: '8.4.4' },
+    'node_modules/better-sqlite3': { version: '12.11.1' },
+    // Another platform's: npm leaves it out here.
+    'node_modules/@esbuild/darwin-arm64': { version: '0.25.0', optional: true },
+  },
+};
+const INSTALLED: Record<string, string> = {
+  [`${ROOT}/app/package.json`]: '{"version":"0.1.0"}',
+  [`${ROOT}/node_modules/vite/package.json`]: '{"version":"8.4.4"}',
+  [`${ROOT}/node_modules/better-sqlite3/package.json`]: '{"version":"12.11.1"}',
+};
+const NPM_INSTALLED = [...Object.keys(INSTALLED), SQLITE_BINARY];
+const EVERYTHING = [...Object.values(PACKAGE_FILES), '/usr/bin/apt-get', '/usr/bin/npm', JAR, SQLITE_BINARY];
+const TEXTS: Record<string, string> = { [LOCKFILE]: JSON.stringify(LOCKED), ...INSTALLED };
 
 interface Fake {
   machine: Machine;
@@ -36,21 +44,34 @@ interface FakeOptions {
   extra?: string[];
   isRoot?: boolean;
   env?: Record<string, string>;
+  texts?: Record<string, string>;
   apt?: 'installs' | 'fails' | 'installsNothing';
   npmStatus?: number;
 }
 
 function fakeMachine(options: FakeOptions = {}): Fake {
-  const { without = [], extra = [], isRoot = true, env = {}, apt = 'installs', npmStatus = 0 } = options;
+  const {
+    without = [],
+    extra = [],
+    isRoot = true,
+    env = {},
+    texts = {},
+    apt = 'installs',
+    npmStatus = 0,
+  } = options;
   const files = new Set([...EVERYTHING.filter((path) => !without.includes(path)), ...extra]);
+  const contents = new Map(
+    Object.entries({ ...TEXTS, ...texts }).filter(([path]) => !without.includes(path)),
+  );
   const runs: string[] = [];
   const said: string[] = [];
   const machine: Machine = {
     env: { PATH: '/usr/local/bin:/usr/bin', HOME: '/home/dev', ...env },
     isRoot,
     home: '/home/dev',
-    exists: (path) => files.has(path),
-    isFile: (path) => files.has(path),
+    exists: (path) => files.has(path) || contents.has(path),
+    isFile: (path) => files.has(path) || contents.has(path),
+    readText: (path) => contents.get(path) ?? null,
     realpath: (path) => path,
     run(command, args, runEnv) {
       runs.push([command, ...args].join(' '));
@@ -85,6 +106,8 @@ describe('setUp', () => {
     ['g++, with the packages installed', ['/usr/bin/g++'], []],
     ['g++ on a fresh clone', ['/usr/bin/g++', ...NPM_INSTALLED], [APT_UPDATE, aptInstall('g++'), NPM_CI]],
     ['only the npm packages', NPM_INSTALLED, [NPM_CI]],
+    ['one npm package the lockfile gained', [`${ROOT}/node_modules/vite/package.json`], [NPM_CI]],
+    ['the compiled database binary', [SQLITE_BINARY], [NPM_CI]],
     [
       'everything on a bare machine',
       [...Object.values(PACKAGE_FILES), ...NPM_INSTALLED],
@@ -177,7 +200,7 @@ describe('setUp', () => {
     [
       'the npm that runs it, without a lockfile',
       { npm_execpath: '/usr/lib/npm/bin/npm-cli.js' },
-      [`${ROOT}/package-lock.json`],
+      [LOCKFILE],
       `${process.execPath} /usr/lib/npm/bin/npm-cli.js install --no-audit --no-fund`,
     ],
     ['npm on PATH, with the lockfile', {}, [], NPM_CI],
@@ -185,6 +208,14 @@ describe('setUp', () => {
     const fake = fakeMachine({ without: [...NPM_INSTALLED, ...without], env });
     expect(setUp(fake.machine, ROOT)).toBe(0);
     expect(fake.runs).toEqual([expected]);
+  });
+
+  it('installs again when a package has another version than the lockfile names', () => {
+    const fake = fakeMachine({
+      texts: { [`${ROOT}/node_modules/vite/package.json`]: '{"version":"8.3.0"}' },
+    });
+    expect(setUp(fake.machine, ROOT)).toBe(0);
+    expect(fake.runs).toEqual([NPM_CI]);
   });
 
   it('fails when npm does', () => {
