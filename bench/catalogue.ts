@@ -91,7 +91,7 @@ export const benchCatalogue: Bench = async () => {
     body: JSON.stringify({ seed: 'doctors1000' }),
   });
   if (!reset.ok) throw new Error(`seeding 1,000 doctors failed: HTTP ${reset.status}`);
-  const server = await startStaticServer(buildApp(sandbox.appEnv));
+  const server = await startStaticServer(await buildApp(sandbox.appEnv));
   const floorServer = await startStaticServer(buildFloorPages());
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {

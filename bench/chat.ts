@@ -123,7 +123,7 @@ async function floorRun(context: BrowserContext, url: string, settings: ChatFloo
 
 export const benchChat: Bench = async () => {
   const sandbox = await startSandbox();
-  const server = await startStaticServer(buildApp(sandbox.appEnv));
+  const server = await startStaticServer(await buildApp(sandbox.appEnv));
   const floorServer = await startStaticServer(buildFloorPages());
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {

@@ -63,7 +63,7 @@ const median = (xs: number[]) => percentile(xs, 50);
 
 export const benchStartTimes: Bench = async () => {
   const sandbox = await startSandbox();
-  const server = await startStaticServer(buildApp(sandbox.appEnv));
+  const server = await startStaticServer(await buildApp(sandbox.appEnv));
   const floorServer = await startStaticServer(buildFloorPages());
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   const app: Load = {

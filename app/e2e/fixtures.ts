@@ -64,9 +64,9 @@ export function signedInKeys(p: PatientKeys = DEMO_PATIENT): Record<string, stri
 }
 
 /** (Re)starts the app at its splash and fast-forwards the splash's timer until the tab frame shows. */
-export async function openApp(page: Page): Promise<void> {
+export async function openApp(page: Page, url = '/'): Promise<void> {
   await page.clock.install();
-  await page.goto('/');
+  await page.goto(url);
   await skipSplash(page);
 }
 
@@ -104,7 +104,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
   appUrl: [
     async ({ workerSandbox }, use) => {
-      const dir = buildApp({
+      const dir = await buildApp({
         ...workerSandbox.appEnv,
         VITE_REQUEST_TIMEOUT_MS: String(E2E_REQUEST_TIMEOUT_MS),
       });

@@ -106,9 +106,12 @@ function RouterReady({ onReady }: { onReady?(navigator: Navigator): void }) {
   return null;
 }
 
+// React Router 7's behaviour now: the router warns in the console about every flag left unset.
+const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
+
 export function AppRoutes({ onRouterReady }: { onRouterReady?(navigator: Navigator): void }) {
   return (
-    <IonReactRouter>
+    <IonReactRouter future={ROUTER_FUTURE}>
       <RouterReady onReady={onRouterReady} />
       <IonRouterOutlet>
         {/* The splash's place in the history; the splash itself is drawn in front of the router. */}

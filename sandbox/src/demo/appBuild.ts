@@ -66,7 +66,25 @@ export function watchApp(env: Record<string, string>, outDir: string): Running {
   return inBackground(vite([...SANDBOX_BUILD, '--outDir', outDir, '--watch'], env));
 }
 
-/** The development server with hot reload; it registers no service worker, so pushes reach only a page in front. */
-export function serveAppHot(env: Record<string, string>, port: number): Running {
-  return inBackground(vite(['--mode', 'sandbox', '--port', String(port), '--strictPort'], env));
+const READY_TIMEOUT_MS = 60_000;
+
+/**
+ * The development server with hot reload, once it answers; it registers no service worker, so
+ * pushes reach only a page in front.
+ */
+export async function serveAppHot(env: Record<string, string>, port: number): Promise<Running> {
+  const child = vite(['--mode', 'sandbox', '--port', String(port), '--strictPort'], env);
+  const running = inBackground(child);
+  const deadline = Date.now() + READY_TIMEOUT_MS;
+  while (child.exitCode === null) {
+    try {
+      await fetch(`http://127.0.0.1:${port}/`, { signal: AbortSignal.timeout(2_000) });
+      return running;
+    } catch {
+      if (Date.now() > deadline) break;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+  await running.stop();
+  throw new Error(`the development server did not answer on port ${port}`);
 }

@@ -36,7 +36,7 @@ async function serveApp(
   if (app.mode === 'hot') {
     // The development server cannot report a port it picked itself.
     const fixed = port || 5173;
-    return { url: `http://127.0.0.1:${fixed}/`, parts: [serveAppHot(sandbox.appEnv, fixed)] };
+    return { url: `http://127.0.0.1:${fixed}/`, parts: [await serveAppHot(sandbox.appEnv, fixed)] };
   }
   const dir = app.appDir ?? (await mkdtemp(join(tmpdir(), 'tavorin-demo-app-')));
   await buildApp(sandbox.appEnv, dir);
