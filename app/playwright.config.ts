@@ -1,6 +1,6 @@
 import { cpus } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
-import { chromiumPath } from './e2e/support/chromiumPath';
+import { chromiumPath } from '../sandbox/src/chromiumPath';
 
 export default defineConfig({
   testDir: './e2e',

@@ -4,7 +4,7 @@
 // bare Home of bench/floors: each page fetched from the sandbox and appended as ten plain nodes.
 import { chromium, devices, type Page } from '@playwright/test';
 import { buildApp } from '../app/e2e/support/buildApp';
-import { chromiumPath } from '../app/e2e/support/chromiumPath';
+import { chromiumPath } from '../sandbox/src/chromiumPath';
 import { startSandbox } from '../sandbox/src/startSandbox';
 import { startStaticServer } from '../sandbox/src/staticServer';
 import type { Bench } from './Bench';

@@ -6,7 +6,7 @@ import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, doc, getFirestore, terminate, writeBatch } from 'firebase/firestore';
 import { buildApp } from '../app/e2e/support/buildApp';
-import { chromiumPath } from '../app/e2e/support/chromiumPath';
+import { chromiumPath } from '../sandbox/src/chromiumPath';
 import { type Sandbox, startSandbox } from '../sandbox/src/startSandbox';
 import { startStaticServer } from '../sandbox/src/staticServer';
 import type { Bench } from './Bench';

@@ -2,7 +2,7 @@
 // Ionic page; the median of three runs of each.
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { chromiumPath } from '../app/e2e/support/chromiumPath';
+import { chromiumPath } from '../sandbox/src/chromiumPath';
 import { startStaticServer } from '../sandbox/src/staticServer';
 import type { Bench, Figure } from './Bench';
 import { buildEmptyIonic, buildProduction } from './bundle';

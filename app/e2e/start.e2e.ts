@@ -1,42 +1,35 @@
-// What `npm start` and `npm run dev` serve, through their own code path on free ports: the build with
-// its worker (or the development server), the seeded conversation and the doctor page.
+// What `npm start` serves, through its own code path on free ports: the build with its worker, the
+// seeded conversation, the doctor page and the Chromium window that receives background pushes.
 
 import { test as base, type Page } from '@playwright/test';
-import { type Demo, type DemoOptions, startDemo } from '../../sandbox/src/demo/startDemo';
-import { freePort } from '../../sandbox/src/firestore/freePort';
+import { openChromiumWindow } from '../../sandbox/src/demo/chromiumWindow';
+import { type Demo, startDemo } from '../../sandbox/src/demo/startDemo';
 import { DEMO_PATIENT, expect, openApp } from './fixtures';
-import { button, DEMO_PASSWORD, field, openLogin, openTab } from './support/accountSteps';
+import { button, DEMO_PASSWORD, deviceToken, field, openLogin, openTab } from './support/accountSteps';
 import { tapConversationNotification } from './support/conversation';
-import { PushDevice, tapNotification } from './support/pushDevice';
+import { putInBackground, shownNotifications, tapNotification } from './support/pushDevice';
 
-async function demoFixture(
-  use: (demo: Demo) => Promise<void>,
-  name: string,
-  app: DemoOptions['app'],
-  appPort = 0,
-): Promise<void> {
+let demos = 0;
+
+/** One demo per test: each test changes the stores, and a demo cannot be reset to its seed. */
+async function demoFixture(use: (demo: Demo) => Promise<void>, workerIndex: number, development: boolean) {
   const [host, port] = (process.env.E2E_FIRESTORE ?? '').split(':');
+  demos += 1;
   const demo = await startDemo({
-    ports: { app: appPort },
-    firestore: { host, port: Number(port), projectId: `demo-tavorin-${name}` },
-    app,
+    // The emulator outlives workers: a project id no earlier demo used.
+    firestore: { host, port: Number(port), projectId: `demo-tavorin-start-${workerIndex}-${demos}` },
+    app: { mode: 'preview', development },
   });
   await use(demo);
   await demo.stop();
 }
 
-const test = base.extend<object, { demo: Demo; devDemo: Demo }>({
-  demo: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright needs the destructuring
-    async ({}, use, { parallelIndex }) => demoFixture(use, `start-w${parallelIndex}`, { mode: 'preview' }),
-    { scope: 'worker' },
-  ],
-  devDemo: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright needs the destructuring
-    async ({}, use, { parallelIndex }) =>
-      demoFixture(use, `dev-w${parallelIndex}`, { mode: 'hot' }, await freePort()),
-    { scope: 'worker' },
-  ],
+const test = base.extend<{ demo: Demo; developmentDemo: Demo }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright needs the destructuring
+  demo: async ({}, use, { workerIndex }) => demoFixture(use, workerIndex, false),
+  // What `npm run dev` serves is built the same way: React's and the router's development builds.
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright needs the destructuring
+  developmentDemo: async ({}, use, { workerIndex }) => demoFixture(use, workerIndex, true),
 });
 
 test.use({ serviceWorkers: 'allow' });
@@ -76,23 +69,26 @@ function writeAsDoctor(demo: Demo, text: string): Promise<Response> {
   });
 }
 
-test('npm start: signed in as the demo patient, a message from the doctor page in the background shows a notification that opens the seeded conversation', async ({
-  page,
-  context,
+test('npm start: in its Chromium window, signed in as the demo patient, a message from the doctor page in the background shows a notification that opens the seeded conversation', async ({
   demo,
 }) => {
   const { doctor, channelId, patientUid } = demo.conversation;
-  const warnings = warningsOf(page);
-  await context.grantPermissions(['notifications'], { origin: new URL(demo.appUrl).origin });
-  await openApp(page, demo.appUrl);
-  await signInAsDemoPatient(page);
-
-  const device = await PushDevice.attach(page, demo.sandbox, patientUid);
+  const window = await openChromiumWindow(demo.sandbox, demo.appUrl, { headless: true });
   try {
-    await device.toBackground(context, `${demo.sandbox.clinic.url}/control/pushes`);
+    const { context } = window;
+    await context.grantPermissions(['notifications'], { origin: new URL(demo.appUrl).origin });
+    const [page] = context.pages();
+    const warnings = warningsOf(page);
+    await openApp(page, demo.appUrl);
+    await signInAsDemoPatient(page);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    const token = await deviceToken(page);
+    await putInBackground(page, context, `${demo.sandbox.clinic.url}/control/pushes`);
+    await expect.poll(() => demo.sandbox.clinic.pushes.devices.inForeground(token)).toBe(false);
+
     expect((await writeAsDoctor(demo, 'Does Monday at ten suit you?')).status).toBe(200);
     await expect
-      .poll(() => device.notifications())
+      .poll(() => shownNotifications(page))
       .toEqual([
         {
           title: doctor.name,
@@ -101,6 +97,7 @@ test('npm start: signed in as the demo patient, a message from the doctor page i
           data: { payload: `${doctor.name},${doctor.uid}`, conversationTitle: '1 message' },
         },
       ]);
+    expect(demo.sandbox.clinic.pushes.devices.undelivered).toEqual([]);
 
     await tapNotification(context, notificationTag(channelId));
     const chat = chatPage(page);
@@ -116,22 +113,19 @@ test('npm start: signed in as the demo patient, a message from the doctor page i
     await expect
       .poll(() => demo.sandbox.rtdb.read(`${patientUid}/chatlist/${doctor.uid}/messageCount`))
       .toBe(0);
+    expect(warnings).toEqual([]);
   } finally {
-    device.stop();
+    await window.close();
   }
-  expect(warnings).toEqual([]);
 });
 
-test('npm run dev: start-up, sign-in, the tabs and a reply in the seeded conversation leave no warning in the console', async ({
+test('in the development build, start-up, sign-in, the tabs and a reply in the seeded conversation leave no warning in the console', async ({
   page,
-  devDemo,
+  developmentDemo,
 }) => {
-  // The development server compiles each module on its first request.
-  test.slow();
-  const { doctor } = devDemo.conversation;
+  const { doctor } = developmentDemo.conversation;
   const warnings = warningsOf(page);
-  await page.goto(devDemo.appUrl);
-  await expect(page.locator('.tab-frame__bar')).toBeVisible({ timeout: 30_000 });
+  await openApp(page, developmentDemo.appUrl);
   await signInAsDemoPatient(page);
   for (const tab of ['Appointments', 'Departments', 'Settings', 'Home']) {
     await openTab(page, tab);
@@ -147,7 +141,7 @@ test('npm run dev: start-up, sign-in, the tabs and a reply in the seeded convers
   await chat.getByRole('textbox', { name: 'Message' }).fill('Monday suits me.');
   await chat.getByRole('button', { name: 'Send' }).click();
   await expect(chat.locator('.chat-bubble--own').first()).toHaveText('Monday suits me.');
-  expect((await writeAsDoctor(devDemo, 'See you then.')).status).toBe(200);
+  expect((await writeAsDoctor(developmentDemo, 'See you then.')).status).toBe(200);
   await expect(chat.locator('.chat-bubble--peer').first()).toHaveText('See you then.');
   await chat.locator('ion-back-button').click();
   await expect(page.locator('.tab-frame__bar')).toBeVisible();
@@ -169,9 +163,10 @@ test('the doctor page offers the clinic patients by name, the demo patient chose
     'Karim Youssef (5)',
     'Nour Adel (6)',
   ]);
-  // The first three: another test of this worker may have added one.
+  const { messages } = demo.conversation;
   const shown = page.locator('#messages li');
-  for (const [i, message] of demo.conversation.messages.entries()) {
+  await expect(shown).toHaveCount(messages.length);
+  for (const [i, message] of messages.entries()) {
     await expect(shown.nth(i)).toContainText(message.text);
     await expect(shown.nth(i)).toHaveClass(message.from === 'doctor' ? 'mine' : '');
   }

@@ -1,10 +1,15 @@
-// `npm start` (and `npm run dev` with `--hot`): the sandbox on its default ports and the app pointed at it.
+// `npm start`: the sandbox on its default ports, the app built and served with its service worker,
+// in a Chromium window of its own when there is a desktop. `npm run dev` (`--hot`): the development
+// server instead, without the worker.
 import { join } from 'node:path';
 import { APP_DIR } from './demo/appBuild';
+import { type ChromiumWindow, openChromiumWindow } from './demo/chromiumWindow';
 import { startDemo } from './demo/startDemo';
 
 const port = (name: string, fallback: number) => Number(process.env[name] ?? fallback);
 const hot = process.argv.includes('--hot');
+const hasDesktop = Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
+const withWindow = !hot && hasDesktop && !process.argv.includes('--no-window');
 
 console.log(
   hot ? 'Starting the sandbox and the development server...' : 'Building the app and starting the sandbox...',
@@ -21,13 +26,30 @@ const demo = await startDemo({
     ? { mode: 'hot' }
     : { mode: 'preview', appDir: join(APP_DIR, '..', 'sandbox', 'var', 'app'), watch: true },
 });
+let window: ChromiumWindow | null = null;
+if (withWindow) {
+  window = await openChromiumWindow(demo.sandbox, demo.appUrl);
+  // Left running: it only reports the window's end.
+  void window.closed.then(() => {
+    if (!stopping)
+      console.log('The Chromium window was closed; the sandbox keeps running (Ctrl-C stops it).');
+  });
+}
 
 const { doctor } = demo.conversation;
+const signIn = 'sign in under Settings as patient@tavorin.test / tavorin-demo and allow notifications';
+const background = withWindow
+  ? 'with the app window in the background, each message shows as a notification that opens the chat'
+  : hot
+    ? 'the open conversation shows it at once (no service worker here, so no background notifications: use npm start)'
+    : 'the open conversation shows it at once; background notifications need the window npm start opens on a desktop';
 console.log(
   [
-    `1. Open ${demo.appUrl} in Chromium, sign in under Settings as patient@tavorin.test / tavorin-demo and allow notifications.`,
-    `2. ${doctor.name} has already written to you, the last message unread: your messages open that conversation.`,
-    `3. Write as ${doctor.name} at ${demo.doctorUrl}; with the app in the background each message shows as a notification that opens the chat. (Ctrl-C stops all.)`,
+    withWindow
+      ? `1. The app is open in a Chromium window of its own (${demo.appUrl}): ${signIn}.`
+      : `1. Open ${demo.appUrl} in Chromium and ${signIn}.`,
+    `2. ${doctor.name} has already written to you, the last message unread: your messages list opens that conversation.`,
+    `3. Write as ${doctor.name} at ${demo.doctorUrl}; ${background}. (Ctrl-C stops it all.)`,
   ].join('\n'),
 );
 
@@ -35,6 +57,7 @@ let stopping = false;
 async function stop(): Promise<void> {
   if (stopping) return;
   stopping = true;
+  await window?.close();
   await demo.stop();
   process.exit(0);
 }

@@ -61,41 +61,54 @@ export class PushDevice {
 
   /** The notifications the worker's registration shows now. */
   notifications(): Promise<ShownNotification[]> {
-    return this.page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.ready;
-      return (await registration.getNotifications()).map((n) => ({
-        title: n.title,
-        body: n.body,
-        tag: n.tag,
-        data: n.data,
-      }));
-    });
+    return shownNotifications(this.page);
   }
 
   /** Another origin's page in front: the app is no longer focused, for the page and the worker. */
   async toBackground(context: BrowserContext, otherUrl: string): Promise<Page> {
     await this.session.send('Emulation.setFocusEmulationEnabled', { enabled: false });
-    const other = await context.newPage();
-    await other.goto(otherUrl);
-    await other.bringToFront();
-    await this.page.waitForFunction(() => !document.hasFocus());
-    // The worker hears of the lost focus on its own schedule; pushes are routed by what it sees.
-    const worker = this.page.context().serviceWorkers()[0];
-    await expect
-      .poll(() =>
-        worker.evaluate(async () => {
-          const scope = self as unknown as ServiceWorkerGlobalScope;
-          const windows = await scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
-          return windows.some((w) => w instanceof WindowClient && w.focused);
-        }),
-      )
-      .toBe(false);
-    return other;
+    return putInBackground(this.page, context, otherUrl);
   }
 
   stop(): void {
     this.release();
   }
+}
+
+/**
+ * Another origin's page in front of `page`, whose focus emulation is off: the app is no longer
+ * focused, for the page and the worker.
+ */
+export async function putInBackground(page: Page, context: BrowserContext, otherUrl: string): Promise<Page> {
+  const other = await context.newPage();
+  await other.goto(otherUrl);
+  await other.bringToFront();
+  await page.waitForFunction(() => !document.hasFocus());
+  // The worker hears of the lost focus on its own schedule; pushes are routed by what it sees.
+  const worker = page.context().serviceWorkers()[0];
+  await expect
+    .poll(() =>
+      worker.evaluate(async () => {
+        const scope = self as unknown as ServiceWorkerGlobalScope;
+        const windows = await scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
+        return windows.some((w) => w instanceof WindowClient && w.focused);
+      }),
+    )
+    .toBe(false);
+  return other;
+}
+
+/** The notifications the worker's registration of `page` shows now. */
+export function shownNotifications(page: Page): Promise<ShownNotification[]> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return (await registration.getNotifications()).map((n) => ({
+      title: n.title,
+      body: n.body,
+      tag: n.tag,
+      data: n.data,
+    }));
+  });
 }
 
 /** Plays the patient's tap on the shown notification with `tag`, inside the app's worker. */

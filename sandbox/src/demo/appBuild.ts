@@ -47,9 +47,19 @@ function inBackground(child: ChildProcess): Running {
 
 const SANDBOX_BUILD = ['build', '--mode', 'sandbox', '--bypass-lock', '--logLevel', 'error'];
 
-/** Builds the app in sandbox mode, with its service worker, into `outDir` with settings that point at a sandbox. */
-export async function buildApp(env: Record<string, string>, outDir: string): Promise<void> {
-  const child = vite([...SANDBOX_BUILD, '--outDir', outDir, '--emptyOutDir'], env);
+/**
+ * Builds the app in sandbox mode, with its service worker, into `outDir` with settings that point at
+ * a sandbox. `development`: with React's and the router's development builds, which warn in the console.
+ */
+export async function buildApp(
+  env: Record<string, string>,
+  outDir: string,
+  options: { development?: boolean } = {},
+): Promise<void> {
+  const child = vite(
+    [...SANDBOX_BUILD, '--outDir', outDir, '--emptyOutDir'],
+    options.development ? { ...env, NODE_ENV: 'development' } : env,
+  );
   let complaints = '';
   child.stderr?.on('data', (chunk: Buffer) => {
     complaints += chunk.toString('utf8');

@@ -15,9 +15,10 @@ export interface DemoOptions {
   firestore?: FirestoreTarget;
   /**
    * `preview` (the default): the sandbox build with its service worker, served from `appDir` (a fresh
-   * temporary folder when absent); `watch` rebuilds it on every change. `hot`: the development server.
+   * temporary folder when absent); `watch` rebuilds it on every change, `development` builds it with
+   * React's development build. `hot`: the development server.
    */
-  app?: { mode: 'preview'; appDir?: string; watch?: boolean } | { mode: 'hot' };
+  app?: { mode: 'preview'; appDir?: string; watch?: boolean; development?: boolean } | { mode: 'hot' };
 }
 
 export interface Demo {
@@ -39,7 +40,7 @@ async function serveApp(
     return { url: `http://127.0.0.1:${fixed}/`, parts: [await serveAppHot(sandbox.appEnv, fixed)] };
   }
   const dir = app.appDir ?? (await mkdtemp(join(tmpdir(), 'tavorin-demo-app-')));
-  await buildApp(sandbox.appEnv, dir);
+  await buildApp(sandbox.appEnv, dir, { development: app.development });
   const server = await startStaticServer(dir, { port });
   const parts: Running[] = [{ stop: server.close }];
   if (app.watch) parts.push(watchApp(sandbox.appEnv, dir));
