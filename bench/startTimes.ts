@@ -4,8 +4,8 @@
 // ten plain tiles drawn, a plain node drawn on a tap, with the same marks.
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { buildApp } from '../app/e2e/support/buildApp';
-import { chromiumPath } from '../sandbox/src/chromiumPath';
 import { MARKS } from '../app/src/state/marks';
+import { chromiumPath } from '../sandbox/src/chromiumPath';
 import { startSandbox } from '../sandbox/src/startSandbox';
 import { startStaticServer } from '../sandbox/src/staticServer';
 import type { Bench } from './Bench';
