@@ -21,7 +21,8 @@ import { jarInSdk, javaIn, onPath, whereTheJarIsLooked } from '../sandbox/src/fi
  * @property {(path: string) => boolean} isFile an executable or other regular file
  * @property {(path: string) => string | null} readText null when it cannot be read
  * @property {(path: string) => string} realpath
- * @property {(command: string, args: string[], env: Env) => number} run in the repository; waits, gives the exit status
+ * @property {(command: string, args: string[], env: Env, quiet?: boolean) => number} run in the repository;
+ *   waits, gives the exit status; `quiet` drops what it prints but its complaints
  * @property {(line: string) => void} say
  */
 
@@ -144,8 +145,8 @@ function aptInstall(machine, packages) {
   const env = { ...machine.env, DEBIAN_FRONTEND: 'noninteractive' };
   machine.say(`Installing from Debian: ${packages.join(' ')}`);
   return (
-    machine.run('apt-get', ['update', '-qq'], env) === 0 &&
-    machine.run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...packages], env) === 0
+    machine.run('apt-get', ['update', '-qq'], env, true) === 0 &&
+    machine.run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...packages], env, true) === 0
   );
 }
 
@@ -226,8 +227,15 @@ const thisMachine = {
       return null;
     }
   },
-  run(command, args, env) {
-    return spawnSync(command, args, { stdio: 'inherit', env, cwd: ROOT }).status ?? 1;
+  run(command, args, env, quiet = false) {
+    const stdio = quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit';
+    return (
+      spawnSync(command, args, {
+        stdio: /** @type {import('node:child_process').StdioOptions} */ (stdio),
+        env,
+        cwd: ROOT,
+      }).status ?? 1
+    );
   },
   say: (line) => console.error(line),
 };

@@ -73,10 +73,11 @@ function fakeMachine(options: FakeOptions = {}): Fake {
     isFile: (path) => files.has(path) || contents.has(path),
     readText: (path) => contents.get(path) ?? null,
     realpath: (path) => path,
-    run(command, args, runEnv) {
+    run(command, args, runEnv, quiet) {
       runs.push([command, ...args].join(' '));
       if (command !== 'apt-get') return npmStatus;
       expect(runEnv.DEBIAN_FRONTEND).toBe('noninteractive');
+      expect(quiet).toBe(true);
       if (apt === 'installs' && args[0] === 'install') {
         for (const pkg of args.filter((arg) => !arg.startsWith('-')).slice(1)) files.add(PACKAGE_FILES[pkg]);
       }

@@ -4,8 +4,8 @@
 import { test as base, type Page } from '@playwright/test';
 import { openChromiumWindow } from '../../sandbox/src/demo/chromiumWindow';
 import { type Demo, startDemo } from '../../sandbox/src/demo/startDemo';
-import { DEMO_PATIENT, expect, openApp } from './fixtures';
-import { button, DEMO_PASSWORD, deviceToken, field, openLogin, openTab } from './support/accountSteps';
+import { expect, openApp } from './fixtures';
+import { deviceToken, openTab, signInByEmail } from './support/accountSteps';
 import { tapConversationNotification } from './support/conversation';
 import { putInBackground, shownNotifications, tapNotification } from './support/pushDevice';
 
@@ -53,14 +53,6 @@ function warningsOf(page: Page): string[] {
   return warnings;
 }
 
-async function signInAsDemoPatient(page: Page): Promise<void> {
-  await openLogin(page);
-  await field(page, 'E-mail Address').fill(DEMO_PATIENT.email);
-  await field(page, 'Password').fill(DEMO_PASSWORD);
-  await button(page, 'Login').click();
-  await expect(page.locator('.tab-frame__bar')).toBeVisible();
-}
-
 function writeAsDoctor(demo: Demo, text: string): Promise<Response> {
   return fetch(`${demo.doctorUrl}api/send`, {
     method: 'POST',
@@ -80,7 +72,7 @@ test('npm start: in its Chromium window, signed in as the demo patient, a messag
     const [page] = context.pages();
     const warnings = warningsOf(page);
     await openApp(page, demo.appUrl);
-    await signInAsDemoPatient(page);
+    await signInByEmail(page);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     const token = await deviceToken(page);
     await putInBackground(page, context, `${demo.sandbox.clinic.url}/control/pushes`);
@@ -126,7 +118,7 @@ test('in the development build, start-up, sign-in, the tabs and a reply in the s
   const { doctor } = developmentDemo.conversation;
   const warnings = warningsOf(page);
   await openApp(page, developmentDemo.appUrl);
-  await signInAsDemoPatient(page);
+  await signInByEmail(page);
   for (const tab of ['Appointments', 'Departments', 'Settings', 'Home']) {
     await openTab(page, tab);
     await expect(page.locator('.tab-frame__bar').getByRole('button', { name: tab })).toHaveAttribute(
