@@ -150,7 +150,7 @@ test.describe('password reset', () => {
 test.describe('profile update', () => {
   test('an update without a picture sends no image and stores new_password', async ({ page, sandbox }) => {
     await openApp(page);
-    await signInAsDemoPatient(page);
+    await signInByEmail(page);
     await openTab(page, 'Settings');
     await button(page, 'Edit picture').click();
     await expectTitle(page, 'Profile update');
