@@ -135,7 +135,7 @@ test('in the development build, start-up, sign-in, the tabs and a reply in the s
   await expect(chat.locator('.chat-bubble--own').first()).toHaveText('Monday suits me.');
   expect((await writeAsDoctor(developmentDemo, 'See you then.')).status).toBe(200);
   await expect(chat.locator('.chat-bubble--peer').first()).toHaveText('See you then.');
-  await chat.locator('ion-back-button').click();
+  await chat.getByRole('button', { name: 'Back' }).click();
   await expect(page.locator('.tab-frame__bar')).toBeVisible();
   expect(warnings).toEqual([]);
 });
