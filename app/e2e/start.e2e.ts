@@ -6,7 +6,6 @@ import { openChromiumWindow } from '../../sandbox/src/demo/chromiumWindow';
 import { type Demo, startDemo } from '../../sandbox/src/demo/startDemo';
 import { expect, openApp } from './fixtures';
 import { deviceToken, openTab, signInByEmail } from './support/accountSteps';
-import { tapConversationNotification } from './support/conversation';
 import { putInBackground, shownNotifications, tapNotification } from './support/pushDevice';
 
 let demos = 0;
@@ -111,11 +110,11 @@ test('npm start: in its Chromium window, signed in as the demo patient, a messag
   }
 });
 
-test('in the development build, start-up, sign-in, the tabs and a reply in the seeded conversation leave no warning in the console', async ({
+test('in the development build, start-up, sign-in, the tabs, the messages list and a reply in the seeded conversation leave no warning in the console', async ({
   page,
   developmentDemo,
 }) => {
-  const { doctor } = developmentDemo.conversation;
+  const { doctor, patientUid } = developmentDemo.conversation;
   const warnings = warningsOf(page);
   await openApp(page, developmentDemo.appUrl);
   await signInByEmail(page);
@@ -127,16 +126,28 @@ test('in the development build, start-up, sign-in, the tabs and a reply in the s
     );
   }
 
-  await tapConversationNotification(page, doctor);
+  // The seeded conversation, one unread message, opens from the messages list.
+  await expect(page.locator('.home-screen__badge')).toHaveText('1');
+  await page.getByRole('button', { name: 'Messages', exact: true }).click();
+  const rows = page.locator('.ion-page:not(.ion-page-hidden) .messages-row');
+  await expect(rows.locator('.messages-row__name')).toHaveText([doctor.name]);
+  await expect(rows.locator('.messages-row__unread')).toHaveText(['1']);
+  await rows.click();
   const chat = chatPage(page);
   await expect(chat.locator('.chat-bubble--peer')).toHaveCount(2);
   await chat.getByRole('textbox', { name: 'Message' }).fill('Monday suits me.');
   await chat.getByRole('button', { name: 'Send' }).click();
   await expect(chat.locator('.chat-bubble--own').first()).toHaveText('Monday suits me.');
+  // The send ends with the doctor's entry; the doctor answers after it, or the older text could win.
+  const { rtdb } = developmentDemo.sandbox;
+  await expect
+    .poll(() => rtdb.read(`${doctor.uid}/chatlist/${patientUid}/last_msg`))
+    .toBe('Monday suits me.');
   expect((await writeAsDoctor(developmentDemo, 'See you then.')).status).toBe(200);
   await expect(chat.locator('.chat-bubble--peer').first()).toHaveText('See you then.');
   await chat.getByRole('button', { name: 'Back' }).click();
-  await expect(page.locator('.tab-frame__bar')).toBeVisible();
+  await expect(rows.locator('.messages-row__last')).toHaveText(['See you then.']);
+  await expect(rows.locator('.messages-row__unread')).toHaveCount(0);
   expect(warnings).toEqual([]);
 });
 
