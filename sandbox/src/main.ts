@@ -47,8 +47,8 @@ console.log(
   [
     withWindow
       ? `1. The app is open in a Chromium window of its own (${demo.appUrl}): ${signIn}.`
-      : `1. Open ${demo.appUrl} in Chromium and ${signIn}.`,
-    `2. ${doctor.name} has already written to you, the last message unread: your messages list opens that conversation.`,
+      : `1. Open ${demo.appUrl} in Chromium, then ${signIn}.`,
+    `2. ${doctor.name} has already written to you, the last message unread: Messages on Home opens that conversation.`,
     `3. Write as ${doctor.name} at ${demo.doctorUrl}; ${background}. (Ctrl-C stops it all.)`,
   ].join('\n'),
 );
