@@ -45,6 +45,8 @@ export async function openLogin(page: Page): Promise<void> {
 
 /** Fills the registration form of a new patient, Omar Said, with `email`. */
 export async function fillRegistration(page: Page, email: string): Promise<void> {
+  // The login page slides away under the form; until it has, its own e-mail field is visible too.
+  await expect(field(page, 'E-mail Address')).toHaveCount(1);
   await field(page, 'Name').fill('Omar Said');
   await field(page, 'E-mail Address').fill(email);
   await field(page, 'Phone Number').fill('0100 555 0177');
