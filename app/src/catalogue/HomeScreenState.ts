@@ -17,7 +17,7 @@ export interface HomeSnapshot {
 
 export type HomeServices = Pick<
   Services,
-  'backend' | 'obtainStore' | 'realtime' | 'lifecycle' | 'pushReceiver' | 'localNotifications'
+  'backend' | 'obtainStore' | 'realtime' | 'documents' | 'lifecycle' | 'pushReceiver' | 'localNotifications'
 >;
 
 /** The first tab: the growing doctor list, and the patient's presence for as long as the tab frame lives. */

@@ -1,7 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { provideScreenPreload } from '../navigation/screenPreloads';
 import { FakePushReceiver } from '../testing/fakeNotifications';
+import { InMemoryDocumentStore } from '../testing/InMemoryDocumentStore';
 import { helperKit, PathNavigator, push, settle } from './__tests__/notificationKit';
 import { installHomePushHandlers } from './homePushHandlers';
+
+/** Counts the preloads asked of it. */
+class PreloadCountingStore extends InMemoryDocumentStore {
+  preloads = 0;
+  override preload(): void {
+    this.preloads += 1;
+  }
+}
 
 async function homeKit(stored: Record<string, string | boolean> = {}, launchTap?: string) {
   const kit = await helperKit(launchTap);
@@ -11,16 +21,35 @@ async function homeKit(stored: Record<string, string | boolean> = {}, launchTap?
   }
   const receiver = new FakePushReceiver();
   const navigator = new PathNavigator();
+  const documents = new PreloadCountingStore();
   const stop = installHomePushHandlers(
-    { pushReceiver: receiver, obtainStore: async () => kit.store },
+    { pushReceiver: receiver, obtainStore: async () => kit.store, documents },
     navigator,
     kit.helper,
   );
   await settle();
-  return { ...kit, receiver, navigator, stop };
+  return { ...kit, receiver, navigator, documents, stop };
 }
 
 describe('home push handling', () => {
+  afterEach(() => provideScreenPreload(() => {}));
+
+  it.each([
+    ['a peer whose conversation was closed', { '57': true }],
+    ['a peer whose conversation is open', { '57': false }],
+    ['a peer never opened', {}],
+  ])(
+    'in front, a push from %s fetches the conversation screen and the document store ahead',
+    async (_case, stored) => {
+      const screens: string[] = [];
+      provideScreenPreload((path) => screens.push(path));
+      const { receiver, documents } = await homeKit(stored);
+      expect([screens, documents.preloads]).toEqual([[], 0]);
+      receiver.arrive({ data: push('hi') });
+      expect([screens, documents.preloads]).toEqual([['/chat'], 1]);
+    },
+  );
+
   it.each([
     ['a peer whose conversation was closed', { '57': true }, 1],
     ['a peer whose conversation is open', { '57': false }, 0],
@@ -66,7 +95,7 @@ describe('home push handling', () => {
     const receiver = new FakePushReceiver();
     const navigator = new PathNavigator();
     installHomePushHandlers(
-      { pushReceiver: receiver, obtainStore: async () => kit.store },
+      { pushReceiver: receiver, obtainStore: async () => kit.store, documents: new InMemoryDocumentStore() },
       navigator,
       kit.helper,
     );

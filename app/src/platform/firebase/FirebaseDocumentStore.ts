@@ -46,6 +46,11 @@ export class FirebaseDocumentStore implements DocumentStore {
     });
   }
 
+  preload(): void {
+    // Loads the SDK and connects; a failure is met again, and reported, by the next use.
+    this.connected().catch(() => {});
+  }
+
   async add(collectionPath: string, data: DocumentData): Promise<string> {
     const { sdk, db } = await this.connected();
     const ref = await sdk.addDoc(sdk.collection(db, collectionPath), data);
