@@ -1,5 +1,5 @@
 import type { PagedList } from '../api/PagedList';
-import { LiveConversationList, Presence, unreadTotal } from '../chat';
+import { LiveConversationList, Presence, preloadConversation, unreadTotal } from '../chat';
 import type { Navigator } from '../navigation/Navigator';
 import { ROUTES, routeTo } from '../navigation/routes';
 import { installHomePushHandlers, notificationHelper } from '../notifications';
@@ -110,7 +110,7 @@ export class HomeScreenState extends Observable<HomeSnapshot> {
   private startPushHandling(): void {
     if (this.closed) return;
     this.stopPushHandling = installHomePushHandlers(
-      this.services,
+      { ...this.services, preloadConversation: () => preloadConversation(this.services.documents) },
       this.navigator,
       notificationHelper(this.services),
     );

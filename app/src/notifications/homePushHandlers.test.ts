@@ -1,17 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { provideScreenPreload } from '../navigation/screenPreloads';
+import { describe, expect, it } from 'vitest';
 import { FakePushReceiver } from '../testing/fakeNotifications';
-import { InMemoryDocumentStore } from '../testing/InMemoryDocumentStore';
 import { helperKit, PathNavigator, push, settle } from './__tests__/notificationKit';
 import { installHomePushHandlers } from './homePushHandlers';
-
-/** Counts the preloads asked of it. */
-class PreloadCountingStore extends InMemoryDocumentStore {
-  preloads = 0;
-  override preload(): void {
-    this.preloads += 1;
-  }
-}
 
 async function homeKit(stored: Record<string, string | boolean> = {}, launchTap?: string) {
   const kit = await helperKit(launchTap);
@@ -21,34 +11,33 @@ async function homeKit(stored: Record<string, string | boolean> = {}, launchTap?
   }
   const receiver = new FakePushReceiver();
   const navigator = new PathNavigator();
-  const documents = new PreloadCountingStore();
+  const preloads = { count: 0 };
   const stop = installHomePushHandlers(
-    { pushReceiver: receiver, obtainStore: async () => kit.store, documents },
+    {
+      pushReceiver: receiver,
+      obtainStore: async () => kit.store,
+      preloadConversation: () => {
+        preloads.count += 1;
+      },
+    },
     navigator,
     kit.helper,
   );
   await settle();
-  return { ...kit, receiver, navigator, documents, stop };
+  return { ...kit, receiver, navigator, preloads, stop };
 }
 
 describe('home push handling', () => {
-  afterEach(() => provideScreenPreload(() => {}));
-
   it.each([
     ['a peer whose conversation was closed', { '57': true }],
     ['a peer whose conversation is open', { '57': false }],
     ['a peer never opened', {}],
-  ])(
-    'in front, a push from %s fetches the conversation screen and the document store ahead',
-    async (_case, stored) => {
-      const screens: string[] = [];
-      provideScreenPreload((path) => screens.push(path));
-      const { receiver, documents } = await homeKit(stored);
-      expect([screens, documents.preloads]).toEqual([[], 0]);
-      receiver.arrive({ data: push('hi') });
-      expect([screens, documents.preloads]).toEqual([['/chat'], 1]);
-    },
-  );
+  ])('in front, a push from %s gets the conversation ready at once', async (_case, stored) => {
+    const { receiver, preloads } = await homeKit(stored);
+    expect(preloads.count).toBe(0);
+    receiver.arrive({ data: push('hi') });
+    expect(preloads.count).toBe(1);
+  });
 
   it.each([
     ['a peer whose conversation was closed', { '57': true }, 1],
@@ -95,7 +84,7 @@ describe('home push handling', () => {
     const receiver = new FakePushReceiver();
     const navigator = new PathNavigator();
     installHomePushHandlers(
-      { pushReceiver: receiver, obtainStore: async () => kit.store, documents: new InMemoryDocumentStore() },
+      { pushReceiver: receiver, obtainStore: async () => kit.store, preloadConversation: () => {} },
       navigator,
       kit.helper,
     );

@@ -1,9 +1,7 @@
 // The push handling the home screen owns while it lives: the waiting payload, pushes arriving in
 // front, and system notifications that opened the app.
 
-import { preloadConversation } from '../chat';
 import type { Navigator } from '../navigation/Navigator';
-import type { DocumentStore } from '../platform/ports/DocumentStore';
 import type { PushReceiver, ReceivedPush } from '../platform/ports/PushReceiver';
 import type { LocalStore } from '../store/LocalStore';
 import { type MyNotificationHelper, openChatScreen, openConversation } from './MyNotificationHelper';
@@ -11,7 +9,8 @@ import { type MyNotificationHelper, openChatScreen, openConversation } from './M
 export interface PushHandlingServices {
   pushReceiver: PushReceiver;
   obtainStore(): Promise<LocalStore>;
-  documents: DocumentStore;
+  /** Gets the conversation ready while its push waits for a tap. */
+  preloadConversation(): void;
 }
 
 function senderOf(push: ReceivedPush): string | undefined {
@@ -51,7 +50,7 @@ export function installHomePushHandlers(
   };
 
   const stopForeground = services.pushReceiver.onForegroundPush((push) => {
-    preloadConversation(services.documents);
+    services.preloadConversation();
     onForeground(push).catch(() => console.debug('notifications: a push could not be shown'));
   });
   const stopOpened = services.pushReceiver.onNotificationOpened((push) => {
