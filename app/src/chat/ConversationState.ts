@@ -409,11 +409,9 @@ export class ConversationState extends Observable<ConversationSnapshot> {
   }
 
   private startWatchers({ ownUid, channelId }: ConversationIdentity): void {
-    // The message query first: its first result is the longest to come.
-    const messages = this.watchMessages(channelId);
     this.watchers.start(
       [this.markAsSeen(ownUid), this.checkSeenStatus(ownUid), ...this.getUserPreference(ownUid)],
-      messages,
+      this.watchMessages(channelId),
     );
   }
 
