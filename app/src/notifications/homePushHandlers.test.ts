@@ -39,6 +39,14 @@ describe('home push handling', () => {
     expect(preloads.count).toBe(1);
   });
 
+  it('in front, a push without a sender gets nothing ready', async () => {
+    const { receiver, preloads } = await homeKit({ '57': true });
+    receiver.arrive({ data: { title: 'no sender', body: 'x' } });
+    receiver.arrive({ data: 'not a map' });
+    await settle();
+    expect(preloads.count).toBe(0);
+  });
+
   it.each([
     ['a peer whose conversation was closed', { '57': true }, 1],
     ['a peer whose conversation is open', { '57': false }, 0],

@@ -44,13 +44,14 @@ export function installHomePushHandlers(
   const onForeground = async (push: ReceivedPush) => {
     const sender = senderOf(push);
     if (sender === undefined) return;
+    // Its tap often follows, whether a notification shows or not: the conversation gets ready meanwhile.
+    services.preloadConversation();
     const store = await services.obtainStore();
     if (stopped || store.getBool(sender) !== true) return;
     await helper.showMessagingNotification(push.data, navigator);
   };
 
   const stopForeground = services.pushReceiver.onForegroundPush((push) => {
-    services.preloadConversation();
     onForeground(push).catch(() => console.debug('notifications: a push could not be shown'));
   });
   const stopOpened = services.pushReceiver.onNotificationOpened((push) => {
