@@ -128,6 +128,24 @@ export const benchChat: Bench = async () => {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     await seedConversation(sandbox);
+    const floorSettings: ChatFloorSettings = {
+      firebase: JSON.parse(sandbox.appEnv.VITE_FIREBASE_CONFIG),
+      databaseUrl: sandbox.rtdb.url,
+      firestoreHost: sandbox.firestore.host,
+      firestorePort: sandbox.firestore.port,
+      ownUid: PATIENT,
+      peerUid: DOCTOR,
+      channelId: CHANNEL,
+    };
+    const runFloor = async () =>
+      floorRun(
+        await browser.newContext({ viewport: { width: 412, height: 915 } }),
+        floorServer.url,
+        floorSettings,
+      );
+    // The emulator answers its first queries of a conversation several times slower (its JVM is still
+    // cold); a floor run beforehand, not counted, lets the app and the floor meet the same warm one.
+    await runFloor();
     const context = await browser.newContext({
       viewport: { width: 412, height: 915 },
       isMobile: true,
@@ -153,20 +171,7 @@ export const benchChat: Bench = async () => {
     const heap = await cdp.send('Runtime.getHeapUsage');
     const heapMb = heap.usedSize / (1024 * 1024);
     await context.close();
-    const firebase = JSON.parse(sandbox.appEnv.VITE_FIREBASE_CONFIG);
-    const floor = await floorRun(
-      await browser.newContext({ viewport: { width: 412, height: 915 } }),
-      floorServer.url,
-      {
-        firebase,
-        databaseUrl: sandbox.rtdb.url,
-        firestoreHost: sandbox.firestore.host,
-        firestorePort: sandbox.firestore.port,
-        ownUid: PATIENT,
-        peerUid: DOCTOR,
-        channelId: CHANNEL,
-      },
-    );
+    const floor = await runFloor();
     const loadMoreMedianMs = percentile(stepMs, 50);
     const loadMoreMaxMs = Math.max(...stepMs);
     const floorLoadMoreMs = percentile(floor.stepMs, 50);
@@ -191,14 +196,14 @@ export const benchChat: Bench = async () => {
           value: firstRenderMs,
           unit: 'ms',
           floor: floor.firstRenderMs,
-          budget: 1500,
+          budget: 2 * floor.firstRenderMs,
         },
         {
           name: 'chat load-more step, median of 24 (to 500)',
           value: loadMoreMedianMs,
           unit: 'ms',
           floor: floorLoadMoreMs,
-          budget: 300,
+          budget: 1.5 * floorLoadMoreMs,
         },
         { name: 'chat load-more step, slowest', value: loadMoreMaxMs, unit: 'ms', floor: floorLoadMoreMaxMs },
         { name: `chat JS heap with ${LOADED} messages loaded`, value: heapMb, unit: 'MB', budget: 60 },

@@ -1,5 +1,5 @@
 // Lighthouse (default mobile emulation) on the production build served locally, beside the empty
-// Ionic page; the median of three runs of each.
+// Ionic page; the median of five runs of each.
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromiumPath } from '../sandbox/src/chromiumPath';
@@ -7,8 +7,9 @@ import { startStaticServer } from '../sandbox/src/staticServer';
 import type { Bench, Figure } from './Bench';
 import { buildEmptyIonic, buildProduction } from './bundle';
 import { percentile } from './stats';
+import { tbtBudgetMs } from './tbtBudget';
 
-const RUNS = 3;
+const RUNS = 5;
 
 export interface LighthouseFigures {
   score: number;
@@ -84,12 +85,18 @@ export const benchLighthouse: Bench = async () => {
       value: start.score,
       unit: 'pts',
       floor: floor.score,
-      budget: 95,
+      budget: 100,
       lowerIsBetter: false,
     },
     { name: 'Lighthouse FCP', value: start.fcpMs, unit: 'ms', floor: floor.fcpMs },
     { name: 'Lighthouse LCP', value: start.lcpMs, unit: 'ms', floor: floor.lcpMs },
-    { name: 'Lighthouse TBT', value: start.tbtMs, unit: 'ms', floor: floor.tbtMs },
+    {
+      name: 'Lighthouse TBT (max of 1.5× empty Ionic, 50 ms)',
+      value: start.tbtMs,
+      unit: 'ms',
+      floor: floor.tbtMs,
+      budget: tbtBudgetMs(floor.tbtMs),
+    },
     { name: 'Lighthouse CLS', value: start.cls, unit: '', floor: floor.cls },
   ];
   return { results: { lighthouse: { start, emptyIonic: floor, runs: RUNS } }, figures };

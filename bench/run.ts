@@ -63,7 +63,7 @@ async function main(): Promise<void> {
     value: `${f.value.toFixed(1)} ${f.unit}`,
     floor: f.floor === undefined ? '' : `${f.floor.toFixed(1)} ${f.unit}`,
     ratio: f.floor ? (f.value / f.floor).toFixed(2) : '',
-    budget: f.budget === undefined ? '' : `${f.budget} ${f.unit}`,
+    budget: f.budget === undefined ? '' : `${f.budget.toFixed(1)} ${f.unit}`,
     verdict: verdict(f),
   }));
   console.table(rows);

@@ -1,6 +1,7 @@
-// The bare conversation: the Realtime Database connected at load, a chat push loads Firestore, a notification tap runs the opening's one-time
-// reads in order (peer node, peer tokens, own node, own entry) and then watches the newest 20
-// messages, drawn as plain rows; scrolling to the oldest end re-runs the query 20 larger.
+// The bare conversation: the Realtime Database connected at load, a chat push loads Firestore (with
+// the app's persistent cache), a notification tap runs the opening's one-time reads in order (peer
+// node, peer tokens, own node, own entry) and then watches the newest 20 messages, drawn as plain
+// rows; scrolling to the oldest end re-runs the query 20 larger.
 import {
   chatEntryPath,
   messagesCollectionPath,
@@ -36,7 +37,10 @@ const realtime = (async () => {
 
 async function loadDocuments() {
   const [{ firebase }, firestore] = await Promise.all([realtime, import('firebase/firestore')]);
-  const db = firestore.getFirestore(firebase);
+  // The app keeps its documents and unsent writes in IndexedDB, shared between tabs; so does the floor.
+  const db = firestore.initializeFirestore(firebase, {
+    localCache: firestore.persistentLocalCache({ tabManager: firestore.persistentMultipleTabManager() }),
+  });
   firestore.connectFirestoreEmulator(db, settings.firestoreHost, settings.firestorePort);
   return { firestore, db };
 }

@@ -1,5 +1,5 @@
 import type { PagedList } from '../api/PagedList';
-import { LiveConversationList, Presence, unreadTotal } from '../chat';
+import { LiveConversationList, Presence, preloadConversation, unreadTotal } from '../chat';
 import type { Navigator } from '../navigation/Navigator';
 import { ROUTES, routeTo } from '../navigation/routes';
 import { installHomePushHandlers, notificationHelper } from '../notifications';
@@ -17,7 +17,7 @@ export interface HomeSnapshot {
 
 export type HomeServices = Pick<
   Services,
-  'backend' | 'obtainStore' | 'realtime' | 'lifecycle' | 'pushReceiver' | 'localNotifications'
+  'backend' | 'obtainStore' | 'realtime' | 'documents' | 'lifecycle' | 'pushReceiver' | 'localNotifications'
 >;
 
 /** The first tab: the growing doctor list, and the patient's presence for as long as the tab frame lives. */
@@ -110,7 +110,7 @@ export class HomeScreenState extends Observable<HomeSnapshot> {
   private startPushHandling(): void {
     if (this.closed) return;
     this.stopPushHandling = installHomePushHandlers(
-      this.services,
+      { ...this.services, preloadConversation: () => preloadConversation(this.services.documents) },
       this.navigator,
       notificationHelper(this.services),
     );

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { personCircle } from 'ionicons/icons';
 import { useState } from 'react';
 import './ChatAvatar.css';
@@ -28,7 +27,14 @@ export function ChatAvatar({ url, size, whileLoading, className = '' }: Props) {
           onError={() => setShown({ url, state: 'failed' })}
         />
       ) : null}
-      {icon ? <IonIcon className="chat-avatar__icon" icon={personCircle} aria-hidden="true" /> : null}
+      {icon ? (
+        // A plain masked box, not an icon component: every bubble has one, and a list holds hundreds.
+        <span
+          className="chat-avatar__icon"
+          style={{ maskImage: `url("${personCircle}")` }}
+          aria-hidden="true"
+        />
+      ) : null}
     </span>
   );
 }

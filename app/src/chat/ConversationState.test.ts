@@ -31,15 +31,32 @@ function opened(state: ConversationState) {
 
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
+/** A database whose one-time reads wait until the test answers them, path by path. */
+class HeldReadsDatabase extends FlakyDatabase {
+  private readonly held = new Map<string, () => void>();
+  override async get(path: string): Promise<unknown> {
+    await new Promise<void>((resolve) => this.held.set(path, resolve));
+    return super.get(path);
+  }
+  asked(): string[] {
+    return [...this.held.keys()];
+  }
+  async answer(path: string): Promise<void> {
+    this.held.get(path)?.();
+    await settle();
+  }
+}
+
 interface Setup {
   tree?: Record<string, unknown>;
   failingReads?: string[];
   messages?: number;
   ownUid?: string;
+  realtime?: FlakyDatabase;
 }
 
 async function openConversation(setup: Setup = {}) {
-  const realtime = new FlakyDatabase();
+  const realtime = setup.realtime ?? new FlakyDatabase();
   const documents = new InMemoryDocumentStore();
   const lifecycle = new LifecycleBroadcast('resumed');
   const defaultTree = {
@@ -172,6 +189,31 @@ describe('opening a conversation', () => {
       expect(opened(state).chatStatus).toBeUndefined();
     },
   );
+
+  it('keeps the own name empty when the tokens cannot be read, though the own node was read', async () => {
+    const { state } = await openConversation({ failingReads: [`${PEER}/TokenList`] });
+    expect(state.getSnapshot()).toMatchObject({ peerTokens: [], ownName: '' });
+  });
+
+  it('asks all four one-time reads at once, and applies their answers in the chain order', async () => {
+    const realtime = new HeldReadsDatabase();
+    const { state } = await openConversation({ realtime });
+    expect(realtime.asked()).toEqual([PEER, `${PEER}/TokenList`, OWN, `${OWN}/chatlist/${PEER}`]);
+    expect(opened(state).chatStatus).toBeUndefined();
+    await realtime.answer(`${OWN}/chatlist/${PEER}`);
+    await realtime.answer(OWN);
+    expect(opened(state)).toMatchObject({ peerPictureUrl: '', ownName: '' });
+    expect(opened(state).chatStatus).toBeUndefined();
+    await realtime.answer(`${PEER}/TokenList`);
+    expect(state.getSnapshot()).toMatchObject({ peerTokens: [], ownName: '' });
+    await realtime.answer(PEER);
+    expect(state.getSnapshot()).toMatchObject({
+      peerPictureUrl: 'http://clinic.test/clinic/public/upload/doctor/57.png',
+      peerTokens: ['tok-a', 'tok-b'],
+      ownName: 'Demo Patient',
+      chatStatus: 1,
+    });
+  });
 
   it('clears the own counter on every value while open', async () => {
     const { realtime } = await openConversation({

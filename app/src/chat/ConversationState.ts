@@ -112,6 +112,12 @@ export function chatSubtitle(
   return s.peerTyping ? 'Typing...' : s.presenceLine;
 }
 
+/** A read started before its turn in a chain; its failure is handled when the chain gets to it. */
+function readAhead<T>(read: Promise<T>): Promise<T> {
+  read.catch(() => {});
+  return read;
+}
+
 export class ConversationState extends Observable<ConversationSnapshot> {
   protected snapshot: ConversationSnapshot;
   private readonly now: () => Date;
@@ -223,12 +229,22 @@ export class ConversationState extends Observable<ConversationSnapshot> {
     if (this.foreground) this.startWatchers(identity);
   }
 
-  /** The one-time reads: peer picture, peer tokens, own name, request state. */
+  /**
+   * The one-time reads: peer picture, peer tokens, own name, request state. They are all asked at
+   * once (the own ones as soon as the own id is known), so the opening waits for one round trip, not
+   * four; their results still take effect in this order, and a failed one still ends the chain.
+   */
   async loadUserProfile(): Promise<void> {
     const { realtime } = this.services;
     const peerUid = this.snapshot.peerUid;
+    const peerNode = readAhead(realtime.get(userNodePath(peerUid)));
+    const tokenList = readAhead(realtime.get(tokenListPath(peerUid)));
+    const ownReads = this.identityKnown.then(({ ownUid }) => ({
+      ownNode: readAhead(realtime.get(userNodePath(ownUid))),
+      chatStatus: readAhead(readChatStatus(realtime, ownUid, peerUid)),
+    }));
     try {
-      const { profile } = parseUserNode(await realtime.get(userNodePath(peerUid)));
+      const { profile } = parseUserNode(await peerNode);
       if (profile !== undefined) {
         this.update({ peerPictureUrl: uploadUrl(profile, this.options.serverAddress) });
       }
@@ -236,12 +252,12 @@ export class ConversationState extends Observable<ConversationSnapshot> {
       this.log('chat: the peer node could not be read');
     }
     try {
-      const tokens = parseTokenList(await realtime.get(tokenListPath(peerUid)));
+      const tokens = parseTokenList(await tokenList);
       this.update({ peerTokens: [...this.snapshot.peerTokens, ...tokens] });
-      const { ownUid } = await this.identityKnown;
-      this.update({ ownName: nameAsText(await realtime.get(userNodePath(ownUid))) });
-      const chatStatus = await readChatStatus(realtime, ownUid, peerUid);
-      if (this.snapshot.phase === 'open') this.update({ chatStatus });
+      const { ownNode, chatStatus } = await ownReads;
+      this.update({ ownName: nameAsText(await ownNode) });
+      const status = await chatStatus;
+      if (this.snapshot.phase === 'open') this.update({ chatStatus: status });
     } catch {
       this.log('chat: the conversation could not be loaded');
     }

@@ -88,6 +88,18 @@ export function UnsentRow({ text, onRetry }: { text: string; onRetry: () => void
   );
 }
 
+function sameFields<T extends object>(a: T, b: T): boolean {
+  const keys = Object.keys(a) as (keyof T)[];
+  return keys.length === Object.keys(b).length && keys.every((key) => Object.is(a[key], b[key]));
+}
+
+/** Every result of the live query brings new message objects; a row redraws only when what it shows changed. */
+function sameRow(a: Props, b: Props): boolean {
+  return (
+    sameFields({ ...a, message: undefined }, { ...b, message: undefined }) && sameFields(a.message, b.message)
+  );
+}
+
 /** One row of the list: the day separator when due, then the message. */
 export const MessageRow = memo(function MessageRow(props: Props) {
   return (
@@ -96,4 +108,4 @@ export const MessageRow = memo(function MessageRow(props: Props) {
       {props.own ? myMessageCard(props) : messageCard(props)}
     </li>
   );
-});
+}, sameRow);

@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { ROUTES, routeTo } from '../navigation/routes';
+import { provideScreenPreload } from '../navigation/screenPreloads';
 import { LifecycleBroadcast } from '../platform/ports/AppLifecycle';
 import { LocalStore } from '../store/LocalStore';
 import { RecordingNavigator } from '../testing/accountServices';
+import { InMemoryDocumentStore } from '../testing/InMemoryDocumentStore';
 import { InMemoryKeyValueStore, InMemoryProtectedStorage } from '../testing/InMemoryKeyValueStore';
 import { InMemoryRealtimeDatabase } from '../testing/InMemoryRealtimeDatabase';
 import { formatMessageTime } from './ChatTime';
@@ -25,10 +27,12 @@ async function openMessages(stored: Record<string, string> = { uid: '1' }) {
   const store = await LocalStore.open(plain, new InMemoryProtectedStorage());
   const lifecycle = new LifecycleBroadcast('resumed');
   const navigator = new RecordingNavigator();
-  const state = new MessagesState({ realtime, lifecycle, obtainStore: async () => store }, navigator, {
-    serverAddress: 'http://clinic.test/tavorin',
-    now: () => NOW,
-  });
+  const documents = new InMemoryDocumentStore();
+  const state = new MessagesState(
+    { realtime, documents, lifecycle, obtainStore: async () => store },
+    navigator,
+    { serverAddress: 'http://clinic.test/tavorin', now: () => NOW },
+  );
   await state.start();
   await settle();
   return { realtime, lifecycle, navigator, state };
@@ -40,6 +44,15 @@ function rowsOf(snapshot: MessagesSnapshot) {
 }
 
 describe('the Messages list', () => {
+  afterEach(() => provideScreenPreload(() => {}));
+
+  it('fetches the conversation screen ahead when it opens', async () => {
+    const screens: string[] = [];
+    provideScreenPreload((path) => screens.push(path));
+    await openMessages();
+    expect(screens).toEqual([ROUTES.chat]);
+  });
+
   it('shows each conversation with the doctor from their node, the newest first', async () => {
     const { state } = await openMessages();
     expect(rowsOf(state.getSnapshot())).toEqual([

@@ -9,6 +9,7 @@ import { Observable } from '../state/Observable';
 import { userNodePath } from './ChatPaths';
 import { type ConversationSummary, conversationTimeLabel } from './conversationList';
 import { LiveConversationList } from './LiveConversationList';
+import { preloadConversation } from './preloadConversation';
 
 export interface ConversationRow extends ConversationSummary {
   /** The doctor's `name`; "" until the node has been read. */
@@ -24,7 +25,7 @@ interface Peer {
   pictureUrl?: string;
 }
 
-export type MessagesServices = Pick<Services, 'obtainStore' | 'realtime' | 'lifecycle'>;
+export type MessagesServices = Pick<Services, 'obtainStore' | 'realtime' | 'documents' | 'lifecycle'>;
 
 export interface MessagesOptions {
   serverAddress: string;
@@ -52,6 +53,8 @@ export class MessagesState extends Observable<MessagesSnapshot> {
   }
 
   async start(): Promise<void> {
+    // A conversation is what the list opens next.
+    preloadConversation(this.services.documents);
     const store = await this.services.obtainStore();
     if (this.closed) return;
     const ownUid = store.getString('uid');

@@ -4,6 +4,7 @@ import { type ComponentType, Suspense, useEffect } from 'react';
 import { Route } from 'react-router-dom';
 import type { Navigator } from '../navigation/Navigator';
 import { ROUTES } from '../navigation/routes';
+import { provideScreenPreload } from '../navigation/screenPreloads';
 import { useNavigator } from '../ui/useNavigator';
 import { PageScreen } from './PageScreen';
 import { preloadable } from './preloadable';
@@ -95,8 +96,11 @@ const pages: [path: string, load: () => Promise<{ default: ComponentType }>][] =
 ];
 
 const lazyPages = pages.map(
-  ([path, load]) => [path, preloadable(async () => (await load()).default).Component] as const,
+  ([path, load]) => [path, preloadable(async () => (await load()).default)] as const,
 );
+const preloads = new Map(lazyPages.map(([path, page]) => [path, page.preload]));
+// A preloaded screen draws at once on its opening; a failed preload is fetched again then.
+provideScreenPreload((path) => void preloads.get(path)?.());
 const TabBarScreen = tabFrame.Component;
 
 /** Hands the router's navigator out, so the splash in front can replace itself through it. */
@@ -129,7 +133,7 @@ export function AppRoutes({ onRouterReady }: { onRouterReady?(navigator: Navigat
             </IonPage>
           }
         />
-        {lazyPages.map(([path, Screen]) => (
+        {lazyPages.map(([path, { Component: Screen }]) => (
           <Route
             key={path}
             path={path}

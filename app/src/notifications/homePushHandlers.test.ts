@@ -11,16 +11,42 @@ async function homeKit(stored: Record<string, string | boolean> = {}, launchTap?
   }
   const receiver = new FakePushReceiver();
   const navigator = new PathNavigator();
+  const preloads = { count: 0 };
   const stop = installHomePushHandlers(
-    { pushReceiver: receiver, obtainStore: async () => kit.store },
+    {
+      pushReceiver: receiver,
+      obtainStore: async () => kit.store,
+      preloadConversation: () => {
+        preloads.count += 1;
+      },
+    },
     navigator,
     kit.helper,
   );
   await settle();
-  return { ...kit, receiver, navigator, stop };
+  return { ...kit, receiver, navigator, preloads, stop };
 }
 
 describe('home push handling', () => {
+  it.each([
+    ['a peer whose conversation was closed', { '57': true }],
+    ['a peer whose conversation is open', { '57': false }],
+    ['a peer never opened', {}],
+  ])('in front, a push from %s gets the conversation ready at once', async (_case, stored) => {
+    const { receiver, preloads } = await homeKit(stored);
+    expect(preloads.count).toBe(0);
+    receiver.arrive({ data: push('hi') });
+    expect(preloads.count).toBe(1);
+  });
+
+  it('in front, a push without a sender gets nothing ready', async () => {
+    const { receiver, preloads } = await homeKit({ '57': true });
+    receiver.arrive({ data: { title: 'no sender', body: 'x' } });
+    receiver.arrive({ data: 'not a map' });
+    await settle();
+    expect(preloads.count).toBe(0);
+  });
+
   it.each([
     ['a peer whose conversation was closed', { '57': true }, 1],
     ['a peer whose conversation is open', { '57': false }, 0],
@@ -66,7 +92,7 @@ describe('home push handling', () => {
     const receiver = new FakePushReceiver();
     const navigator = new PathNavigator();
     installHomePushHandlers(
-      { pushReceiver: receiver, obtainStore: async () => kit.store },
+      { pushReceiver: receiver, obtainStore: async () => kit.store, preloadConversation: () => {} },
       navigator,
       kit.helper,
     );

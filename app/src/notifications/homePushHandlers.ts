@@ -9,6 +9,8 @@ import { type MyNotificationHelper, openChatScreen, openConversation } from './M
 export interface PushHandlingServices {
   pushReceiver: PushReceiver;
   obtainStore(): Promise<LocalStore>;
+  /** Gets the conversation ready while its push waits for a tap. */
+  preloadConversation(): void;
 }
 
 function senderOf(push: ReceivedPush): string | undefined {
@@ -42,6 +44,8 @@ export function installHomePushHandlers(
   const onForeground = async (push: ReceivedPush) => {
     const sender = senderOf(push);
     if (sender === undefined) return;
+    // Its tap often follows, whether a notification shows or not: the conversation gets ready meanwhile.
+    services.preloadConversation();
     const store = await services.obtainStore();
     if (stopped || store.getBool(sender) !== true) return;
     await helper.showMessagingNotification(push.data, navigator);

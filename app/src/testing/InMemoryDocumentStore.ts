@@ -67,6 +67,10 @@ export class InMemoryDocumentStore implements DocumentStore {
     this.writeFailure = error;
   }
 
+  preload(): void {
+    // Nothing to load: the documents are here already.
+  }
+
   async add(collectionPath: string, data: DocumentData): Promise<string> {
     const id = await this.newDocumentId(collectionPath);
     this.checkWritable();

@@ -90,6 +90,16 @@ export function documentStoreContract(name: string, open: () => Promise<Document
       expect(msgs(await nextDocs(h.store, collection, 10, (d) => d.length === 2))).toEqual(['later', 'kept']);
     });
 
+    it('a preload, even repeated, leaves the store working as before', async () => {
+      h.store.preload();
+      h.store.preload();
+      const id = await h.store.add(collection, { msg: 'a', time: '1' });
+      h.store.preload();
+      expect(await nextDocs(h.store, collection, 10, (d) => d.length === 1)).toEqual([
+        { id, data: { msg: 'a', time: '1' }, pending: false },
+      ]);
+    });
+
     it('update of a missing document fails', async () => {
       await expect(h.store.update(`${collection}/none`, { msg: 'x' })).rejects.toThrow();
     });

@@ -6,6 +6,7 @@ import type { StoredValue } from '../../platform/ports/KeyValueStore';
 import { LocalStore } from '../../store/LocalStore';
 import { FakeBackend } from '../../testing/FakeBackend';
 import { FakeLocalNotifications, FakePushReceiver } from '../../testing/fakeNotifications';
+import { InMemoryDocumentStore } from '../../testing/InMemoryDocumentStore';
 import { InMemoryKeyValueStore, InMemoryProtectedStorage } from '../../testing/InMemoryKeyValueStore';
 import { InMemoryRealtimeDatabase } from '../../testing/InMemoryRealtimeDatabase';
 
@@ -81,6 +82,7 @@ export function fakeServices(stored: Record<string, StoredValue> = {}, launcher 
       backend: new BackendClient(backend.fetch),
       obtainStore: () => store,
       realtime: new InMemoryRealtimeDatabase(),
+      documents: new InMemoryDocumentStore(),
       lifecycle: new LifecycleBroadcast('resumed'),
       urlLauncher: launcher,
       pushReceiver: new FakePushReceiver(),

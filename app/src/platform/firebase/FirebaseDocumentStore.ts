@@ -46,6 +46,14 @@ export class FirebaseDocumentStore implements DocumentStore {
     });
   }
 
+  preload(): void {
+    // Loads the SDK and starts its client, which the first query would otherwise wait for; a failure
+    // is met again, and reported, by the next use.
+    this.connected()
+      .then(({ sdk, db }) => sdk.enableNetwork(db))
+      .catch(() => {});
+  }
+
   async add(collectionPath: string, data: DocumentData): Promise<string> {
     const { sdk, db } = await this.connected();
     const ref = await sdk.addDoc(sdk.collection(db, collectionPath), data);

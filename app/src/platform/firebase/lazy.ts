@@ -1,8 +1,14 @@
-/** Runs `load` on the first call only; later calls share its promise. */
+/**
+ * Runs `load` on the first call; later calls share its promise. A load that failed (offline) is run
+ * again by the next call, so an early attempt never spoils the uses after it.
+ */
 export function lazy<T>(load: () => Promise<T>): () => Promise<T> {
   let pending: Promise<T> | undefined;
   return () => {
-    pending ??= load();
+    pending ??= load().catch((error: unknown) => {
+      pending = undefined;
+      throw error;
+    });
     return pending;
   };
 }

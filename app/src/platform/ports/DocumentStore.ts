@@ -18,6 +18,11 @@ export interface OrderedQuery {
 }
 
 export interface DocumentStore {
+  /**
+   * Gets ready ahead of the first use (a conversation about to open) without waiting; a failure is
+   * left to that use, which tries again.
+   */
+  preload(): void;
   /** Adds a document with a store-generated id and resolves with that id. */
   add(collectionPath: string, data: DocumentData): Promise<string>;
   /** A new id in the store's own form, for a write that may be repeated without a second document. */
