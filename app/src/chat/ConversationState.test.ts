@@ -417,6 +417,32 @@ describe('life-cycle', () => {
     expect(state.getSnapshot().resumedShown).toBe(false);
   });
 
+  it('a message query that throws as it stops still lets the peer notify again', async () => {
+    const watchQuery = InMemoryDocumentStore.prototype.watchQuery;
+    // An SDK that broke down (an internal assertion) can throw from an unsubscribe.
+    const spy = vi.spyOn(InMemoryDocumentStore.prototype, 'watchQuery').mockImplementation(function (
+      this: InMemoryDocumentStore,
+      ...args
+    ) {
+      const stop = watchQuery.apply(this, args);
+      return () => {
+        stop();
+        throw new Error('INTERNAL ASSERTION FAILED');
+      };
+    });
+    try {
+      const { state, realtime, store } = await openConversation();
+      state.close();
+      await settle();
+      expect(store.getBool(PEER)).toBe(true);
+      await realtime.set(`${OWN}/chatlist/${PEER}/messageCount`, 5);
+      await settle();
+      expect(realtime.read(`${OWN}/chatlist/${PEER}/messageCount`)).toBe(5);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it('closing stops the watchers and lets the peer notify again', async () => {
     const { state, realtime, store, lifecycle } = await openConversation();
     state.close();

@@ -206,11 +206,12 @@ export class ConversationState extends Observable<ConversationSnapshot> {
   close(): void {
     if (this.snapshot.phase === 'closed') return;
     this.update({ phase: 'closed' });
-    this.watchers.stop();
-    this.media.close();
+    // The peer's pushes show again whatever happens to the watchers below.
     this.setPeerNotifications(true);
     this.stopLifecycle?.();
     this.stopLifecycle = undefined;
+    this.stopWatchers();
+    this.media.close();
     // A pending typing reset still runs: the peer must not keep seeing "Typing...".
     this.timers.clearTimeout(this.firstMessageTimer);
     this.timers.clearTimeout(this.resumedTimer);
@@ -444,8 +445,8 @@ export class ConversationState extends Observable<ConversationSnapshot> {
     if (state !== 'resumed') {
       if (!this.foreground) return;
       this.foreground = false;
-      this.watchers.stop();
       this.setPeerNotifications(true);
+      this.stopWatchers();
       return;
     }
     if (this.foreground) return;
@@ -463,6 +464,14 @@ export class ConversationState extends Observable<ConversationSnapshot> {
     writeTyping(this.services.realtime, ownUid, this.snapshot.peerUid, typing).catch(() =>
       this.log('chat: the typing flag could not be written'),
     );
+  }
+
+  private stopWatchers(): void {
+    try {
+      this.watchers.stop();
+    } catch {
+      this.log('chat: a watcher did not stop cleanly');
+    }
   }
 
   private setPeerNotifications(flag: boolean): void {

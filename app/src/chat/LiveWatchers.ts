@@ -26,12 +26,20 @@ export class LiveWatchers {
     this.ownTyping ??= start();
   }
 
+  /** Stops every watcher, also when one of them throws (an SDK that broke down may). */
   stop(): void {
-    for (const stop of this.entries) stop();
+    const running = [...this.entries, this.messages, this.ownTyping];
     this.entries = [];
-    this.messages?.();
     this.messages = undefined;
-    this.ownTyping?.();
     this.ownTyping = undefined;
+    const failures: unknown[] = [];
+    for (const stop of running) {
+      try {
+        stop?.();
+      } catch (error) {
+        failures.push(error);
+      }
+    }
+    if (failures.length > 0) throw new AggregateError(failures, 'some watchers did not stop cleanly');
   }
 }
