@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compileHints } from './build/compileHints.ts';
 import { contentSecurityPolicy } from './build/contentSecurityPolicyPlugin.ts';
 import { ionicTreeShaking } from './build/ionicTreeShaking.ts';
 
@@ -11,6 +12,7 @@ export default defineConfig({
     react(),
     ionicTreeShaking(),
     contentSecurityPolicy(),
+    compileHints(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useState } from 'react';
+import { Suspense, startTransition, useEffect, useState } from 'react';
 import { HomeScreen } from '../catalogue/HomeScreen';
 import { MARKS, markAfterPaint } from '../state/marks';
 import { useObservable } from '../ui/useObservable';
@@ -14,6 +14,10 @@ const SLOTS = [HomeScreen, ...laterTabs.map((tab) => tab.Component)];
 export function TabBarScreen() {
   const [state] = useState(() => new TabBarState());
   const { currentIndex } = useObservable(state);
+  // The bar draws first and the tabs' screens after it, in a transition React draws in short slices:
+  // drawn together they are one long task.
+  const [slotsShown, setSlotsShown] = useState(false);
+  useEffect(() => startTransition(() => setSlotsShown(true)), []);
   useEffect(() => {
     if (currentIndex > 0) markAfterPaint(MARKS.tabDrawn);
   }, [currentIndex]);
@@ -29,7 +33,7 @@ export function TabBarScreen() {
     <>
       <div className="tab-frame__stack">
         {SLOTS.map((Slot, index) =>
-          state.isPresent(index) ? (
+          slotsShown && state.isPresent(index) ? (
             <div
               key={TABS[index].label}
               className="ion-page tab-frame__slot"
