@@ -2,8 +2,11 @@
 // server it measures or with another client process.
 import { type ChildProcess, fork } from 'node:child_process';
 import { once } from 'node:events';
-import { performance } from 'node:perf_hooks';
+import { Agent } from 'node:http';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { AnswerCheck, type ExpectedAnswer } from './AnswerCheck';
+import { isRecord } from './isRecord';
+import { now, sendRequest } from './sendRequest';
 import { percentile } from './stats';
 
 export interface LoadJob {
@@ -15,7 +18,7 @@ export interface LoadJob {
   requests: number;
   timeLimitMs: number;
   /** Every answer must have this status and, when given, these top-level JSON values. */
-  expect: { status: number; json?: Record<string, string | number> };
+  expect: ExpectedAnswer;
 }
 
 export interface LoadFigures {
@@ -32,41 +35,28 @@ interface LoadShare {
   endedAt: number;
 }
 
-const now = () => performance.timeOrigin + performance.now();
-
 function isNumber(value: unknown): value is number {
   return typeof value === 'number';
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-async function check(response: Response, job: LoadJob): Promise<void> {
-  const text = await response.text();
-  const wanted = job.expect.json ?? {};
-  const body: unknown = Object.keys(wanted).length > 0 ? JSON.parse(text) : {};
-  const matches = isRecord(body) && Object.entries(wanted).every(([key, value]) => body[key] === value);
-  if (response.status !== job.expect.status || !matches) {
-    throw new Error(`${job.url} answered ${response.status}, expected ${job.expect.status}`);
-  }
-}
+// Connections stay open from one job to the next, as a browser's would; the idle limit lets the
+// server's keep-alive hint close them first, so a request never lands on a socket being closed.
+const agent = new Agent({ keepAlive: true, timeout: 60_000 });
 
 /** One load process's share: `clients` loops sending requests until `requests` are done or time is up. */
 async function runClients(job: LoadJob): Promise<LoadShare> {
   const latencies: number[] = [];
+  const answers = new AnswerCheck(job.url, job.expect);
+  const url = new URL(job.url);
   let issued = 0;
   const startedAt = now();
-  const init: RequestInit =
-    job.body === undefined
-      ? {}
-      : { method: 'POST', headers: { 'content-type': 'application/json' }, body: job.body };
   const client = async () => {
     while (issued < job.requests && now() - startedAt < job.timeLimitMs) {
       issued++;
       const sent = now();
-      await check(await fetch(job.url, init), job);
-      latencies.push(now() - sent);
+      const answer = await sendRequest(agent, url, job.body);
+      latencies.push(answer.receivedAt - sent);
+      answers.check(answer.status, answer.body);
     }
   };
   await Promise.all(Array.from({ length: job.clients }, client));
@@ -83,7 +73,7 @@ function parseShare(value: unknown): LoadShare {
   throw new Error('a load process sent no figures');
 }
 
-function parseExpected(value: unknown): LoadJob['expect'] | undefined {
+function parseExpected(value: unknown): ExpectedAnswer | undefined {
   if (!isRecord(value) || !isNumber(value.status)) return undefined;
   if (value.json === undefined) return { status: value.status };
   if (!isRecord(value.json)) return undefined;
