@@ -10,7 +10,8 @@ import type { Bench, Figure } from './Bench';
 import { drive, type LoadFigures, nextMessage, startChild, startLoaders, stop } from './loadGenerator';
 
 const CLIENTS = 50;
-const CLIENT_PROCESSES = 10;
+// Ten processes beside the server on eight cores raised the floor's own p99; five measured lower.
+const CLIENT_PROCESSES = 5;
 const REQUESTS_PER_ENDPOINT = 3000;
 const TIME_LIMIT_MS = 10_000;
 
