@@ -158,9 +158,10 @@ export class ApiRouter {
     }
 
     const urls = this.deps.urlsFor(request);
-    // Keyed by the day too: the appointment lists split at today's date.
+    // Keyed by the day too: the appointment lists split at today's date. A fault still to act on the
+    // answer (a cut, a status as text) bypasses the cache; a delay has been waited out above.
     const cacheKey =
-      request.method === 'GET' && fault?.fault !== 'statusText1' && fault?.fault !== 'statusText0'
+      request.method === 'GET' && (fault === undefined || fault.fault === 'delay')
         ? `${localIsoDate(new Date())} ${urls.base} ${request.url}`
         : undefined;
     const cached = cacheKey && this.answers.get(cacheKey);

@@ -1,0 +1,151 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type Answer, ContractClient } from './contractClient';
+import { type ClinicServer, startClinicServer } from './ClinicServer';
+import { localIsoDate } from './validation';
+
+let server: ClinicServer;
+let client: ContractClient;
+
+beforeAll(async () => {
+  server = await startClinicServer({});
+  client = new ContractClient(server.url, server.serverAddress);
+});
+afterAll(() => server.close());
+beforeEach(() => client.reset());
+
+const inTwoDays = () => {
+  const date = new Date();
+  date.setDate(date.getDate() + 2);
+  return localIsoDate(date);
+};
+
+/** Reads `path` twice, so its answer is known to come from the cache afterwards. */
+async function cachedRead(path: string): Promise<Answer> {
+  const first = await client.get(path);
+  expect((await client.get(path)).text).toBe(first.text);
+  return first;
+}
+
+const DEPARTMENTS = '/api/listofdepartment';
+
+describe('GET answers served again from the cache', () => {
+  it.each<[string, string, () => Promise<unknown>, (answer: Answer) => unknown, unknown, unknown]>([
+    [
+      'a review',
+      '/api/reviewlistbydoctor?id=7',
+      () => client.postForm('/api/addreview', { user_id: '1', doctor_id: '7', review: 'Kind', ratting: '5' }),
+      (answer) => answer.list.map((review) => review.review).includes('Kind'),
+      false,
+      true,
+    ],
+    [
+      'a booking',
+      '/api/getuserupconmingappointment?user_id=1',
+      () =>
+        client.postForm('/api/bookappointment', {
+          department_id: '1',
+          service_id: '1',
+          doctor_id: '7',
+          name: 'Demo Patient',
+          phone_no: '01005550101',
+          date: inTwoDays(),
+          time: '14:05',
+          user_id: '1',
+          messages: 'Booked after a cached read',
+        }),
+      (answer) => answer.entries.some((entry) => entry.messages === 'Booked after a cached read'),
+      false,
+      true,
+    ],
+    [
+      'a purchase',
+      '/api/mysubscription?user_id=1',
+      () =>
+        client.postForm('/api/addsubscription', {
+          name: 'Demo Patient',
+          user_id: '1',
+          package_id: '2',
+          transaction_id: 'nonce-after-cached-read',
+          date: '05-03-2030',
+          time: '00:07 Pm',
+          payment_type: '2',
+          amount: '49.99',
+        }),
+      (answer) => answer.list.length,
+      1,
+      2,
+    ],
+    [
+      'a reset to another seed',
+      '/api/listofdoctorbydepartment?department_id=0',
+      () => client.reset('fifteenDoctors'),
+      (answer) => answer.record.total,
+      30,
+      15,
+    ],
+    [
+      'a page size change',
+      DEPARTMENTS,
+      () => client.control('POST', 'pageSize', { size: 3 }),
+      (answer) => answer.entries.length,
+      8,
+      3,
+    ],
+  ])('%s after a cached read is seen by the next read', async (_change, path, change, seen, before, after) => {
+    expect(seen(await cachedRead(path))).toEqual(before);
+    await change();
+    expect(seen(await client.get(path))).toEqual(after);
+  });
+
+  it.each<[string, (answer: Answer) => unknown, unknown]>([
+    ['status0', (answer) => [answer.httpStatus, answer.status], [200, 0]],
+    ['statusText1', (answer) => [answer.httpStatus, answer.status], [200, '1']],
+    ['http500', (answer) => [answer.httpStatus, answer.status], [500, 0]],
+    ['http404', (answer) => [answer.httpStatus, answer.status], [404, 0]],
+    ['notJson', (answer) => [answer.httpStatus, answer.body], [200, undefined]],
+  ])('the "%s" switch applies to a cached URL, which answers as before once it is spent', async (fault, seen, faulty) => {
+    const normal = await cachedRead(DEPARTMENTS);
+    await client.control('POST', 'faults', { path: DEPARTMENTS, fault, times: 1 });
+    expect(seen(await client.get(DEPARTMENTS))).toEqual(faulty);
+    expect((await client.get(DEPARTMENTS)).text).toBe(normal.text);
+  });
+
+  it('"dropAnswer" cuts the answer of a cached URL', async () => {
+    await cachedRead(DEPARTMENTS);
+    await client.control('POST', 'faults', { path: DEPARTMENTS, fault: 'dropAnswer', times: 1 });
+    await expect(client.get(DEPARTMENTS)).rejects.toThrow();
+  });
+
+  it('"delay" holds the answer of a cached URL until a reset drops it', async () => {
+    await cachedRead(DEPARTMENTS);
+    await client.control('POST', 'faults', { path: DEPARTMENTS, fault: 'delay', ms: 600_000 });
+    const pending = client.get(DEPARTMENTS).then(
+      () => 'answered',
+      () => 'dropped',
+    );
+    for (;;) {
+      const log = await client.control('GET', 'requests');
+      if (Array.isArray(log) && log.length === 3) break;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    await client.reset();
+    expect(await pending).toBe('dropped');
+  });
+
+  it('an answer given under a "statusText1" switch is not kept for later reads', async () => {
+    await client.control('POST', 'faults', { path: DEPARTMENTS, fault: 'statusText1', times: 1 });
+    expect((await client.get(DEPARTMENTS)).status).toBe('1');
+    expect((await client.get(DEPARTMENTS)).status).toBe(1);
+  });
+
+  it('every read of a cached URL is logged', async () => {
+    await cachedRead(`${DEPARTMENTS}?page=1`);
+    await client.get(`${DEPARTMENTS}?page=1`);
+    const logged = { method: 'GET', path: DEPARTMENTS, query: [['page', '1']] };
+    expect(await client.control('GET', 'requests')).toEqual([
+      expect.objectContaining(logged),
+      expect.objectContaining(logged),
+      expect.objectContaining(logged),
+    ]);
+  });
+});
