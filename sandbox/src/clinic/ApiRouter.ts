@@ -55,13 +55,13 @@ function problemOf(error: unknown): string {
   }
 }
 
-async function readBody(request: FastifyRequest): Promise<Body> {
+/** A URL-encoded form, or no body at all (GET); read without waiting. */
+function formBody(request: FastifyRequest): Body {
+  return { form: typeof request.body === 'string' ? [...new URLSearchParams(request.body)] : [], files: [] };
+}
+
+async function multipartBody(request: FastifyRequest): Promise<Body> {
   const body: Body = { form: [], files: [] };
-  if (typeof request.body === 'string') {
-    body.form = [...new URLSearchParams(request.body)];
-    return body;
-  }
-  if (!request.isMultipart()) return body;
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
@@ -125,7 +125,7 @@ export class ApiRouter {
   private async serve(endpoint: string, handler: ApiHandler, request: FastifyRequest, reply: FastifyReply) {
     const path = `/api/${endpoint}`;
     const query = Fields.fromSearch(searchOf(request.url));
-    const body = await readBody(request);
+    const body = request.isMultipart() ? await multipartBody(request) : formBody(request);
     this.deps.log.add({
       method: request.method,
       path,

@@ -58,15 +58,18 @@ export function isTimeOfDay(value: string): boolean {
   return /^([01]\d|2[0-3]):[0-5]\d$/.test(value);
 }
 
+// At module level: under tsx a function made inside another is named anew on each call, on every request.
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
 /** The local calendar date of `moment` as YYYY-MM-DD. */
 export function localIsoDate(moment: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
   return `${moment.getFullYear()}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}`;
 }
 
 /** Backend time stamps as the clinic writes them: "YYYY-MM-DD HH:MM:SS". */
 export function timestamp(moment: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
   return `${localIsoDate(moment)} ${pad(moment.getHours())}:${pad(moment.getMinutes())}:${pad(moment.getSeconds())}`;
 }
 
