@@ -13,6 +13,7 @@ const CLIENTS = 50;
 // Ten processes beside the server on eight cores raised the floor's own p99; five measured lower.
 const CLIENT_PROCESSES = 5;
 const REQUESTS_PER_ENDPOINT = 3000;
+const WARM_UP_REQUESTS = 20_000;
 const TIME_LIMIT_MS = 10_000;
 
 const ENDPOINTS: [string, string][] = [
@@ -29,16 +30,24 @@ const ENDPOINTS: [string, string][] = [
   ['gallery', '/api/listofimagebycategoryid?album_id=0&page=2'],
 ];
 
+const loadOn = (url: string, requests = REQUESTS_PER_ENDPOINT) => ({
+  url,
+  clients: CLIENTS,
+  requests,
+  timeLimitMs: TIME_LIMIT_MS,
+  expect: { status: 200, json: { status: 1 } },
+});
+
 async function measure(loaders: ChildProcess[], url: string): Promise<LoadFigures> {
-  const job = {
-    url,
-    clients: CLIENTS,
-    requests: REQUESTS_PER_ENDPOINT,
-    timeLimitMs: TIME_LIMIT_MS,
-    expect: { status: 200, json: { status: 1 } },
-  };
-  await drive(loaders, job); // warm-up run, not counted
-  return drive(loaders, job);
+  await drive(loaders, loadOn(url)); // warm-up run, not counted
+  return drive(loaders, loadOn(url));
+}
+
+/** The floor answers this endpoint's own bytes from now on, so only the clinic's work differs. */
+async function answerOnFloor(floor: ChildProcess, clinicUrl: string): Promise<void> {
+  const set = nextMessage(floor);
+  floor.send(await (await fetch(clinicUrl)).text());
+  await set;
 }
 
 const rounded = (ms: number) => Math.round(ms * 100) / 100;
@@ -59,15 +68,17 @@ export async function benchSandboxLoad(): Promise<Record<string, number>> {
     });
     if (!reset.ok) throw new Error(`reset failed: ${reset.status}`);
     loaders.push(...(await startLoaders(CLIENT_PROCESSES)));
+    // Not counted: long enough for the servers and load processes to optimise their code, which
+    // would otherwise weigh on the first endpoint's figure and floor alone.
+    const first = `${url}/clinic${ENDPOINTS[0][1]}`;
+    await answerOnFloor(floor.child, first);
+    for (const target of [first, floorUrl]) await drive(loaders, loadOn(target, WARM_UP_REQUESTS));
     const figures: Record<string, number> = {};
     for (const [name, path] of ENDPOINTS) {
       const { rps, p99 } = await measure(loaders, `${url}/clinic${path}`);
       figures[`sandbox ${name} requests/s`] = Math.round(rps);
       figures[`sandbox ${name} p99 ms`] = rounded(p99);
-      // The floor answers this endpoint's own bytes, so only the clinic's work differs.
-      const set = nextMessage(floor.child);
-      floor.child.send(await (await fetch(`${url}/clinic${path}`)).text());
-      await set;
+      await answerOnFloor(floor.child, `${url}/clinic${path}`);
       const bare = await measure(loaders, floorUrl);
       figures[`sandbox ${name} floor requests/s`] = Math.round(bare.rps);
       figures[`sandbox ${name} floor p99 ms`] = rounded(bare.p99);
