@@ -24,6 +24,12 @@ export interface ApiInput {
 
 export type ApiHandler = (input: ApiInput) => Envelope | Promise<Envelope>;
 
+/** Where routes go: POSTs in a scope of their own, as only they take multipart bodies. */
+export interface RouteScopes {
+  gets: FastifyInstance;
+  posts: FastifyInstance;
+}
+
 export interface RouterDeps {
   log: RequestLog;
   faults: Faults;
@@ -55,9 +61,13 @@ function problemOf(error: unknown): string {
   }
 }
 
-/** A URL-encoded form, or no body at all (GET); read without waiting. */
+const NO_BODY: Body = { form: [], files: [] };
+
+/** A URL-encoded form, or none. */
 function formBody(request: FastifyRequest): Body {
-  return { form: typeof request.body === 'string' ? [...new URLSearchParams(request.body)] : [], files: [] };
+  return typeof request.body === 'string'
+    ? { form: [...new URLSearchParams(request.body)], files: [] }
+    : NO_BODY;
 }
 
 async function multipartBody(request: FastifyRequest): Promise<Body> {
@@ -98,20 +108,21 @@ export class ApiRouter {
   private readonly answers = new Map<string, Buffer>();
 
   constructor(
-    private readonly app: FastifyInstance,
+    private readonly scopes: RouteScopes,
     private readonly deps: RouterDeps,
   ) {}
 
   get(endpoint: string, handler: ApiHandler): void {
-    this.app.get(`/clinic/api/${endpoint}`, (request, reply) =>
-      this.serve(endpoint, handler, request, reply),
+    this.scopes.gets.get(`/clinic/api/${endpoint}`, (request, reply) =>
+      this.serve(endpoint, handler, request, reply, NO_BODY),
     );
   }
 
   post(endpoint: string, handler: ApiHandler): void {
-    this.app.post(`/clinic/api/${endpoint}`, async (request, reply) => {
+    this.scopes.posts.post(`/clinic/api/${endpoint}`, async (request, reply) => {
       try {
-        return await this.serve(endpoint, handler, request, reply);
+        const body = request.isMultipart() ? await multipartBody(request) : formBody(request);
+        return await this.serve(endpoint, handler, request, reply, body);
       } finally {
         this.invalidate();
       }
@@ -122,10 +133,15 @@ export class ApiRouter {
     this.answers.clear();
   }
 
-  private async serve(endpoint: string, handler: ApiHandler, request: FastifyRequest, reply: FastifyReply) {
+  private async serve(
+    endpoint: string,
+    handler: ApiHandler,
+    request: FastifyRequest,
+    reply: FastifyReply,
+    body: Body,
+  ) {
     const path = `/api/${endpoint}`;
     const query = Fields.fromSearch(searchOf(request.url));
-    const body = request.isMultipart() ? await multipartBody(request) : formBody(request);
     this.deps.log.add({
       method: request.method,
       path,

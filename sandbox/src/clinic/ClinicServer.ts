@@ -4,14 +4,14 @@ import { join } from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { registerControlRoutes } from '../control/controlRoutes';
 import { Faults } from '../control/Faults';
 import { Holds } from '../control/Holds';
 import { RequestLog } from '../control/RequestLog';
 import { PushRecorder } from '../push/PushRecorder';
 import { registerPushRoutes } from '../push/pushRoutes';
-import { ApiRouter } from './ApiRouter';
+import { ApiRouter, type RouteScopes } from './ApiRouter';
 import type { ClinicContext, ClinicSettings } from './ClinicContext';
 import { openClinicDb } from './db/schema';
 import { registerAccounts } from './endpoints/accounts';
@@ -62,6 +62,23 @@ function hashesForSeed(): Promise<SeedHashes> {
   return seedHashes;
 }
 
+/**
+ * GETs on the app; POSTs in a child scope with multipart bodies, as the plugin's hooks run on every
+ * request of its scope and a GET has no body. Made after the error handler and the form parser are
+ * set, so the child takes both. (A scope is thenable, so it travels inside an object.)
+ */
+async function routeScopes(app: FastifyInstance): Promise<RouteScopes> {
+  let posts: FastifyInstance | undefined;
+  await app.register(async (child) => {
+    await child.register(multipart, {
+      limits: { fileSize: 20 * 1024 * 1024, files: 4, fields: 40, fieldSize: 100_000, parts: 50 },
+    });
+    posts = child;
+  });
+  if (!posts) throw new Error('the scope for POST endpoints was not made');
+  return { gets: app, posts };
+}
+
 function urlHost(host: string): string {
   if (WILDCARD_HOSTS.has(host)) return '127.0.0.1';
   return host.includes(':') ? `[${host}]` : host;
@@ -84,9 +101,6 @@ export async function startClinicServer(opts: ClinicServerOptions = {}): Promise
 
   const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 1024 * 1024 });
   await app.register(cors, { origin: '*', methods: ['GET', 'HEAD', 'POST', 'DELETE'] });
-  await app.register(multipart, {
-    limits: { fileSize: 20 * 1024 * 1024, files: 4, fields: 40, fieldSize: 100_000, parts: 50 },
-  });
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },
@@ -133,7 +147,7 @@ export async function startClinicServer(opts: ClinicServerOptions = {}): Promise
       return new PublicUrls(`http://${header}`);
     return ownUrls;
   };
-  const api = new ApiRouter(app, { log, faults, holds, urlsFor });
+  const api = new ApiRouter(await routeScopes(app), { log, faults, holds, urlsFor });
   let resetting: Promise<unknown> = Promise.resolve();
   const reset = (seed: string, overrides: Partial<SeedOptions>): Promise<string | undefined> => {
     const options = seedOptions(seed, overrides);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type Answer, ContractClient } from './contractClient';
 import { type ClinicServer, startClinicServer } from './ClinicServer';
+import { type Answer, ContractClient } from './contractClient';
 import { localIsoDate } from './validation';
 
 let server: ClinicServer;
@@ -91,11 +91,14 @@ describe('GET answers served again from the cache', () => {
       8,
       3,
     ],
-  ])('%s after a cached read is seen by the next read', async (_change, path, change, seen, before, after) => {
-    expect(seen(await cachedRead(path))).toEqual(before);
-    await change();
-    expect(seen(await client.get(path))).toEqual(after);
-  });
+  ])(
+    '%s after a cached read is seen by the next read',
+    async (_change, path, change, seen, before, after) => {
+      expect(seen(await cachedRead(path))).toEqual(before);
+      await change();
+      expect(seen(await client.get(path))).toEqual(after);
+    },
+  );
 
   it.each<[string, (answer: Answer) => unknown, unknown]>([
     ['status0', (answer) => [answer.httpStatus, answer.status], [200, 0]],
@@ -103,12 +106,15 @@ describe('GET answers served again from the cache', () => {
     ['http500', (answer) => [answer.httpStatus, answer.status], [500, 0]],
     ['http404', (answer) => [answer.httpStatus, answer.status], [404, 0]],
     ['notJson', (answer) => [answer.httpStatus, answer.body], [200, undefined]],
-  ])('the "%s" switch applies to a cached URL, which answers as before once it is spent', async (fault, seen, faulty) => {
-    const normal = await cachedRead(DEPARTMENTS);
-    await client.control('POST', 'faults', { path: DEPARTMENTS, fault, times: 1 });
-    expect(seen(await client.get(DEPARTMENTS))).toEqual(faulty);
-    expect((await client.get(DEPARTMENTS)).text).toBe(normal.text);
-  });
+  ])(
+    'the "%s" switch applies to a cached URL, which answers as before once it is spent',
+    async (fault, seen, faulty) => {
+      const normal = await cachedRead(DEPARTMENTS);
+      await client.control('POST', 'faults', { path: DEPARTMENTS, fault, times: 1 });
+      expect(seen(await client.get(DEPARTMENTS))).toEqual(faulty);
+      expect((await client.get(DEPARTMENTS)).text).toBe(normal.text);
+    },
+  );
 
   it('"dropAnswer" cuts the answer of a cached URL', async () => {
     await cachedRead(DEPARTMENTS);
