@@ -28,6 +28,10 @@ const benches: [string, Bench][] = [
   ['relay', benchRelay],
 ];
 
+// This machine's CPU slows down under a bench's sustained load and recovers within seconds at rest;
+// without a rest between them, each bench would measure on the slowdown the one before it left.
+const SETTLE_MS = 20_000;
+
 const chosen = process.argv.slice(2);
 const unknown = chosen.filter((name) => !benches.some(([known]) => known === name));
 if (unknown.length > 0) {
@@ -45,8 +49,11 @@ async function main(): Promise<void> {
   const results: Record<string, unknown> = {};
   const figures: Figure[] = [];
   const failed: string[] = [];
+  let first = true;
   for (const [name, bench] of benches) {
     if (chosen.length > 0 && !chosen.includes(name)) continue;
+    if (!first) await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+    first = false;
     process.stderr.write(`running ${name}...\n`);
     try {
       const out = await bench();
