@@ -17,6 +17,8 @@ export interface LighthouseFigures {
   lcpMs: number;
   tbtMs: number;
   cls: number;
+  /** Lighthouse's reading of this machine's CPU speed during the run: the figures depend on it. */
+  benchmarkIndex: number;
 }
 
 const FLAGS = [
@@ -52,6 +54,7 @@ async function runOnce(url: string): Promise<LighthouseFigures> {
       lcpMs: audit('largest-contentful-paint'),
       tbtMs: audit('total-blocking-time'),
       cls: audit('cumulative-layout-shift'),
+      benchmarkIndex: lhr.environment.benchmarkIndex,
     };
   } finally {
     await chrome.kill();
@@ -70,15 +73,22 @@ async function medianOf(dir: string): Promise<LighthouseFigures> {
       lcpMs: median((f) => f.lcpMs),
       tbtMs: median((f) => f.tbtMs),
       cls: median((f) => f.cls),
+      benchmarkIndex: median((f) => f.benchmarkIndex),
     };
   } finally {
     await server.close();
   }
 }
 
+/** This machine's CPU runs slower for a while after sustained load, such as the builds just made. */
+const REST_AFTER_BUILDS_MS = 30_000;
+
 export const benchLighthouse: Bench = async () => {
-  const start = await medianOf(buildProduction());
-  const floor = await medianOf(buildEmptyIonic());
+  const app = buildProduction();
+  const empty = buildEmptyIonic();
+  await new Promise((resolve) => setTimeout(resolve, REST_AFTER_BUILDS_MS));
+  const start = await medianOf(app);
+  const floor = await medianOf(empty);
   const figures: Figure[] = [
     {
       name: 'Lighthouse performance (first load)',
@@ -98,6 +108,13 @@ export const benchLighthouse: Bench = async () => {
       budget: tbtBudgetMs(floor.tbtMs),
     },
     { name: 'Lighthouse CLS', value: start.cls, unit: '', floor: floor.cls },
+    {
+      name: 'Lighthouse CPU benchmark index',
+      value: start.benchmarkIndex,
+      unit: '',
+      floor: floor.benchmarkIndex,
+      lowerIsBetter: false,
+    },
   ];
   return { results: { lighthouse: { start, emptyIonic: floor, runs: RUNS } }, figures };
 };
