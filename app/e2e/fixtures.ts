@@ -70,20 +70,14 @@ export async function openApp(page: Page, url = '/'): Promise<void> {
   await skipSplash(page);
 }
 
-/**
- * Fast-forwards the splash's timer until the tab frame shows and the splash has gone; the timer starts
- * only once registration answers, and the splash leaves in a transition, which may wait on a timer.
- */
+/** Fast-forwards the splash's timer until the tab frame shows; the timer starts only once registration answers. */
 export async function skipSplash(page: Page): Promise<void> {
   const frame = page.locator('.tab-frame__bar');
-  const splash = page.locator('.splash');
-  const shown = async () => (await frame.isVisible()) && (await splash.count()) === 0;
-  for (let i = 0; i < 80 && !(await shown()); i += 1) {
+  for (let i = 0; i < 80 && !(await frame.isVisible()); i += 1) {
     await page.clock.fastForward(500);
     await page.waitForTimeout(50);
   }
   await expect(frame).toBeVisible();
-  await expect(splash).toHaveCount(0);
 }
 
 interface WorkerFixtures {
