@@ -39,37 +39,25 @@ const behindTheSplash = [
   tabFrame.preload,
 ];
 
-/** Goes on from the splash in a transition: React draws the tab frame in short slices, not one long task. */
-function leaveSplash(router: Navigator, path: string, hideSplash: () => void): void {
-  startTransition(() => {
-    router.replace(path);
-    hideSplash();
-  });
-}
-
 /**
  * The splash is the root screen and draws without the toolkit; the toolkit, its router and every
  * other screen load and start behind it. Its end replaces it, so "back" never returns to it.
  */
 export function AppShell() {
   const [splashDone, setSplashDone] = useState(false);
-  // The router is drawn once the toolkit has loaded step by step (drawn at once, its lazy load would
-  // pull the whole toolkit in and evaluate it in one long task), or sooner when the splash ends first.
-  const [routerWanted, setRouterWanted] = useState(false);
+  // The router is drawn once the toolkit has loaded step by step: drawn at once, its lazy load would
+  // pull the whole toolkit in and evaluate it in one long task.
+  const [toolkitLoaded, setToolkitLoaded] = useState(false);
   const router = useRef<Navigator | null>(null);
-  // Where the splash's end goes when the router was not ready yet: it goes there once ready, so a
-  // router drawn from the old address never misses it.
-  const pendingPath = useRef<string | null>(null);
   const navigator = useMemo<Pick<Navigator, 'replace'>>(
     () => ({
-      replace: (path) => {
-        if (router.current) {
-          leaveSplash(router.current, path, () => setSplashDone(true));
-          return;
-        }
-        pendingPath.current = path;
-        setRouterWanted(true);
-      },
+      // A transition: React draws the tab frame in short slices instead of one long task.
+      replace: (path) =>
+        startTransition(() => {
+          if (router.current) router.current.replace(path);
+          else window.history.replaceState(null, '', path);
+          setSplashDone(true);
+        }),
     }),
     [],
   );
@@ -80,21 +68,18 @@ export function AppShell() {
       () =>
         void loadInSteps(behindTheSplash)
           .catch(() => {})
-          .finally(() => startTransition(() => setRouterWanted(true))),
+          .finally(() => startTransition(() => setToolkitLoaded(true))),
       { timeout: 1000 },
     );
     return () => cancelIdleCallback(idle);
   }, []);
   return (
     <>
-      {routerWanted ? (
+      {toolkitLoaded || splashDone ? (
         <Suspense fallback={null}>
           <AppRoutes
             onRouterReady={(ready) => {
               router.current = ready;
-              const path = pendingPath.current;
-              pendingPath.current = null;
-              if (path !== null) leaveSplash(ready, path, () => setSplashDone(true));
             }}
           />
         </Suspense>
