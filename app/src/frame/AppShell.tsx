@@ -1,4 +1,4 @@
-import { Suspense, startTransition, useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import type { Navigator } from '../navigation/Navigator';
 import { loadInSteps } from './loadInSteps';
 import { OfflineBanner } from './OfflineBanner';
@@ -24,14 +24,6 @@ const behindTheSplash = [
   () => import('@ionic/core/components/ion-back-button.js'),
   () => import('@ionic/core/components/ion-segment.js'),
   () => import('@ionic/core/components/ion-fab-button.js'),
-  // The components behind @ionic/react's own wrappers: left to it, they would all evaluate with it.
-  () => import('@ionic/core/components/ion-select.js'),
-  () => import('@ionic/core/components/ion-textarea.js'),
-  () => import('@ionic/core/components/ion-input.js'),
-  () => import('@ionic/core/components/ion-segment-button.js'),
-  () => import('@ionic/core/components/ion-tab-button.js'),
-  () => import('@ionic/core/components/ion-nav.js'),
-  () => import('@ionic/core/components/ion-tabs.js'),
   () => import('react-router-dom').then(({ useNavigate }) => useNavigate),
   () => import('@ionic/react').then(({ setupIonicReact }) => setupIonicReact),
   () => import('@ionic/react-router').then(({ IonReactRouter }) => IonReactRouter),
@@ -45,45 +37,34 @@ const behindTheSplash = [
  */
 export function AppShell() {
   const [splashDone, setSplashDone] = useState(false);
-  // The router is drawn once the toolkit has loaded step by step: drawn at once, its lazy load would
-  // pull the whole toolkit in and evaluate it in one long task.
-  const [toolkitLoaded, setToolkitLoaded] = useState(false);
   const router = useRef<Navigator | null>(null);
   const navigator = useMemo<Pick<Navigator, 'replace'>>(
     () => ({
-      // A transition: React draws the tab frame in short slices instead of one long task.
-      replace: (path) =>
-        startTransition(() => {
-          if (router.current) router.current.replace(path);
-          else window.history.replaceState(null, '', path);
-          setSplashDone(true);
-        }),
+      replace: (path) => {
+        if (router.current) router.current.replace(path);
+        else window.history.replaceState(null, '', path);
+        setSplashDone(true);
+      },
     }),
     [],
   );
   useEffect(() => {
     // After the splash's own start-up work, so the two do not add up to one long task. A step that
     // fails is loaded again when its screen is first drawn.
-    const idle = requestIdleCallback(
-      () =>
-        void loadInSteps(behindTheSplash)
-          .catch(() => {})
-          .finally(() => startTransition(() => setToolkitLoaded(true))),
-      { timeout: 1000 },
-    );
+    const idle = requestIdleCallback(() => void loadInSteps(behindTheSplash).catch(() => {}), {
+      timeout: 1000,
+    });
     return () => cancelIdleCallback(idle);
   }, []);
   return (
     <>
-      {toolkitLoaded || splashDone ? (
-        <Suspense fallback={null}>
-          <AppRoutes
-            onRouterReady={(ready) => {
-              router.current = ready;
-            }}
-          />
-        </Suspense>
-      ) : null}
+      <Suspense fallback={null}>
+        <AppRoutes
+          onRouterReady={(ready) => {
+            router.current = ready;
+          }}
+        />
+      </Suspense>
       {splashDone ? null : <SplashScreen navigator={navigator} />}
       <OfflineBanner />
     </>
