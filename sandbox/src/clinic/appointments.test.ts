@@ -1,17 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type ClinicServer, startClinicServer } from './ClinicServer';
-import { ContractClient } from './contractClient';
+import { describe, expect, it } from 'vitest';
+import { useClinicServer } from './clinicTestServer';
 import { localIsoDate } from './validation';
 
-let server: ClinicServer;
-let client: ContractClient;
-
-beforeAll(async () => {
-  server = await startClinicServer({});
-  client = new ContractClient(server.url, server.serverAddress);
-});
-afterAll(() => server.close());
-beforeEach(() => client.reset());
+const clinic = useClinicServer();
 
 const APPOINTMENT_KEYS = [
   'user_id',
@@ -52,7 +43,7 @@ const booking = (fields: Record<string, string> = {}) => ({
 
 async function allUpcoming(): Promise<Record<string, unknown>[]> {
   const entries: Record<string, unknown>[] = [];
-  let next: unknown = `${server.serverAddress}/api/getuserupconmingappointment?user_id=1`;
+  let next: unknown = `${clinic.server.serverAddress}/api/getuserupconmingappointment?user_id=1`;
   while (typeof next === 'string') {
     const page = await (await fetch(entries.length === 0 ? next : `${next}&user_id=1`)).json();
     entries.push(...page.data.data);
@@ -63,7 +54,7 @@ async function allUpcoming(): Promise<Record<string, unknown>[]> {
 
 describe('/api/getdoctorandservicebydeptid', () => {
   it("lists the department's doctors by user id and its services", async () => {
-    const answer = await client.get('/api/getdoctorandservicebydeptid?department_id=1');
+    const answer = await clinic.client.get('/api/getdoctorandservicebydeptid?department_id=1');
     expect(answer.status).toBe(1);
     expect(Object.keys(answer.record)).toEqual(['doctor', 'services']);
     expect(answer.record.doctor).toContainEqual({ user_id: 7, name: 'Dr. Amal Nasser' });
@@ -76,8 +67,8 @@ describe('/api/getdoctorandservicebydeptid', () => {
   });
 
   it('serviceNames "repeated" lists the first service again, last, under its own id', async () => {
-    await client.reset('default', { serviceNames: 'repeated' });
-    const answer = await client.get('/api/getdoctorandservicebydeptid?department_id=1');
+    await clinic.client.reset('default', { serviceNames: 'repeated' });
+    const answer = await clinic.client.get('/api/getdoctorandservicebydeptid?department_id=1');
     expect(answer.record.services).toEqual([
       { id: 1, name: 'Cardiac consultation' },
       { id: 2, name: 'ECG' },
@@ -92,14 +83,14 @@ describe('/api/getdoctorandservicebydeptid', () => {
     ['?department_id=0', 'Choose a department'],
     ['?department_id=99', 'Department not found'],
   ])('"%s" is refused with "%s"', async (query, msg) => {
-    const answer = await client.get(`/api/getdoctorandservicebydeptid${query}`);
+    const answer = await clinic.client.get(`/api/getdoctorandservicebydeptid${query}`);
     expect(answer.envelope).toEqual({ status: 0, msg, data: null });
   });
 });
 
 describe('appointment lists', () => {
   it('upcoming entries have the fourteen keys, soonest first, and span two pages', async () => {
-    const first = await client.get('/api/getuserupconmingappointment?user_id=1');
+    const first = await clinic.client.get('/api/getuserupconmingappointment?user_id=1');
     expect(first.record).toMatchObject({ total: 12, last_page: 2 });
     for (const entry of first.entries) expect(Object.keys(entry)).toEqual(APPOINTMENT_KEYS);
     const dates = (await allUpcoming()).map((entry) => String(entry.date));
@@ -109,7 +100,7 @@ describe('appointment lists', () => {
   });
 
   it('past entries are before today, latest first', async () => {
-    const answer = await client.get('/api/getuserpastappointment?user_id=1');
+    const answer = await clinic.client.get('/api/getuserpastappointment?user_id=1');
     const dates = answer.entries.map((entry) => String(entry.date));
     expect(dates).toHaveLength(6);
     expect([...dates].sort().reverse()).toEqual(dates);
@@ -121,8 +112,8 @@ describe('appointment lists', () => {
     ['number', 930],
     ['null', null],
   ])('appointmentTime "%s" spells a time as %j', async (form, time) => {
-    await client.reset('default', { appointmentTime: form });
-    const answer = await client.get('/api/getuserupconmingappointment?user_id=1');
+    await clinic.client.reset('default', { appointmentTime: form });
+    const answer = await clinic.client.get('/api/getuserupconmingappointment?user_id=1');
     expect(answer.entries[0].time).toEqual(time);
   });
 
@@ -130,14 +121,14 @@ describe('appointment lists', () => {
     '%s refuses a missing, "null" or unknown user',
     async (path) => {
       for (const query of ['', '?user_id=null', '?user_id=999']) {
-        const answer = await client.get(path + query);
+        const answer = await clinic.client.get(path + query);
         expect(answer.envelope).toEqual({ status: 0, msg: 'Please log in first', data: null });
       }
     },
   );
 
   it('a patient without appointments gets empty pages', async () => {
-    const answer = await client.get('/api/getuserupconmingappointment?user_id=2');
+    const answer = await clinic.client.get('/api/getuserupconmingappointment?user_id=2');
     expect(answer.record).toMatchObject({ data: [], total: 0, next_page_url: null });
   });
 });
@@ -145,7 +136,7 @@ describe('appointment lists', () => {
 describe('/api/bookappointment', () => {
   it('a booking is stored and listed under upcoming with its service and doctor', async () => {
     expect(await allUpcoming()).toHaveLength(12);
-    const answer = await client.postForm('/api/bookappointment', booking());
+    const answer = await clinic.client.postForm('/api/bookappointment', booking());
     expect(answer.envelope).toEqual({ status: 1, msg: 'Your appointment has been booked successfully' });
     const upcoming = await allUpcoming();
     expect(upcoming).toHaveLength(13);
@@ -163,12 +154,12 @@ describe('/api/bookappointment', () => {
   });
 
   it('name, phone and message may be empty; a booking for today is upcoming', async () => {
-    const answer = await client.postForm(
+    const answer = await clinic.client.postForm(
       '/api/bookappointment',
       booking({ name: '', phone_no: '', messages: '', date: daysFromToday(0) }),
     );
     expect(answer.status).toBe(1);
-    const upcoming = await client.get('/api/getuserupconmingappointment?user_id=1');
+    const upcoming = await clinic.client.get('/api/getuserupconmingappointment?user_id=1');
     expect(upcoming.entries[0]).toMatchObject({ date: daysFromToday(0), name: '' });
   });
 
@@ -187,15 +178,15 @@ describe('/api/bookappointment', () => {
     [{ time: '24:00' }, 'The time is not valid'],
     [{ time: '' }, 'Choose a time'],
   ])('%j is refused with "%s" and stores nothing', async (fields, msg) => {
-    const answer = await client.postForm('/api/bookappointment', booking(fields));
+    const answer = await clinic.client.postForm('/api/bookappointment', booking(fields));
     expect(answer.envelope).toEqual({ status: 0, msg, data: null });
-    expect(await client.rows('appointments')).toHaveLength(18);
+    expect(await clinic.client.rows('appointments')).toHaveLength(18);
   });
 });
 
 describe('reviews', () => {
   it('a review lists name, picture, user id, ratting as text and the review', async () => {
-    const answer = await client.get('/api/reviewlistbydoctor?id=7');
+    const answer = await clinic.client.get('/api/reviewlistbydoctor?id=7');
     expect(answer.status).toBe(1);
     expect(answer.list.length).toBe(3);
     for (const review of answer.list) {
@@ -206,19 +197,19 @@ describe('reviews', () => {
   });
 
   it('reviewRatting "number" sends ratting as a JSON number', async () => {
-    await client.reset('default', { reviewRatting: 'number' });
-    const answer = await client.get('/api/reviewlistbydoctor?id=7');
+    await clinic.client.reset('default', { reviewRatting: 'number' });
+    const answer = await clinic.client.get('/api/reviewlistbydoctor?id=7');
     expect(typeof answer.list[0].ratting).toBe('number');
   });
 
   it('a doctor without reviews is refused, or an empty list with emptyReviews "emptyList"', async () => {
-    expect((await client.get('/api/reviewlistbydoctor?id=10')).envelope).toEqual({
+    expect((await clinic.client.get('/api/reviewlistbydoctor?id=10')).envelope).toEqual({
       status: 0,
       msg: 'No reviews yet',
       data: null,
     });
-    await client.reset('default', { emptyReviews: 'emptyList' });
-    expect((await client.get('/api/reviewlistbydoctor?id=10')).envelope).toEqual({
+    await clinic.client.reset('default', { emptyReviews: 'emptyList' });
+    expect((await clinic.client.get('/api/reviewlistbydoctor?id=10')).envelope).toEqual({
       status: 1,
       msg: 'Reviews list',
       data: [],
@@ -226,22 +217,22 @@ describe('reviews', () => {
   });
 
   it("an added review comes first in the doctor's list and moves the rating", async () => {
-    const before = (await client.get('/api/doctordetails?id=4')).record.ratting;
-    const answer = await client.postForm('/api/addreview', {
+    const before = (await clinic.client.get('/api/doctordetails?id=4')).record.ratting;
+    const answer = await clinic.client.postForm('/api/addreview', {
       user_id: '1',
       doctor_id: '10',
       review: 'Great',
       ratting: '5',
     });
     expect(answer.envelope).toEqual({ status: 1, msg: 'Your review has been added' });
-    const list = (await client.get('/api/reviewlistbydoctor?id=10')).list;
+    const list = (await clinic.client.get('/api/reviewlistbydoctor?id=10')).list;
     expect(list[0]).toMatchObject({ name: 'Demo Patient', user_id: 1, ratting: '5', review: 'Great' });
     expect(before).toBe(0);
-    expect((await client.get('/api/doctordetails?id=4')).record.ratting).toBe(5);
+    expect((await clinic.client.get('/api/doctordetails?id=4')).record.ratting).toBe(5);
   });
 
   it('a rating of 0 is accepted', async () => {
-    const answer = await client.postForm('/api/addreview', {
+    const answer = await clinic.client.postForm('/api/addreview', {
       user_id: '1',
       doctor_id: '7',
       review: 'Meh',
@@ -258,10 +249,10 @@ describe('reviews', () => {
     [{ ratting: '' }, 'Give a rating from 0 to 5 stars'],
     [{ review: '' }, 'Write a few words for your review'],
   ])('%j is refused with "%s" and stores nothing', async (fields, msg) => {
-    const before = (await client.rows('reviews')).length;
+    const before = (await clinic.client.rows('reviews')).length;
     const form = { user_id: '1', doctor_id: '7', review: 'Fine', ratting: '4', ...fields };
-    const answer = await client.postForm('/api/addreview', form);
+    const answer = await clinic.client.postForm('/api/addreview', form);
     expect(answer.envelope).toEqual({ status: 0, msg, data: null });
-    expect(await client.rows('reviews')).toHaveLength(before);
+    expect(await clinic.client.rows('reviews')).toHaveLength(before);
   });
 });

@@ -1,17 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type ClinicServer, startClinicServer } from './ClinicServer';
-import { type Answer, ContractClient } from './contractClient';
+import { describe, expect, it } from 'vitest';
+import { useClinicServer } from './clinicTestServer';
+import type { Answer } from './contractClient';
 import { localIsoDate } from './validation';
 
-let server: ClinicServer;
-let client: ContractClient;
-
-beforeAll(async () => {
-  server = await startClinicServer({});
-  client = new ContractClient(server.url, server.serverAddress);
-});
-afterAll(() => server.close());
-beforeEach(() => client.reset());
+const clinic = useClinicServer();
 
 const inTwoDays = () => {
   const date = new Date();
@@ -21,8 +13,8 @@ const inTwoDays = () => {
 
 /** Reads `path` twice, so its answer is known to come from the cache afterwards. */
 async function cachedRead(path: string): Promise<Answer> {
-  const first = await client.get(path);
-  expect((await client.get(path)).text).toBe(first.text);
+  const first = await clinic.client.get(path);
+  expect((await clinic.client.get(path)).text).toBe(first.text);
   return first;
 }
 
@@ -33,7 +25,13 @@ describe('GET answers served again from the cache', () => {
     [
       'a review',
       '/api/reviewlistbydoctor?id=7',
-      () => client.postForm('/api/addreview', { user_id: '1', doctor_id: '7', review: 'Kind', ratting: '5' }),
+      () =>
+        clinic.client.postForm('/api/addreview', {
+          user_id: '1',
+          doctor_id: '7',
+          review: 'Kind',
+          ratting: '5',
+        }),
       (answer) => answer.list.map((review) => review.review).includes('Kind'),
       false,
       true,
@@ -42,7 +40,7 @@ describe('GET answers served again from the cache', () => {
       'a booking',
       '/api/getuserupconmingappointment?user_id=1',
       () =>
-        client.postForm('/api/bookappointment', {
+        clinic.client.postForm('/api/bookappointment', {
           department_id: '1',
           service_id: '1',
           doctor_id: '7',
@@ -61,7 +59,7 @@ describe('GET answers served again from the cache', () => {
       'a purchase',
       '/api/mysubscription?user_id=1',
       () =>
-        client.postForm('/api/addsubscription', {
+        clinic.client.postForm('/api/addsubscription', {
           name: 'Demo Patient',
           user_id: '1',
           package_id: '2',
@@ -78,7 +76,7 @@ describe('GET answers served again from the cache', () => {
     [
       'a reset to another seed',
       '/api/listofdoctorbydepartment?department_id=0',
-      () => client.reset('fifteenDoctors'),
+      () => clinic.client.reset('fifteenDoctors'),
       (answer) => answer.record.total,
       30,
       15,
@@ -86,7 +84,7 @@ describe('GET answers served again from the cache', () => {
     [
       'a page size change',
       DEPARTMENTS,
-      () => client.control('POST', 'pageSize', { size: 3 }),
+      () => clinic.client.control('POST', 'pageSize', { size: 3 }),
       (answer) => answer.entries.length,
       8,
       3,
@@ -96,7 +94,7 @@ describe('GET answers served again from the cache', () => {
     async (_change, path, change, seen, before, after) => {
       expect(seen(await cachedRead(path))).toEqual(before);
       await change();
-      expect(seen(await client.get(path))).toEqual(after);
+      expect(seen(await clinic.client.get(path))).toEqual(after);
     },
   );
 
@@ -110,45 +108,45 @@ describe('GET answers served again from the cache', () => {
     'the "%s" switch applies to a cached URL, which answers as before once it is spent',
     async (fault, seen, faulty) => {
       const normal = await cachedRead(DEPARTMENTS);
-      await client.control('POST', 'faults', { path: DEPARTMENTS, fault, times: 1 });
-      expect(seen(await client.get(DEPARTMENTS))).toEqual(faulty);
-      expect((await client.get(DEPARTMENTS)).text).toBe(normal.text);
+      await clinic.client.control('POST', 'faults', { path: DEPARTMENTS, fault, times: 1 });
+      expect(seen(await clinic.client.get(DEPARTMENTS))).toEqual(faulty);
+      expect((await clinic.client.get(DEPARTMENTS)).text).toBe(normal.text);
     },
   );
 
   it('"dropAnswer" cuts the answer of a cached URL', async () => {
     await cachedRead(DEPARTMENTS);
-    await client.control('POST', 'faults', { path: DEPARTMENTS, fault: 'dropAnswer', times: 1 });
-    await expect(client.get(DEPARTMENTS)).rejects.toThrow();
+    await clinic.client.control('POST', 'faults', { path: DEPARTMENTS, fault: 'dropAnswer', times: 1 });
+    await expect(clinic.client.get(DEPARTMENTS)).rejects.toThrow();
   });
 
   it('"delay" holds the answer of a cached URL until a reset drops it', async () => {
     await cachedRead(DEPARTMENTS);
-    await client.control('POST', 'faults', { path: DEPARTMENTS, fault: 'delay', ms: 600_000 });
-    const pending = client.get(DEPARTMENTS).then(
+    await clinic.client.control('POST', 'faults', { path: DEPARTMENTS, fault: 'delay', ms: 600_000 });
+    const pending = clinic.client.get(DEPARTMENTS).then(
       () => 'answered',
       () => 'dropped',
     );
     for (;;) {
-      const log = await client.control('GET', 'requests');
+      const log = await clinic.client.control('GET', 'requests');
       if (Array.isArray(log) && log.length === 3) break;
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
-    await client.reset();
+    await clinic.client.reset();
     expect(await pending).toBe('dropped');
   });
 
   it('an answer given under a "statusText1" switch is not kept for later reads', async () => {
-    await client.control('POST', 'faults', { path: DEPARTMENTS, fault: 'statusText1', times: 1 });
-    expect((await client.get(DEPARTMENTS)).status).toBe('1');
-    expect((await client.get(DEPARTMENTS)).status).toBe(1);
+    await clinic.client.control('POST', 'faults', { path: DEPARTMENTS, fault: 'statusText1', times: 1 });
+    expect((await clinic.client.get(DEPARTMENTS)).status).toBe('1');
+    expect((await clinic.client.get(DEPARTMENTS)).status).toBe(1);
   });
 
   it('every read of a cached URL is logged', async () => {
     await cachedRead(`${DEPARTMENTS}?page=1`);
-    await client.get(`${DEPARTMENTS}?page=1`);
+    await clinic.client.get(`${DEPARTMENTS}?page=1`);
     const logged = { method: 'GET', path: DEPARTMENTS, query: [['page', '1']] };
-    expect(await client.control('GET', 'requests')).toEqual([
+    expect(await clinic.client.control('GET', 'requests')).toEqual([
       expect.objectContaining(logged),
       expect.objectContaining(logged),
       expect.objectContaining(logged),

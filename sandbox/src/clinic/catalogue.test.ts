@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type ClinicServer, startClinicServer } from './ClinicServer';
-import { ContractClient } from './contractClient';
+import { describe, expect, it } from 'vitest';
+import { useClinicServer } from './clinicTestServer';
 
 const PAGE_KEYS = [
   'current_page',
@@ -35,15 +34,7 @@ const DOCTOR_SUMMARY_KEYS = [
   'department_name',
 ];
 
-let server: ClinicServer;
-let client: ContractClient;
-
-beforeAll(async () => {
-  server = await startClinicServer({});
-  client = new ContractClient(server.url, server.serverAddress);
-});
-afterAll(() => server.close());
-beforeEach(() => client.reset());
+const clinic = useClinicServer();
 
 describe('the paginator page', () => {
   it.each([
@@ -51,8 +42,8 @@ describe('the paginator page', () => {
     [2, 'page=3', 'page=1', 11, 20],
     [3, null, 'page=2', 21, 30],
   ])('page %i of 30 doctors links to %s and back to %s', async (page, next, prev, from, to) => {
-    const answer = await client.get(`/api/listofdoctorbydepartment?department_id=0&page=${page}`);
-    const path = `${server.serverAddress}/api/listofdoctorbydepartment`;
+    const answer = await clinic.client.get(`/api/listofdoctorbydepartment?department_id=0&page=${page}`);
+    const path = `${clinic.server.serverAddress}/api/listofdoctorbydepartment`;
     expect(answer.status).toBe(1);
     expect(Object.keys(answer.record)).toEqual(PAGE_KEYS);
     expect(answer.record).toMatchObject({
@@ -72,7 +63,7 @@ describe('the paginator page', () => {
   });
 
   it('a next_page_url followed by "&department_id=0" reaches the next page', async () => {
-    const first = await client.get('/api/listofdoctorbydepartment?department_id=0');
+    const first = await clinic.client.get('/api/listofdoctorbydepartment?department_id=0');
     const nextUrl = first.record.next_page_url;
     expect(typeof nextUrl).toBe('string');
     const response = await fetch(`${nextUrl}&department_id=0`);
@@ -92,8 +83,8 @@ describe('the paginator page', () => {
     ['/api/getuserupconmingappointment?user_id=1', 25],
     ['/api/getuserpastappointment?user_id=1', 25],
   ])('%s is paged with the twelve keys (%i entries in all)', async (path, total) => {
-    await client.reset('threePages');
-    const answer = await client.get(path);
+    await clinic.client.reset('threePages');
+    const answer = await clinic.client.get(path);
     expect(answer.status).toBe(1);
     expect(Object.keys(answer.record)).toEqual(PAGE_KEYS);
     expect(answer.record.total).toBe(total);
@@ -101,8 +92,8 @@ describe('the paginator page', () => {
   });
 
   it('an empty list is one page without entries, from or to', async () => {
-    await client.reset('empty');
-    const answer = await client.get('/api/listofdoctorbydepartment?department_id=0');
+    await clinic.client.reset('empty');
+    const answer = await clinic.client.get('/api/listofdoctorbydepartment?department_id=0');
     expect(answer.record).toMatchObject({
       data: [],
       from: null,
@@ -114,30 +105,30 @@ describe('the paginator page', () => {
   });
 
   it('the page size follows the control API', async () => {
-    await client.control('POST', 'pageSize', { size: 4 });
-    const answer = await client.get('/api/listofdoctorbydepartment?department_id=0&page=8');
+    await clinic.client.control('POST', 'pageSize', { size: 4 });
+    const answer = await clinic.client.get('/api/listofdoctorbydepartment?department_id=0&page=8');
     expect(answer.record).toMatchObject({ per_page: 4, last_page: 8, next_page_url: null, total: 30 });
     expect(answer.entries).toHaveLength(2);
   });
 
   it.each(['abc', '0', '-1', '1e3'])('a page number of %s reads as page 1', async (page) => {
-    const answer = await client.get(`/api/listofdepartment?page=${page}`);
+    const answer = await clinic.client.get(`/api/listofdepartment?page=${page}`);
     expect(answer.record.current_page).toBe(1);
   });
 });
 
 describe('doctor records', () => {
   it('all doctors are full summaries with the sixteen keys, the password never sent', async () => {
-    const answer = await client.get('/api/listofdoctorbydepartment?department_id=0');
+    const answer = await clinic.client.get('/api/listofdoctorbydepartment?department_id=0');
     for (const doctor of answer.entries) {
       expect(Object.keys(doctor)).toEqual(DOCTOR_SUMMARY_KEYS);
       expect(doctor.password).toBe('');
-      expect(doctor.image).toMatch(new RegExp(`^${server.serverAddress}/public/upload/doctor/`));
+      expect(doctor.image).toMatch(new RegExp(`^${clinic.server.serverAddress}/public/upload/doctor/`));
     }
   });
 
   it('the doctors of one department have the nine keys and only that department', async () => {
-    const answer = await client.get('/api/listofdoctorbydepartment?department_id=2');
+    const answer = await clinic.client.get('/api/listofdoctorbydepartment?department_id=2');
     expect(answer.entries.length).toBeGreaterThan(0);
     for (const doctor of answer.entries) {
       expect(Object.keys(doctor)).toEqual([
@@ -156,7 +147,7 @@ describe('doctor records', () => {
   });
 
   it('details carry ids, the summary keys, ratting and the time table, in order', async () => {
-    const answer = await client.get('/api/doctordetails?id=2');
+    const answer = await clinic.client.get('/api/doctordetails?id=2');
     expect(answer.status).toBe(1);
     const detail = answer.record;
     expect(Object.keys(detail)).toEqual([
@@ -183,7 +174,7 @@ describe('doctor records', () => {
   });
 
   it('a doctor without working days has a null time table', async () => {
-    const answer = await client.get('/api/doctordetails?id=4');
+    const answer = await clinic.client.get('/api/doctordetails?id=4');
     expect(answer.record.time_tabledata).toBeNull();
   });
 
@@ -195,21 +186,21 @@ describe('doctor records', () => {
     ['mixed', 3, 'string'],
     ['null', 2, 'object'],
   ])('doctorRatting "%s" spells doctor %i ratting as a %s', async (form, id, type) => {
-    await client.reset('default', { doctorRatting: form });
-    const answer = await client.get(`/api/doctordetails?id=${id}`);
+    await clinic.client.reset('default', { doctorRatting: form });
+    const answer = await clinic.client.get(`/api/doctordetails?id=${id}`);
     expect(typeof answer.record.ratting).toBe(type);
     if (type !== 'object') expect(Number(answer.record.ratting)).toBeGreaterThanOrEqual(0);
   });
 
   it('doctorRatting "missing" leaves the key out', async () => {
-    await client.reset('default', { doctorRatting: 'missing' });
-    const answer = await client.get('/api/doctordetails?id=2');
+    await clinic.client.reset('default', { doctorRatting: 'missing' });
+    const answer = await clinic.client.get('/api/doctordetails?id=2');
     expect('ratting' in answer.record).toBe(false);
   });
 
   it('ratting is the average of the reviews, one decimal', async () => {
-    const detail = (await client.get('/api/doctordetails?id=2')).record;
-    const reviews = (await client.get(`/api/reviewlistbydoctor?id=${detail.user_id}`)).list;
+    const detail = (await clinic.client.get('/api/doctordetails?id=2')).record;
+    const reviews = (await clinic.client.get(`/api/reviewlistbydoctor?id=${detail.user_id}`)).list;
     const average = reviews.reduce((sum, review) => sum + Number(review.ratting), 0) / reviews.length;
     expect(detail.ratting).toBe(Math.round(average * 10) / 10);
   });
@@ -217,7 +208,7 @@ describe('doctor records', () => {
 
 describe('search and departments', () => {
   it('search finds doctors by name and by department, with the seven keys', async () => {
-    const byName = await client.get(`/api/searchterm?term=${encodeURIComponent('amal nasser')}`);
+    const byName = await clinic.client.get(`/api/searchterm?term=${encodeURIComponent('amal nasser')}`);
     expect(byName.entries.map((d) => d.name)).toEqual(['Dr. Amal Nasser']);
     expect(Object.keys(byName.entries[0])).toEqual([
       'id',
@@ -228,7 +219,7 @@ describe('search and departments', () => {
       'about_us',
       'department_name',
     ]);
-    const byDepartment = await client.get('/api/searchterm?term=cardio');
+    const byDepartment = await clinic.client.get('/api/searchterm?term=cardio');
     expect(byDepartment.entries.length).toBeGreaterThan(0);
     for (const doctor of byDepartment.entries) expect(doctor.department_name).toBe('Cardiology');
   });
@@ -236,15 +227,15 @@ describe('search and departments', () => {
   it.each(["' OR 1=1 --", '%', '_', '"); DROP TABLE doctors; --'])(
     'the term %s is matched literally and changes nothing',
     async (term) => {
-      const answer = await client.get(`/api/searchterm?term=${encodeURIComponent(term)}`);
+      const answer = await clinic.client.get(`/api/searchterm?term=${encodeURIComponent(term)}`);
       expect(answer.status).toBe(1);
       expect(answer.record.total).toBe(0);
-      expect((await client.rows('doctors')).length).toBe(30);
+      expect((await clinic.client.rows('doctors')).length).toBe(30);
     },
   );
 
   it('departments have id, name, image and description', async () => {
-    const answer = await client.get('/api/listofdepartment');
+    const answer = await clinic.client.get('/api/listofdepartment');
     expect(answer.entries.length).toBeGreaterThanOrEqual(6);
     for (const department of answer.entries) {
       expect(Object.keys(department)).toEqual(['id', 'name', 'image', 'description']);
@@ -266,7 +257,7 @@ describe('catalogue refusals', () => {
     ['/api/doctordetails?id=1;DELETE%20FROM%20doctors', 'Choose a doctor'],
     [`/api/searchterm?term=${'x'.repeat(101)}`, 'The search term is too long'],
   ])('%s is refused with "%s"', async (path, msg) => {
-    const answer = await client.get(path);
+    const answer = await clinic.client.get(path);
     expect(answer.httpStatus).toBe(200);
     expect(answer.envelope).toEqual({ status: 0, msg, data: null });
   });

@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type ClinicServer, startClinicServer } from './ClinicServer';
-import { ContractClient, FIXTURE_FILES } from './contractClient';
+import { describe, expect, it } from 'vitest';
+import { useClinicServer } from './clinicTestServer';
+import { FIXTURE_FILES } from './contractClient';
 
-let server: ClinicServer;
-let client: ContractClient;
-
-beforeAll(async () => {
-  server = await startClinicServer({});
-  client = new ContractClient(server.url, server.serverAddress);
-});
-afterAll(() => server.close());
-beforeEach(() => client.reset());
+const clinic = useClinicServer();
 
 const purchase = (fields: Record<string, string> = {}) => ({
   name: 'Demo Patient',
@@ -26,7 +18,7 @@ const purchase = (fields: Record<string, string> = {}) => ({
 
 describe('health packages and subscriptions', () => {
   it('packages have the nine keys with the price as a JSON string', async () => {
-    const answer = await client.get('/api/healthpackage');
+    const answer = await clinic.client.get('/api/healthpackage');
     expect(answer.status).toBe(1);
     expect(answer.list).toHaveLength(6);
     for (const entry of answer.list) {
@@ -46,15 +38,15 @@ describe('health packages and subscriptions', () => {
   });
 
   it('packagePrice "number" sends prices as JSON numbers', async () => {
-    await client.reset('packagePriceNumber');
-    const answer = await client.get('/api/healthpackage');
+    await clinic.client.reset('packagePriceNumber');
+    const answer = await clinic.client.get('/api/healthpackage');
     expect(answer.list[1].price).toBe(49.99);
   });
 
   it('a recorded purchase shows up first in My subscriptions', async () => {
-    const answer = await client.postForm('/api/addsubscription', purchase());
+    const answer = await clinic.client.postForm('/api/addsubscription', purchase());
     expect(answer.envelope).toEqual({ status: 1, msg: 'Subscription added successfully' });
-    const mine = await client.get('/api/mysubscription?user_id=1');
+    const mine = await clinic.client.get('/api/mysubscription?user_id=1');
     expect(mine.list).toHaveLength(2);
     expect(mine.list[0]).toEqual({
       date: '05-03-2030',
@@ -63,13 +55,13 @@ describe('health packages and subscriptions', () => {
       name: 'Family Care',
       status: 'Active',
     });
-    expect(await client.rows('subscriptions')).toContainEqual(
+    expect(await clinic.client.rows('subscriptions')).toContainEqual(
       expect.objectContaining({ transaction_id: 'nonce-from-sheet', package_id: 2 }),
     );
   });
 
   it('a patient without subscriptions gets an empty list', async () => {
-    const answer = await client.get('/api/mysubscription?user_id=2');
+    const answer = await clinic.client.get('/api/mysubscription?user_id=2');
     expect(answer.envelope).toEqual({ status: 1, msg: 'My subscriptions', data: [] });
   });
 
@@ -82,29 +74,29 @@ describe('health packages and subscriptions', () => {
     [{ date: '2030-03-05' }, 'The purchase date is not valid'],
     [{ time: '12:07 Pm' }, 'The purchase time is not valid'],
   ])('%j is refused with "%s" and stores nothing', async (fields, msg) => {
-    const answer = await client.postForm('/api/addsubscription', purchase(fields));
+    const answer = await clinic.client.postForm('/api/addsubscription', purchase(fields));
     expect(answer.envelope).toEqual({ status: 0, msg, data: null });
-    expect(await client.rows('subscriptions')).toHaveLength(1);
+    expect(await clinic.client.rows('subscriptions')).toHaveLength(1);
   });
 
   it('My subscriptions refuses an unknown user', async () => {
-    const answer = await client.get('/api/mysubscription?user_id=abc');
+    const answer = await clinic.client.get('/api/mysubscription?user_id=abc');
     expect(answer.envelope).toEqual({ status: 0, msg: 'Please log in first', data: null });
   });
 });
 
 describe('facilities and gallery', () => {
   it('facilities are a page of id, icon, name and description', async () => {
-    const answer = await client.get('/api/listoffacilities');
+    const answer = await clinic.client.get('/api/listoffacilities');
     expect(answer.entries).toHaveLength(8);
     for (const entry of answer.entries) {
       expect(Object.keys(entry)).toEqual(['id', 'icon', 'name', 'description']);
-      expect(entry.icon).toMatch(new RegExp(`^${server.serverAddress}/public/upload/facility/`));
+      expect(entry.icon).toMatch(new RegExp(`^${clinic.server.serverAddress}/public/upload/facility/`));
     }
   });
 
   it('categories are a page of id, name and time stamps', async () => {
-    const answer = await client.get('/api/listofgallerycategory');
+    const answer = await clinic.client.get('/api/listofgallerycategory');
     expect(answer.entries.map((entry) => entry.name)).toEqual([
       'Outdoor',
       'Lobby',
@@ -115,7 +107,7 @@ describe('facilities and gallery', () => {
   });
 
   it('album 0 pages through every picture', async () => {
-    const answer = await client.get('/api/listofimagebycategoryid?album_id=0');
+    const answer = await clinic.client.get('/api/listofimagebycategoryid?album_id=0');
     expect(answer.record).toMatchObject({ total: 36, last_page: 4 });
     expect(Object.keys(answer.entries[0])).toEqual(['id', 'album_id', 'image', 'created_at', 'updated_at']);
     const next = await (await fetch(`${answer.record.next_page_url}&album_id=0`)).json();
@@ -123,8 +115,8 @@ describe('facilities and gallery', () => {
   });
 
   it('album k is the k-th category by position, whatever its id', async () => {
-    const categories = (await client.get('/api/listofgallerycategory')).entries;
-    const lobby = await client.get('/api/listofimagebycategoryid?album_id=2');
+    const categories = (await clinic.client.get('/api/listofgallerycategory')).entries;
+    const lobby = await clinic.client.get('/api/listofimagebycategoryid?album_id=2');
     expect(categories[1].id).not.toBe(2);
     expect(lobby.record.total).toBe(9);
     for (const image of lobby.entries) expect(image.album_id).toBe(categories[1].id);
@@ -137,7 +129,7 @@ describe('facilities and gallery', () => {
     ['?album_id=-1', 'Choose an album'],
     ['?album_id=5', 'Album not found'],
   ])('album query "%s" is refused with "%s"', async (query, msg) => {
-    const answer = await client.get(`/api/listofimagebycategoryid${query}`);
+    const answer = await clinic.client.get(`/api/listofimagebycategoryid${query}`);
     expect(answer.envelope).toEqual({ status: 0, msg, data: null });
   });
 });
@@ -150,12 +142,12 @@ describe('/api/chatuploadmedia', () => {
   ] as const)(
     'a %s file sent as %s (%s) gets a generated name',
     async (kind, filename, type, name, served) => {
-      const answer = await client.postMultipart('/api/chatuploadmedia', {}, [
+      const answer = await clinic.client.postMultipart('/api/chatuploadmedia', {}, [
         { field: 'file', filename, type, data: FIXTURE_FILES[kind] },
       ]);
       expect(answer.status).toBe(1);
       expect(answer.envelope.data).toMatch(name);
-      const stored = await fetch(`${server.serverAddress}/public/upload/chat/${answer.envelope.data}`);
+      const stored = await fetch(`${clinic.server.serverAddress}/public/upload/chat/${answer.envelope.data}`);
       expect(stored.status).toBe(200);
       expect(stored.headers.get('content-type')).toBe(served);
       expect(new Uint8Array(await stored.arrayBuffer())).toEqual(FIXTURE_FILES[kind]);
@@ -175,14 +167,14 @@ describe('/api/chatuploadmedia', () => {
       'The file must be a JPEG, PNG or WebP picture or an MP4 video',
     ],
   ])('%s is refused', async (_label, files, msg) => {
-    const answer = await client.postMultipart('/api/chatuploadmedia', {}, files);
+    const answer = await clinic.client.postMultipart('/api/chatuploadmedia', {}, files);
     expect(answer.envelope).toEqual({ status: 0, msg, data: null });
   });
 
   it('a file over 20 MB is refused', async () => {
     const big = new Uint8Array(20 * 1024 * 1024 + 10);
     big.set(FIXTURE_FILES.jpeg);
-    const answer = await client.postMultipart('/api/chatuploadmedia', {}, [
+    const answer = await clinic.client.postMultipart('/api/chatuploadmedia', {}, [
       { field: 'file', filename: '0.jpg', type: 'image/jpeg', data: big },
     ]);
     expect(answer.envelope).toEqual({ status: 0, msg: 'The file is too large', data: null });
@@ -191,7 +183,7 @@ describe('/api/chatuploadmedia', () => {
   it.each(['..%2f..%2fclinic.sqlite', '%2e%2e/%2e%2e/clinic.sqlite', '..%5c..%5cclinic.sqlite'])(
     'the upload path %s does not leave the upload folders',
     async (path) => {
-      const response = await fetch(`${server.serverAddress}/public/upload/chat/${path}`);
+      const response = await fetch(`${clinic.server.serverAddress}/public/upload/chat/${path}`);
       expect(response.status).toBeGreaterThanOrEqual(400);
       expect(await response.text()).not.toContain('SQLite format');
     },
