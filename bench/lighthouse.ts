@@ -1,5 +1,6 @@
 // Lighthouse (default mobile emulation) on the production build served locally, beside the empty
 // Ionic page; the median of five runs of each.
+import { setTimeout as sleep } from 'node:timers/promises';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromiumPath } from '../sandbox/src/chromiumPath';
@@ -86,7 +87,7 @@ const REST_AFTER_BUILDS_MS = 30_000;
 export const benchLighthouse: Bench = async () => {
   const app = buildProduction();
   const empty = buildEmptyIonic();
-  await new Promise((resolve) => setTimeout(resolve, REST_AFTER_BUILDS_MS));
+  await sleep(REST_AFTER_BUILDS_MS);
   const start = await medianOf(app);
   const floor = await medianOf(empty);
   const figures: Figure[] = [

@@ -2,6 +2,7 @@
 // `npx tsx bench/run.ts chat catalogue`: runs only the benches named, prints their table, writes nothing.
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import type { Bench, Figure } from './Bench';
 import { benchBundle } from './bundle';
@@ -52,7 +53,7 @@ async function main(): Promise<void> {
   let first = true;
   for (const [name, bench] of benches) {
     if (chosen.length > 0 && !chosen.includes(name)) continue;
-    if (!first) await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+    if (!first) await sleep(SETTLE_MS);
     first = false;
     process.stderr.write(`running ${name}...\n`);
     try {

@@ -73,7 +73,7 @@ export async function openApp(page: Page, url = '/'): Promise<void> {
 /** Fast-forwards the splash's timer until the tab frame shows; the timer starts only once registration answers. */
 export async function skipSplash(page: Page): Promise<void> {
   const frame = page.locator('.tab-frame__bar');
-  for (let i = 0; i < 80 && !(await frame.isVisible()); i += 1) {
+  for (let i = 0; i < 40 && !(await frame.isVisible()); i += 1) {
     await page.clock.fastForward(500);
     await page.waitForTimeout(50);
   }
