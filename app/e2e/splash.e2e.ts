@@ -78,6 +78,36 @@ test.describe('splash and device-token registration', () => {
     await expect(page.getByRole('heading', { name: 'TAVORIN', exact: true })).toBeHidden();
   });
 
+  test('a splash that ends before the router has loaded still leads to a working tab frame', async ({
+    page,
+    sandbox,
+  }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/assets/AppRoutes-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.clock.install();
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'TAVORIN', exact: true })).toBeVisible();
+    await expect
+      .poll(async () => {
+        await page.clock.fastForward(500);
+        return new URL(page.url()).pathname;
+      })
+      .toMatch(/^\/tabs\//);
+    // The splash's look stays while the router loads: never an empty page.
+    await expect(page.getByRole('heading', { name: 'TAVORIN', exact: true })).toBeVisible();
+    release();
+    const bar = page.locator('.tab-frame__bar');
+    await expect(bar.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
+    await bar.getByRole('button', { name: 'Departments' }).click();
+    await expect.poll(() => sandbox.requests('/api/listofdepartment').then((r) => r.length)).toBe(1);
+  });
+
   test('a reload on an in-app address starts on the splash, then the tab frame', async ({ page }) => {
     await presetStore(page, signedInKeys());
     await openApp(page);

@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { resumeChatOutbox } from './chat';
 import { config } from './config';
 import { AppShell } from './frame/AppShell';
+import { ROUTES } from './navigation/routes';
 import { notificationHelper } from './notifications/MyNotificationHelper';
 import { firebaseAppFor } from './platform/firebase/firebaseApp';
 import { createServices } from './platform/index';
@@ -13,7 +14,7 @@ import './theme/theme.css';
 async function main(): Promise<void> {
   const services = createServices();
   // The app always starts on the splash, whatever address it was opened at.
-  if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
+  if (window.location.pathname !== ROUTES.splash) window.history.replaceState(null, '', ROUTES.splash);
   firebaseAppFor(config.firebase);
   // Start-up does not wait for the notification helper; an error there must not stop it.
   notificationHelper(services)

@@ -1,11 +1,9 @@
 import { IonPage, IonRouterOutlet, setupIonicReact } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { type ComponentType, Suspense, useEffect } from 'react';
+import { type ComponentType, Suspense } from 'react';
 import { Route } from 'react-router-dom';
-import type { Navigator } from '../navigation/Navigator';
 import { ROUTES } from '../navigation/routes';
 import { provideScreenPreload } from '../navigation/screenPreloads';
-import { useNavigator } from '../ui/useNavigator';
 import { PageScreen } from './PageScreen';
 import { preloadable } from './preloadable';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
@@ -103,23 +101,13 @@ const preloads = new Map(lazyPages.map(([path, page]) => [path, page.preload]));
 provideScreenPreload((path) => void preloads.get(path)?.());
 const TabBarScreen = tabFrame.Component;
 
-/** Hands the router's navigator out, so the splash in front can replace itself through it. */
-function RouterReady({ onReady }: { onReady?(navigator: Navigator): void }) {
-  const navigator = useNavigator();
-  useEffect(() => onReady?.(navigator), [navigator, onReady]);
-  return null;
-}
-
 // React Router 7's behaviour now: the router warns in the console about every flag left unset.
 const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
 
-export function AppRoutes({ onRouterReady }: { onRouterReady?(navigator: Navigator): void }) {
+export function AppRoutes() {
   return (
     <IonReactRouter future={ROUTER_FUTURE}>
-      <RouterReady onReady={onRouterReady} />
       <IonRouterOutlet>
-        {/* The splash's place in the history; the splash itself is drawn in front of the router. */}
-        <Route path={ROUTES.splash} element={<IonPage />} />
         <Route
           path="/tabs/:frame"
           element={

@@ -1,9 +1,9 @@
-import { Suspense, useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useEffect, useMemo, useState } from 'react';
 import type { Navigator } from '../navigation/Navigator';
 import { loadInSteps } from './loadInSteps';
 import { OfflineBanner } from './OfflineBanner';
 import { preloadable } from './preloadable';
-import { SplashScreen } from './SplashScreen';
+import { SplashScreen, SplashView } from './SplashScreen';
 import { tabFrame } from './screenLoaders';
 
 const appRoutes = preloadable(() => import('./AppRoutes').then((m) => m.AppRoutes));
@@ -24,6 +24,14 @@ const behindTheSplash = [
   () => import('@ionic/core/components/ion-back-button.js'),
   () => import('@ionic/core/components/ion-segment.js'),
   () => import('@ionic/core/components/ion-fab-button.js'),
+  // The components behind @ionic/react's own wrappers: left to it, they would all evaluate with it.
+  () => import('@ionic/core/components/ion-select.js'),
+  () => import('@ionic/core/components/ion-textarea.js'),
+  () => import('@ionic/core/components/ion-input.js'),
+  () => import('@ionic/core/components/ion-segment-button.js'),
+  () => import('@ionic/core/components/ion-tab-button.js'),
+  () => import('@ionic/core/components/ion-nav.js'),
+  () => import('@ionic/core/components/ion-tabs.js'),
   () => import('react-router-dom').then(({ useNavigate }) => useNavigate),
   () => import('@ionic/react').then(({ setupIonicReact }) => setupIonicReact),
   () => import('@ionic/react-router').then(({ IonReactRouter }) => IonReactRouter),
@@ -33,16 +41,16 @@ const behindTheSplash = [
 
 /**
  * The splash is the root screen and draws without the toolkit; the toolkit, its router and every
- * other screen load and start behind it. Its end replaces it, so "back" never returns to it.
+ * other screen load behind it. Its end replaces it, so "back" never returns to it: the router is
+ * drawn only then, from the address the splash sends it to, since a router reads the address once,
+ * when it is drawn.
  */
 export function AppShell() {
   const [splashDone, setSplashDone] = useState(false);
-  const router = useRef<Navigator | null>(null);
   const navigator = useMemo<Pick<Navigator, 'replace'>>(
     () => ({
       replace: (path) => {
-        if (router.current) router.current.replace(path);
-        else window.history.replaceState(null, '', path);
+        window.history.replaceState(null, '', path);
         setSplashDone(true);
       },
     }),
@@ -58,14 +66,14 @@ export function AppShell() {
   }, []);
   return (
     <>
-      <Suspense fallback={null}>
-        <AppRoutes
-          onRouterReady={(ready) => {
-            router.current = ready;
-          }}
-        />
-      </Suspense>
-      {splashDone ? null : <SplashScreen navigator={navigator} />}
+      {splashDone ? (
+        // The splash's look stays should the router still be loading.
+        <Suspense fallback={<SplashView />}>
+          <AppRoutes />
+        </Suspense>
+      ) : (
+        <SplashScreen navigator={navigator} />
+      )}
       <OfflineBanner />
     </>
   );
