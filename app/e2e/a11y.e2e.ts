@@ -149,6 +149,13 @@ test.describe('right to left', () => {
   }
 });
 
+async function sendForgottenPassword(page: Page): Promise<void> {
+  // The screen's own field: while it slides in, the login's is still visible under it.
+  const forgotten = await visit(page, screenNamed('Forgotten password'));
+  await forgotten.getByRole('textbox', { name: 'E-mail Address' }).fill('a@tavorin.test');
+  await button(page, 'Send').click();
+}
+
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`dialogs in ${colorScheme} mode`, () => {
     test.use({ colorScheme });
@@ -158,12 +165,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       sandbox,
     }) => {
       await sandbox.fault('/api/forgotpassword', 'status0');
-      await visit(page, screenNamed('Forgotten password'));
-      await page
-        .getByRole('textbox', { name: 'E-mail Address' })
-        .filter({ visible: true })
-        .fill('a@tavorin.test');
-      await button(page, 'Send').click();
+      await sendForgottenPassword(page);
       await expect(dialog(page)).toBeVisible();
       expect(await expectNoGraveViolations(page)).toContain('color-contrast');
     });
@@ -173,12 +175,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       sandbox,
     }) => {
       await sandbox.fault('/api/forgotpassword', 'statusText0');
-      await visit(page, screenNamed('Forgotten password'));
-      await page
-        .getByRole('textbox', { name: 'E-mail Address' })
-        .filter({ visible: true })
-        .fill('a@tavorin.test');
-      await button(page, 'Send').click();
+      await sendForgottenPassword(page);
       await expect(dialog(page)).toContainText('Successful');
       expect(await expectNoGraveViolations(page)).toContain('color-contrast');
     });
