@@ -108,6 +108,19 @@ test.describe('splash and device-token registration', () => {
     await expect.poll(() => sandbox.requests('/api/listofdepartment').then((r) => r.length)).toBe(1);
   });
 
+  test("the app's code waits for the splash's picture, but not for good", async ({ page }) => {
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+    // The picture's request is never answered.
+    await page.route('**/assets/splashScreen/icon.png', () => {});
+    await page.clock.install();
+    // Not until "load": the page's load waits for the picture.
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
+    await page.waitForTimeout(300);
+    expect(requested.filter((path) => /\/assets\/main-[^/]*\.js$/.test(path))).toEqual([]);
+    await skipSplash(page);
+  });
+
   test('a reload on an in-app address starts on the splash, then the tab frame', async ({ page }) => {
     await presetStore(page, signedInKeys());
     await openApp(page);
