@@ -3,7 +3,7 @@
 // a Firestore addDoc seen by onSnapshot for the message, a Realtime Database transaction seen by a
 // listener for the counter. Each round runs the app's send and both floors, so they share the noise.
 import { type ChildProcess, fork } from 'node:child_process';
-import { initializeApp } from 'firebase/app';
+import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
 import { getDatabase, onValue, ref } from 'firebase/database';
 import { collection, getFirestore, limit, onSnapshot, orderBy, query } from 'firebase/firestore';
 import { buildChannelId } from '../app/src/chat/buildChannelId';
@@ -83,6 +83,8 @@ export const benchCloudLatency: Bench = async () => {
   const floorMs: number[] = [];
   const floorDocumentMs: number[] = [];
   const floorTransactionMs: number[] = [];
+  // Left running, its client would keep trying to reach the closed server, and the bench never end.
+  let floorReader: FirebaseApp | undefined;
   try {
     await new Promise((resolve) => sender.once('message', resolve));
     let newest = '';
@@ -117,7 +119,8 @@ export const benchCloudLatency: Bench = async () => {
       },
     );
     await floorDocuments.expect(() => floorListening);
-    const floorDb = getDatabase(initializeApp(settings('floor').firebase, 'floor-reader'), rtdb.url);
+    floorReader = initializeApp(settings('floor').firebase, 'floor-reader');
+    const floorDb = getDatabase(floorReader, rtdb.url);
     let floorValue: unknown = null;
     let floorCounter: unknown = null;
     const floorValues = new Arrival();
@@ -178,7 +181,11 @@ export const benchCloudLatency: Bench = async () => {
     stopFloorCounter();
   } finally {
     sender.send({ kind: 'stop' } satisfies SenderCommand);
-    await Promise.allSettled([receiver.realtime.dispose(), receiver.documents.dispose()]);
+    await Promise.allSettled([
+      receiver.realtime.dispose(),
+      receiver.documents.dispose(),
+      ...(floorReader ? [deleteApp(floorReader)] : []),
+    ]);
     await Promise.allSettled([rtdb.close(), firestore.stop()]);
   }
   const chatLatency = {
