@@ -265,8 +265,9 @@ test.describe('booking an appointment', () => {
     await pickDate(page, screen, tomorrow);
     await pickTime(page, screen, '10', '15', 'AM');
     const stored = (await sandbox.rows('appointments')).length;
-    // The answer takes its time, so the later taps land while the booking is on its way.
-    await sandbox.fault('/api/bookappointment', 'delay', { ms: 1500, times: 1 });
+    // The answer takes its time, so the later taps land while the booking is on its way: longer than
+    // the three taps take on a loaded machine, shorter than the request time-out.
+    await sandbox.fault('/api/bookappointment', 'delay', { ms: 3000, times: 1 });
     const button = screen.getByRole('button', { name: 'Add Appointment' });
     const box = await button.boundingBox();
     if (!box) throw new Error('the button is not on screen');
