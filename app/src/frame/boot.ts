@@ -1,3 +1,4 @@
+import { nextPaint } from '../state/nextPaint';
 import { loadInSteps } from './loadInSteps';
 
 function startApp(): void {
@@ -12,11 +13,6 @@ function startApp(): void {
   });
 }
 
-/** Resolves once the frame being drawn now is on screen: a frame callback runs before its paint. */
-function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
-}
-
 /** The splash's picture has been decoded, failed, or taken too long to wait for. */
 function splashPictureReady(): Promise<void> {
   const picture = document.querySelector<HTMLImageElement>('.boot-splash img');
@@ -28,4 +24,4 @@ function splashPictureReady(): Promise<void> {
 // index.html draws the splash, picture included; the app starts loading once that is on screen, so
 // its code never competes with what the patient first sees. Its largest libraries are evaluated
 // first, each in a task of its own, so the start-up never holds the page for one long task.
-splashPictureReady().then(afterNextPaint).then(startApp);
+splashPictureReady().then(nextPaint).then(startApp);

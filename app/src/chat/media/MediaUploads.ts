@@ -9,6 +9,7 @@ import type { ImageCropper } from '../../platform/ports/ImageCropper';
 import type { RealtimeDatabase, Unsubscribe } from '../../platform/ports/RealtimeDatabase';
 import type { AppStorage } from '../../platform/ports/StorageFolder';
 import { type DialogState, progressDialog, resultDialog } from '../../state/DialogState';
+import { nextPaint } from '../../state/nextPaint';
 import { deleteMessageDocument, setMessageDocument, updateMessageDocument } from '../ChatMessages';
 import { CURRENT_TIME_PATH } from '../ChatPaths';
 import { writeConversationEntries } from '../ChatSending';
@@ -70,12 +71,6 @@ export interface UploadItem {
   tag: string;
   /** Taken when the upload started: the placeholder's own echo clears the conversation's flag. */
   firstMessage: boolean;
-}
-
-function nextPaint(): Promise<void> {
-  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
-  // The second frame: the first one is the one that draws the dialog.
-  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
 }
 
 export class MediaUploads {
