@@ -69,7 +69,10 @@ describe('HttpPushSender', () => {
   });
 });
 
-function fakeServices(send: (message: PushMessage) => ReturnType<PushSender['send']>) {
+function fakeServices(
+  send: (message: PushMessage) => ReturnType<PushSender['send']>,
+  answerPermission: () => Promise<boolean> = async () => false,
+) {
   const events: string[] = [];
   const sent: PushMessage[] = [];
   return {
@@ -77,9 +80,9 @@ function fakeServices(send: (message: PushMessage) => ReturnType<PushSender['sen
     sent,
     services: {
       messaging: {
-        requestPermission: async () => {
+        requestPermission: () => {
           events.push('permission');
-          return false;
+          return answerPermission();
         },
       },
       pushSender: {
@@ -95,12 +98,44 @@ function fakeServices(send: (message: PushMessage) => ReturnType<PushSender['sen
 }
 
 describe('sendNotification', () => {
-  it('asks for permission first and posts even when it is refused', async () => {
+  it('asks for permission and posts even when it is refused', async () => {
     const { events, sent, services } = fakeServices(async () => ({ status: 200, body: '{"success":1}' }));
     await sendNotification(services, conversation, 'Demo Patient', 'hello', 'tok-9');
     expect(events).toEqual(['permission', 'post', 'log push: answer 200 {"success":1}']);
     expect(sent[0].to).toBe('tok-9');
     expect(sent[0].data.body).toBe('hello');
+  });
+
+  it('posts without waiting for a prompt left open; sends meanwhile share that one request', async () => {
+    let answer: (granted: boolean) => void = () => {};
+    const prompt = () => new Promise<boolean>((resolve) => (answer = resolve));
+    const { events, sent, services } = fakeServices(async () => ({ status: 200, body: '{}' }), prompt);
+    for (const body of ['one', 'two', 'three']) {
+      await sendNotification(services, conversation, 'T', body, 'tok-9');
+    }
+    expect(sent.map((message) => message.data.body)).toEqual(['one', 'two', 'three']);
+    expect(events.filter((e) => e === 'permission')).toHaveLength(1);
+
+    answer(true);
+    await new Promise((resolve) => setTimeout(resolve));
+    await sendNotification(services, conversation, 'T', 'four', 'tok-9');
+    expect(events.filter((e) => e === 'permission')).toHaveLength(2);
+  });
+
+  it.each([
+    ['rejects', () => Promise.reject(new Error('no service'))],
+    [
+      'throws',
+      () => {
+        throw new Error('no service');
+      },
+    ],
+  ])('posts when the permission request %s, and logs it', async (_case, failing) => {
+    const { events, sent, services } = fakeServices(async () => ({ status: 200, body: '{}' }), failing);
+    await sendNotification(services, conversation, 'T', 'B', 'tok-9');
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(sent).toHaveLength(1);
+    expect(events).toContain('log push: the permission request failed');
   });
 
   it('posts a run grown past the relay cap with its oldest texts dropped', async () => {

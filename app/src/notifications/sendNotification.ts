@@ -54,10 +54,24 @@ export function buildPushMessage(
   };
 }
 
+type PermissionAsker = Pick<Messaging, 'requestPermission'>;
+
+// A browser queues one prompt per request and a patient may leave a prompt open for good, so
+// concurrent sends share the request under way.
+const askingPermission = new WeakSet<PermissionAsker>();
+
+function askPermission(messaging: PermissionAsker, log: (message: string) => void): void {
+  if (askingPermission.has(messaging)) return;
+  askingPermission.add(messaging);
+  new Promise<boolean>((resolve) => resolve(messaging.requestPermission()))
+    .catch(() => log('push: the permission request failed'))
+    .finally(() => askingPermission.delete(messaging));
+}
+
 /**
- * Asks for notification permission (the answer does not matter), then posts one push to `token`, its
- * body fitted to the relay's caps. The answer or the failure goes to the debug log; nothing is
- * retried or shown.
+ * Asks for notification permission, then posts one push to `token`, its body fitted to the relay's
+ * caps. The answer does not matter, so the post does not wait for it. The relay's answer or the
+ * failure goes to the debug log; nothing is retried or shown.
  */
 export async function sendNotification(
   services: PushServices,
@@ -67,11 +81,7 @@ export async function sendNotification(
   token: string,
 ): Promise<void> {
   const log = services.log ?? ((message: string) => console.debug(message));
-  try {
-    await services.messaging.requestPermission();
-  } catch {
-    log('push: the permission request failed');
-  }
+  askPermission(services.messaging, log);
   try {
     const message = fitToRelay(buildPushMessage(conversation, title, body, token));
     const answer = await services.pushSender.send(message);
