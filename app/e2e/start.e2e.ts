@@ -6,7 +6,12 @@ import { openChromiumWindow } from '../../sandbox/src/demo/chromiumWindow';
 import { type Demo, startDemo } from '../../sandbox/src/demo/startDemo';
 import { expect, openApp } from './fixtures';
 import { deviceToken, openTab, signInByEmail } from './support/accountSteps';
-import { putInBackground, shownNotifications, tapNotification } from './support/pushDevice';
+import {
+  putInBackground,
+  shownNotifications,
+  takeTurnsWithShows,
+  tapNotification,
+} from './support/pushDevice';
 
 let demos = 0;
 
@@ -74,6 +79,7 @@ test('npm start: in its Chromium window, signed in as the demo patient, a messag
     await signInByEmail(page);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     const token = await deviceToken(page);
+    await takeTurnsWithShows(page);
     await putInBackground(page, context, `${demo.sandbox.clinic.url}/control/pushes`);
     await expect.poll(() => demo.sandbox.clinic.pushes.devices.inForeground(token)).toBe(false);
 

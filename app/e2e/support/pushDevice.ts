@@ -1,7 +1,7 @@
 // The browser as a push device of the sandbox relay: its token, pushes delivered to its service
 // worker through the DevTools protocol, its shown notifications, taps, and foreground or background.
 
-import { type BrowserContext, type CDPSession, expect, type Page } from '@playwright/test';
+import { type BrowserContext, type CDPSession, expect, type Page, type Worker } from '@playwright/test';
 import type { Sandbox } from '../../../sandbox/src/startSandbox';
 
 export interface ShownNotification {
@@ -12,6 +12,40 @@ export interface ShownNotification {
 }
 
 const TOKEN_KEY = 'tavorin-sandbox-device-token';
+
+// Chromium drops a notification whose show overlaps a read of the shown list: the read prunes what
+// the screen has not displayed yet. The app's shows and the tests' reads take turns under this lock,
+// which the page and its service worker share.
+const SHOWN_LIST_LOCK = 'e2e-shown-notifications';
+
+/** Runs in the page or the worker: every show waits for the lock (once, however often it runs). */
+function showUnderLock(lock: string): void {
+  const prototype = ServiceWorkerRegistration.prototype as ServiceWorkerRegistration & {
+    showsUnderLock?: true;
+  };
+  if (prototype.showsUnderLock) return;
+  prototype.showsUnderLock = true;
+  const show = prototype.showNotification;
+  prototype.showNotification = async function (title, options) {
+    await navigator.locks.request(lock, () => show.call(this, title, options));
+  };
+}
+
+/**
+ * Lets the reads of `shownNotifications` take turns with the shows of the page, its next documents
+ * and the service worker that controls it.
+ */
+export async function takeTurnsWithShows(page: Page): Promise<void> {
+  await page.addInitScript(showUnderLock, SHOWN_LIST_LOCK);
+  await page.evaluate(showUnderLock, SHOWN_LIST_LOCK);
+  const origin = new URL(page.url()).origin;
+  const ofApp = (worker: Worker) => worker.url().startsWith(origin);
+  const context = page.context();
+  const worker =
+    context.serviceWorkers().find(ofApp) ??
+    (await context.waitForEvent('serviceworker', { predicate: ofApp }));
+  await worker.evaluate(showUnderLock, SHOWN_LIST_LOCK);
+}
 
 /** The registration of the worker that controls this page (the browser may report others too). */
 async function registrationIdOf(session: CDPSession): Promise<string> {
@@ -46,6 +80,7 @@ export class PushDevice {
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await page.waitForFunction((key) => localStorage.getItem(key) !== null, TOKEN_KEY);
     const token = await page.evaluate((key) => localStorage.getItem(key) ?? '', TOKEN_KEY);
+    await takeTurnsWithShows(page);
     sandbox.rtdb.write(`${patientUid}/TokenList`, { device: token });
     const session = await page.context().newCDPSession(page);
     const registrationId = await registrationIdOf(session);
@@ -98,17 +133,13 @@ export async function putInBackground(page: Page, context: BrowserContext, other
   return other;
 }
 
-/** The notifications the worker's registration of `page` shows now. */
+/** The notifications the worker's registration of `page` shows now; see `takeTurnsWithShows`. */
 export function shownNotifications(page: Page): Promise<ShownNotification[]> {
-  return page.evaluate(async () => {
+  return page.evaluate(async (lock) => {
     const registration = await navigator.serviceWorker.ready;
-    return (await registration.getNotifications()).map((n) => ({
-      title: n.title,
-      body: n.body,
-      tag: n.tag,
-      data: n.data,
-    }));
-  });
+    const shown = await navigator.locks.request(lock, () => registration.getNotifications());
+    return shown.map((n) => ({ title: n.title, body: n.body, tag: n.tag, data: n.data }));
+  }, SHOWN_LIST_LOCK);
 }
 
 /** Plays the patient's tap on the shown notification with `tag`, inside the app's worker. */
