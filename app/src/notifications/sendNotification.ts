@@ -63,7 +63,7 @@ const askingPermission = new WeakSet<PermissionAsker>();
 function askPermission(messaging: PermissionAsker, log: (message: string) => void): void {
   if (askingPermission.has(messaging)) return;
   askingPermission.add(messaging);
-  new Promise<boolean>((resolve) => resolve(messaging.requestPermission()))
+  void new Promise<boolean>((resolve) => resolve(messaging.requestPermission()))
     .catch(() => log('push: the permission request failed'))
     .finally(() => askingPermission.delete(messaging));
 }
