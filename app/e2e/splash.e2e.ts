@@ -126,6 +126,9 @@ test.describe('splash and device-token registration', () => {
     await openApp(page);
     await tapConversationNotification(page, { name: 'Dr Adel', uid: '57' });
     await expect(page).toHaveURL(/\/chat\?name=Dr(%20|\+)Adel&uid=57$/);
+    // A tap's payload waits in the store until the conversation has opened; one still there at the
+    // next start opens the conversation again, by design.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.payload'))).toBeNull();
     await page.reload();
     await expect(page.getByRole('heading', { name: 'TAVORIN', exact: true })).toBeVisible();
     await expect(page.locator('.chat-header')).toHaveCount(0);
