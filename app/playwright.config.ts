@@ -8,10 +8,15 @@ export default defineConfig({
   globalSetup: './e2e/support/globalSetup.ts',
   fullyParallel: true,
   workers: Math.max(2, Math.min(6, Math.floor(cpus().length / 2))),
-  retries: process.env.CI ? 1 : 0,
+  // A test that fails once is a fault to find, on CI too.
+  retries: 0,
   timeout: 45_000,
   expect: { timeout: 8_000 },
-  reporter: process.env.CI ? [['list'], ['json', { outputFile: '../test-results/e2e.json' }]] : 'list',
+  reporter: [
+    ['list'],
+    ['./e2e/support/fileDurations.ts'],
+    ...(process.env.CI ? [['json', { outputFile: '../test-results/e2e.json' }] as const] : []),
+  ],
   outputDir: '../test-results/e2e',
   use: {
     ...devices['Pixel 7'],

@@ -274,6 +274,7 @@ test.describe('booking an appointment', () => {
     for (let tap = 0; tap < 3; tap += 1) {
       // Taps where the button is, whatever lies on top of it by then.
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      // allowed-sleep: taps 300 ms apart, as an impatient patient's, are what this test is about.
       await page.waitForTimeout(300);
     }
     await expect(button).toBeDisabled();

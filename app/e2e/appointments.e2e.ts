@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Locator } from '@playwright/test';
 import { expect, openApp, type Page, presetStore, signedInKeys, test } from './fixtures';
 import type { SandboxControl } from './support/SandboxControl';
+import { fetchesTo, recordFetches, scrollSettled } from './support/settled';
 
 const screen = (page: Page) => page.locator('.tab-frame__slot[data-tab="Appointments"]');
 const list = (page: Page, which: 'upcoming' | 'past') => screen(page).locator(`[data-list="${which}"]`);
@@ -11,6 +12,7 @@ const tabButton = (page: Page, which: 'upcoming' | 'past') =>
 
 async function openAppointments(page: Page): Promise<void> {
   await presetStore(page, signedInKeys());
+  await recordFetches(page);
   await openApp(page);
   await page.locator('.tab-frame__bar').getByRole('button', { name: 'Appointments' }).click();
   await expect(screen(page).getByRole('heading', { name: 'My Appointments' })).toBeVisible();
@@ -50,8 +52,9 @@ test.describe('my appointments', () => {
       'user_id=1',
       'page=2&user_id=1',
     ]);
-    await scrollToEnd(upcoming);
-    await page.waitForTimeout(300);
+    await scrollSettled(upcoming, 0);
+    await scrollSettled(upcoming, 'end');
+    expect(await fetchesTo(page, '/api/getuserupconmingappointment')).toBe(2);
     expect(await queries(sandbox, '/api/getuserupconmingappointment')).toHaveLength(2);
   });
 
@@ -75,8 +78,8 @@ test.describe('my appointments', () => {
     await expect(past).toBeInViewport();
     await expect(past.locator('.appointment-card__status').first()).toHaveCSS('font-weight', '400');
     await expect(past.getByRole('button', { name: 'Add to calendar' })).toHaveCount(0);
-    await scrollToEnd(past);
-    await page.waitForTimeout(300);
+    await scrollSettled(past, 'end');
+    expect(await fetchesTo(page, '/api/getuserpastappointment')).toBe(1);
     expect(await queries(sandbox, '/api/getuserpastappointment')).toEqual(['user_id=1']);
   });
 
@@ -85,9 +88,10 @@ test.describe('my appointments', () => {
     await openAppointments(page);
     await expect(list(page, 'upcoming').locator('.appointment-card')).toHaveCount(2);
     const past = screen(page).getByRole('tab', { name: 'Past' });
-    await screen(page)
-      .locator('ion-segment-view')
-      .evaluate((el) => el.scrollTo({ left: el.scrollWidth, behavior: 'instant' }));
+    const pages = screen(page).locator('ion-segment-view');
+    // Right after it shows its first page, the view ignores scrolling (and touches) for a moment.
+    await expect(pages).not.toHaveClass(/segment-view-scroll-disabled/);
+    await pages.evaluate((el) => el.scrollTo({ left: el.scrollWidth, behavior: 'instant' }));
     await expect(past).toHaveAttribute('aria-selected', 'true');
     await expect(list(page, 'past')).toBeInViewport();
     await tabButton(page, 'upcoming').click();

@@ -1,6 +1,7 @@
 import type { Locator } from '@playwright/test';
 import { expect, openApp, type Page, presetStore, signedInKeys, test } from './fixtures';
 import type { SandboxControl } from './support/SandboxControl';
+import { fetchesTo, framesDrawn, recordFetches, scrollSettled } from './support/settled';
 
 const home = (page: Page) => page.locator('.tab-frame__slot[data-tab="Home"]');
 const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
@@ -22,13 +23,6 @@ async function scrollToEnd(content: Locator): Promise<void> {
   });
 }
 
-async function scrollTo(content: Locator, top: number): Promise<void> {
-  await content.evaluate(async (el, y) => {
-    const scroller = await (el as HTMLIonContentElement).getScrollElement();
-    scroller.scrollTop = y;
-  }, top);
-}
-
 const pages = async (sandbox: SandboxControl, path: string) =>
   (await sandbox.requests(path)).map((r) => r.query.map(([k, v]) => `${k}=${v}`).join('&'));
 
@@ -38,13 +32,13 @@ test.describe('Home', () => {
     sandbox,
   }) => {
     await sandbox.reset('fifteenDoctors');
+    await recordFetches(page);
     await openApp(page);
     const content = home(page).locator('ion-content');
     await expect(content.locator('.doctor-tile')).toHaveCount(10);
     await expect(content.locator('.list-end-spinner')).toBeVisible();
-    await scrollTo(content, 100);
-    await page.waitForTimeout(300);
-    expect(await pages(sandbox, '/api/listofdoctorbydepartment')).toEqual(['department_id=0']);
+    await scrollSettled(content, 100);
+    expect(await fetchesTo(page, '/api/listofdoctorbydepartment')).toBe(1);
     await scrollToEnd(content);
     await expect(content.locator('.doctor-tile')).toHaveCount(15);
     await expect(content.locator('.list-end-spinner')).toHaveCount(0);
@@ -75,9 +69,9 @@ test.describe('Home and the full list', () => {
     const content = home(page).locator('ion-content');
     await expect(content.locator('.doctor-tile')).toHaveCount(3);
     await expect(content.locator('.list-end-spinner')).toBeVisible();
-    await page.waitForTimeout(500);
     expect(await pages(sandbox, '/api/listofdoctorbydepartment')).toEqual(['department_id=0']);
 
+    // Home had its whole start to ask for more; the log below says it never did.
     await home(page).getByRole('button', { name: 'See all' }).click();
     const list = visiblePage(page);
     await expect(list.getByRole('heading', { name: 'Doctor list' })).toBeVisible();
@@ -99,7 +93,6 @@ test.describe('Home and the full list', () => {
       await expect(content.locator('.list-failure')).toContainText('Something went wrong. Please try again.');
       await expect(content.getByRole('button', { name: 'Try again' })).toBeVisible();
       await expect(content.locator('.list-end-spinner')).toHaveCount(0);
-      await page.waitForTimeout(300);
       await expect(content.locator('.doctor-tile')).toHaveCount(0);
       expect(await sandbox.requests('/api/listofdoctorbydepartment')).toHaveLength(1);
     });
@@ -107,15 +100,16 @@ test.describe('Home and the full list', () => {
 
   test('a failed next page ends paging', async ({ page, sandbox }) => {
     await sandbox.reset('fifteenDoctors');
+    await recordFetches(page);
     await openApp(page);
     const content = home(page).locator('ion-content');
     await expect(content.locator('.doctor-tile')).toHaveCount(10);
     await sandbox.fault('/api/listofdoctorbydepartment', 'http500', { times: 1 });
     await scrollToEnd(content);
     await expect.poll(() => sandbox.requests('/api/listofdoctorbydepartment').then((r) => r.length)).toBe(2);
-    await scrollTo(content, 0);
-    await scrollToEnd(content);
-    await page.waitForTimeout(500);
+    await scrollSettled(content, 0);
+    await scrollSettled(content, 'end');
+    expect(await fetchesTo(page, '/api/listofdoctorbydepartment')).toBe(2);
     expect(await sandbox.requests('/api/listofdoctorbydepartment')).toHaveLength(2);
     await expect(content.locator('.doctor-tile')).toHaveCount(10);
     await expect(content.getByRole('button', { name: 'Try again' })).toBeVisible();
@@ -356,7 +350,8 @@ test.describe('doctor details', () => {
         await expect.poll(links).toHaveLength(2);
         expect((await links())[0]).toMatch(/^https:\/\/www\.facebook\.com\//);
       } else {
-        await page.waitForTimeout(300);
+        // The launcher is called within the tap's own handler; once drawn after it, it had its chance.
+        await framesDrawn(page);
         expect(await links()).toEqual([]);
       }
       await expect(screen.locator('.doctor-profile')).toBeVisible();
@@ -375,7 +370,8 @@ test.describe('Home and presence', () => {
   test('nobody signed in: nothing is published', async ({ page, sandbox }) => {
     await openApp(page);
     await expect(home(page).locator('.doctor-tile').first()).toBeVisible();
-    await page.waitForTimeout(500);
+    // Home reads who is signed in before its first page can arrive; the badge and the presence follow.
+    await framesDrawn(page);
     const root = sandbox.rtdbRead('');
     const published = Object.values(root && typeof root === 'object' ? root : {}).filter(
       (node) => node && typeof node === 'object' && 'presence' in node,

@@ -70,14 +70,18 @@ export async function openApp(page: Page, url = '/'): Promise<void> {
   await skipSplash(page);
 }
 
-/** Fast-forwards the splash's timer until the tab frame shows; the timer starts only once registration answers. */
-export async function skipSplash(page: Page): Promise<void> {
-  const frame = page.locator('.tab-frame__bar');
-  for (let i = 0; i < 40 && !(await frame.isVisible()); i += 1) {
-    await page.clock.fastForward(500);
-    await page.waitForTimeout(50);
-  }
-  await expect(frame).toBeVisible();
+/** How long the splash stays once its timer is set. */
+const SPLASH_MS = 3000;
+
+/**
+ * Fast-forwards the splash's three seconds once its timer is set (the splash then shows the phase
+ * "counting"; before that, registration is still on its way), then waits for `shown`, the tab frame
+ * unless told otherwise.
+ */
+export async function skipSplash(page: Page, shown = page.locator('.tab-frame__bar')): Promise<void> {
+  await expect(page.locator('.splash[data-phase="counting"]')).toBeAttached();
+  await page.clock.fastForward(SPLASH_MS);
+  await expect(shown).toBeVisible();
 }
 
 interface WorkerFixtures {

@@ -5,6 +5,7 @@ import { DEMO_PATIENT, expect, type Page, signedInKeys, test } from './fixtures'
 import { button, DEMO_PASSWORD, dialog, field } from './support/accountSteps';
 import { expectNoSidewaysOverflow } from './support/layoutChecks';
 import { type ScreenVisit, screenNamed, visit } from './support/screenTour';
+import { picturesSettled } from './support/settled';
 
 /** Collects every alert, confirm and prompt, dismissing each, so a script that ran is seen. */
 function watchDialogs(page: Page): string[] {
@@ -17,8 +18,8 @@ function watchDialogs(page: Page): string[] {
 }
 
 async function expectNothingRan(page: Page, dialogs: string[]): Promise<void> {
-  // Time for a picture's error handler or a late script to fire, had any been inserted.
-  await page.waitForTimeout(300);
+  // A picture's error handler, had one been inserted, runs once its picture has failed.
+  await picturesSettled(page);
   expect(dialogs).toEqual([]);
   expect(await page.evaluate(() => Reflect.get(window, '__pwned'))).toBeUndefined();
   expect(await page.locator('.ion-page script, .ion-page [onerror], .ion-page img[src="x"]').count()).toBe(0);

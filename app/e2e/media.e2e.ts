@@ -85,6 +85,7 @@ async function clip(browser: Browser): Promise<Buffer> {
       recorder.onstop = resolve;
     });
     recorder.start();
+    // allowed-sleep: the clip's length; it is a fixture, nothing is checked after it.
     await new Promise((resolve) => setTimeout(resolve, 800));
     recorder.stop();
     await stopped;

@@ -1,6 +1,6 @@
 import { DoctorPeer } from '../../sandbox/src/doctor/DoctorPeer';
 import type { Sandbox } from '../../sandbox/src/startSandbox';
-import { expect, openApp, type Page, presetStore, signedInKeys, test } from './fixtures';
+import { expect, openApp, type Page, presetStore, signedInKeys, skipSplash, test } from './fixtures';
 import { PushDevice, tapNotification } from './support/pushDevice';
 
 test.use({ serviceWorkers: 'allow' });
@@ -53,10 +53,7 @@ async function openAppOnConversation(page: Page, name: string): Promise<void> {
   await page.clock.install();
   await page.goto('/');
   const header = visiblePage(page).locator('.chat-header__name');
-  for (let i = 0; i < 40 && !(await header.isVisible()); i += 1) {
-    await page.clock.fastForward(500);
-    await page.waitForTimeout(50);
-  }
+  await skipSplash(page, header);
   await expect(header).toHaveText(name);
 }
 

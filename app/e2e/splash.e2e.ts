@@ -1,5 +1,6 @@
 import { expect, openApp, type Page, presetStore, signedInKeys, skipSplash, test } from './fixtures';
 import { tapConversationNotification } from './support/conversation';
+import { framesDrawn } from './support/settled';
 
 /** The flag is written in the background; a fast-forwarded splash can end before it lands. */
 async function flagPersisted(page: Page): Promise<void> {
@@ -66,6 +67,7 @@ test.describe('splash and device-token registration', () => {
     await expect
       .poll(() => sandbox.requests('/api/savetoken').then((r) => r.length), { intervals: [20] })
       .toBe(1);
+    // allowed-sleep: real time halfway through the splash's three seconds is what this test is about.
     await page.waitForTimeout(1500);
     await expect(page.getByRole('heading', { name: 'TAVORIN' })).toBeVisible();
     await expect(page.locator('.tab-frame__bar')).toBeHidden();
@@ -93,12 +95,9 @@ test.describe('splash and device-token registration', () => {
     await page.clock.install();
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'TAVORIN', exact: true })).toBeVisible();
-    await expect
-      .poll(async () => {
-        await page.clock.fastForward(500);
-        return new URL(page.url()).pathname;
-      })
-      .toMatch(/^\/tabs\//);
+    await expect(page.locator('.splash[data-phase="counting"]')).toBeAttached();
+    await page.clock.fastForward(3000);
+    await expect(page).toHaveURL(/\/tabs\//);
     // The splash's look stays while the router loads: never an empty page.
     await expect(page.getByRole('heading', { name: 'TAVORIN', exact: true })).toBeVisible();
     release();
@@ -116,7 +115,11 @@ test.describe('splash and device-token registration', () => {
     await page.clock.install();
     // Not until "load": the page's load waits for the picture.
     await page.goto('/', { waitUntil: 'domcontentloaded' });
-    await page.waitForTimeout(300);
+    // The start-up script and what it imports have run; had it not waited for the picture, it would
+    // have asked for the first of its libraries two frames after the splash was drawn.
+    const atStart = [...requested];
+    await framesDrawn(page, 4);
+    expect(requested).toEqual(atStart);
     expect(requested.filter((path) => /\/assets\/main-[^/]*\.js$/.test(path))).toEqual([]);
     await skipSplash(page);
   });

@@ -1,6 +1,7 @@
 import type { Locator } from '@playwright/test';
 import { expect, openApp, type Page, presetStore, signedInKeys, test } from './fixtures';
 import type { SandboxControl } from './support/SandboxControl';
+import { watchAnswer } from './support/settled';
 
 const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const dialog = (page: Page) => page.getByRole('dialog');
@@ -153,11 +154,12 @@ test.describe('subscription plans', () => {
       await screen.getByRole('button', { name: 'Add Subscription' }).click();
       await payByCard(page);
       await expect(dialog(page)).toHaveText(shown);
-      await page.waitForTimeout(300);
       expect(await recordings(sandbox)).toHaveLength(1);
       await page.mouse.click(10, 10);
       await expect(dialog(page)).toHaveCount(0);
       await expect(page).toHaveURL(/\/plans$/);
+      // Nor is it sent again once the patient has read the outcome and closed it.
+      expect(await recordings(sandbox)).toHaveLength(1);
     });
   }
 
@@ -184,11 +186,12 @@ test.describe('subscription plans', () => {
     await sandbox.reset('packagePriceNumber');
     await presetStore(page, signedInKeys());
     await openApp(page);
+    const answerHandled = watchAnswer(page, '/api/healthpackage');
     await openFromSettings(page, 'Subscription Plans');
     const screen = visiblePage(page);
     await expect(screen.locator('ion-spinner')).toBeVisible();
     await expect.poll(async () => (await sandbox.requests('/api/healthpackage')).length).toBe(1);
-    await page.waitForTimeout(300);
+    await answerHandled();
     await expect(screen.getByRole('heading', { name: 'Pricing' })).toHaveCount(0);
   });
 });

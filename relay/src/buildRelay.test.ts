@@ -400,7 +400,7 @@ describe('held connections', () => {
       body: JSON.stringify(appBody()),
     });
     await expect.poll(() => pushApi.sent.length).toBe(1);
-    // Past the request time-out and at least one of Node's checks for overdue requests.
+    // allowed-sleep: past the request time-out and at least one of Node's checks for overdue requests.
     await new Promise((resolve) => setTimeout(resolve, 800));
     release();
     expect((await answer).status).toBe(200);

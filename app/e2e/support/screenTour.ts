@@ -3,6 +3,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { openApp, presetStore, signedInKeys } from '../fixtures';
 import { tapConversationNotification } from './conversation';
+import { transitionsDone } from './settled';
 
 export const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const tabSlot = (page: Page, tab: string) => page.locator(`.tab-frame__slot[data-tab="${tab}"]`);
@@ -252,5 +253,7 @@ export async function visit(
   await openApp(page);
   const root = await screen.open(page);
   await expect(root.locator(screen.content).first()).toBeVisible();
+  // Checked while it slides in, a screen is neither where nor in the colours it ends in.
+  await transitionsDone(page);
   return root;
 }

@@ -1,13 +1,15 @@
 import type { Navigator } from '../navigation/Navigator';
 import { useServices } from '../ui/ServicesContext';
+import { useObservable } from '../ui/useObservable';
 import { useScreenState } from '../ui/useScreenState';
 import { SplashState } from './SplashState';
 import './SplashScreen.css';
 
 /** The splash's look alone; also what shows should the app behind it still be loading. */
-export function SplashView() {
+export function SplashView({ counting = false }: { counting?: boolean }) {
   return (
-    <main className="splash">
+    // The phase tells a test driving the clock when the splash's timer is set.
+    <main className="splash" data-phase={counting ? 'counting' : 'starting'}>
       <img className="splash__icon" src="assets/splashScreen/icon.png" alt="" width={180} height={180} />
       <h1 className="splash__brand">TAVORIN</h1>
       <p className="splash__brand-ar" lang="ar">
@@ -19,6 +21,7 @@ export function SplashView() {
 
 export function SplashScreen({ navigator }: { navigator: Pick<Navigator, 'replace'> }) {
   const services = useServices();
-  useScreenState(() => new SplashState(services, navigator));
-  return <SplashView />;
+  const state = useScreenState(() => new SplashState(services, navigator));
+  const { counting } = useObservable(state);
+  return <SplashView counting={counting} />;
 }

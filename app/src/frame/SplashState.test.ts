@@ -37,7 +37,11 @@ describe('the splash', () => {
 
   it('registers the token as a form and marks the installation', async () => {
     const { backend, store, state } = await setUp({ body: { status: 1 } });
-    await state.openHomeScreen();
+    const started = state.openHomeScreen();
+    // The three seconds start only once registration has answered.
+    expect(state.getSnapshot().counting).toBe(false);
+    await started;
+    expect(state.getSnapshot().counting).toBe(true);
     expect(String(backend.requests[0].body)).toBe('token=tok-1&type=1');
     expect(store.getBool('isTokenExist')).toBe(true);
     expect(state.getSnapshot().pushToken).toBe('tok-1');

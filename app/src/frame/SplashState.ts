@@ -10,12 +10,14 @@ export const SPLASH_MS = 3000;
 
 interface SplashSnapshot {
   pushToken: string;
+  /** The three seconds have begun: registration, when there was one, has answered. */
+  counting: boolean;
 }
 
 type Timers = Pick<typeof globalThis, 'setTimeout' | 'clearTimeout'>;
 
 export class SplashState extends Observable<SplashSnapshot> {
-  protected snapshot: SplashSnapshot = { pushToken: '' };
+  protected snapshot: SplashSnapshot = { pushToken: '', counting: false };
   private timer?: ReturnType<typeof setTimeout>;
 
   constructor(
@@ -53,6 +55,7 @@ export class SplashState extends Observable<SplashSnapshot> {
       mark(MARKS.splashEnd);
       this.navigator.replace(ROUTES.tabs);
     }, SPLASH_MS);
+    this.update({ counting: true });
   }
 
   close(): void {

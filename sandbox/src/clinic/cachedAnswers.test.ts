@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { useClinicServer } from './clinicTestServer';
 import type { Answer } from './contractClient';
 import { localIsoDate } from './validation';
@@ -127,11 +127,9 @@ describe('GET answers served again from the cache', () => {
       () => 'answered',
       () => 'dropped',
     );
-    for (;;) {
-      const log = await clinic.client.control('GET', 'requests');
-      if (Array.isArray(log) && log.length === 3) break;
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
+    await vi.waitFor(async () => {
+      expect(await clinic.client.control('GET', 'requests')).toHaveLength(3);
+    });
     await clinic.client.reset();
     expect(await pending).toBe('dropped');
   });

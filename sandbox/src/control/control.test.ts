@@ -1,15 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { useClinicServer } from '../clinic/clinicTestServer';
 
 const clinic = useClinicServer();
 
 /** Waits until the server has logged a request to `path`, so it is known to be held. */
 async function untilLogged(path: string): Promise<void> {
-  for (;;) {
+  await vi.waitFor(async () => {
     const log = await clinic.client.control('GET', 'requests');
-    if (Array.isArray(log) && JSON.stringify(log).includes(`"path":"${path}"`)) return;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
+    expect(JSON.stringify(log)).toContain(`"path":"${path}"`);
+  });
 }
 
 const saveToken = () => clinic.client.postForm('/api/savetoken', { token: 'device-1', type: '1' });
@@ -109,7 +108,8 @@ describe('fault switches', () => {
       settled = true;
     });
     await untilLogged('/api/savetoken');
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // A request the server answers after it: had the held one been answered, it would be by now.
+    await clinic.client.control('GET', 'requests');
     expect(settled).toBe(false);
     await clinic.client.reset();
     expect(await pending).toBe('dropped');
