@@ -12,10 +12,11 @@ export default defineConfig({
   retries: 0,
   timeout: 45_000,
   expect: { timeout: 8_000 },
+  // The JSON report is what `npm run test:repeat` counts failures from.
   reporter: [
     ['list'],
     ['./e2e/support/fileDurations.ts'],
-    ...(process.env.CI ? [['json', { outputFile: '../test-results/e2e.json' }] as const] : []),
+    ['json', { outputFile: '../test-results/e2e.json' }],
   ],
   outputDir: '../test-results/e2e',
   use: {

@@ -55,6 +55,18 @@ const ALWAYS = [
   },
 ];
 
+/**
+ * Needed only by some commands, which ask for them by name (`setup.mjs --also stress-ng`).
+ * @type {Record<string, Need>}
+ */
+export const ON_REQUEST = {
+  'stress-ng': {
+    pkg: 'stress-ng',
+    purpose: 'a CPU load beside repeated test runs',
+    found: (machine) => onPath('stress-ng', machine.env, machine) !== null,
+  },
+};
+
 /** @type {Need[]} */
 const TO_COMPILE = ['python3', 'make', 'g++'].map((command) => ({
   pkg: command,
@@ -171,11 +183,15 @@ function npmInstall(machine, root) {
  * Makes the machine ready, or says in one line per problem what is missing. Resolves to the exit status.
  * @param {Machine} machine
  * @param {string} root the repository
+ * @param {string[]} [also] names in ON_REQUEST that this command needs too
  * @returns {number}
  */
-export function setUp(machine, root) {
+export function setUp(machine, root, also = []) {
   const npmNeeded = npmInstallNeeded(machine, root);
-  const missing = [...ALWAYS, ...(npmNeeded ? TO_COMPILE : [])].filter((need) => !need.found(machine));
+  const requested = also.flatMap((name) => (ON_REQUEST[name] ? [ON_REQUEST[name]] : []));
+  const missing = [...ALWAYS, ...requested, ...(npmNeeded ? TO_COMPILE : [])].filter(
+    (need) => !need.found(machine),
+  );
   const hasApt = onPath('apt-get', machine.env, machine) !== null;
   const problems = settingProblems(machine);
   if (missing.length > 0 && !(machine.isRoot && hasApt)) problems.unshift(missingLine(missing, hasApt));
@@ -240,4 +256,7 @@ const thisMachine = {
   say: (line) => console.error(line),
 };
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) process.exitCode = setUp(thisMachine, ROOT);
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const also = process.argv.flatMap((arg, i) => (process.argv[i - 1] === '--also' ? [arg] : []));
+  process.exitCode = setUp(thisMachine, ROOT, also);
+}

@@ -10,6 +10,7 @@ const PACKAGE_FILES: Record<string, string> = {
   python3: '/usr/bin/python3',
   make: '/usr/bin/make',
   'g++': '/usr/bin/g++',
+  'stress-ng': '/usr/bin/stress-ng',
 };
 const SQLITE_BINARY = `${ROOT}/node_modules/better-sqlite3/build/Release`;
 const LOCKFILE = `${ROOT}/package-lock.json`;
@@ -135,6 +136,15 @@ describe('setUp', () => {
       expect(fake.said[0]).toContain(`sudo apt-get install ${named.split(' ')[0]}`);
     },
   );
+
+  it('installs stress-ng only for a command that asks for it', () => {
+    const plain = fakeMachine({ without: ['/usr/bin/stress-ng'] });
+    expect(setUp(plain.machine, ROOT)).toBe(0);
+    expect(plain.runs).toEqual([]);
+    const asking = fakeMachine({ without: ['/usr/bin/stress-ng'] });
+    expect(setUp(asking.machine, ROOT, ['stress-ng'])).toBe(0);
+    expect(asking.runs).toEqual([APT_UPDATE, aptInstall('stress-ng')]);
+  });
 
   it('without apt-get, even as root, names the packages to install', () => {
     const fake = fakeMachine({ without: ['/usr/bin/apt-get', '/usr/bin/chromium', '/usr/bin/java'] });
