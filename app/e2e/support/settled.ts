@@ -41,22 +41,23 @@ export async function scrollSettled(scroller: Locator, top: number | 'end'): Pro
 }
 
 /**
- * Waits until no page transition or other finite animation runs (the spinners' endless ones aside):
+ * Waits until no page transition or other finite animation runs (the spinners' endless ones aside)
+ * and no page waits to begin its own (Ionic marks such a page invisible until its transition starts):
  * while a page slides in, what it shows is neither where it ends nor in its final colours.
  */
 export async function transitionsDone(page: Page): Promise<void> {
   await expect
     .poll(() =>
-      page.evaluate(
-        () =>
-          document
-            .getAnimations()
-            .filter(
-              (a) =>
-                a.playState === 'running' &&
-                a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY,
-            ).length,
-      ),
+      page.evaluate(() => {
+        const running = document
+          .getAnimations()
+          .filter(
+            (a) =>
+              a.playState === 'running' &&
+              a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY,
+          );
+        return running.length + document.querySelectorAll('.ion-page-invisible').length;
+      }),
     )
     .toBe(0);
   await framesDrawn(page);
