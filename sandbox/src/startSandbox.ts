@@ -1,3 +1,5 @@
+import { fileURLToPath } from 'node:url';
+import { databaseRules, type RuleNode } from '../../cloud/databaseRulesCheck';
 import { type ClinicServer, startClinicServer } from './clinic/ClinicServer';
 import { type FirestoreEmulator, startFirestoreEmulator } from './firestore/FirestoreEmulator';
 import { type RtdbServer, startRtdbServer } from './rtdb/RtdbServer';
@@ -17,14 +19,24 @@ export interface Sandbox {
   stop(): Promise<void>;
 }
 
+/** The access rules production deploys (cloud/), which the sandbox's stores enforce. */
+export const CLOUD_RULES = {
+  firestore: fileURLToPath(new URL('../../cloud/firestore.rules', import.meta.url)),
+  database: databaseRules,
+};
+
 export interface SandboxOptions {
   clinicPort?: number;
   rtdbPort?: number;
   firestorePort?: number;
+  firestoreWebsocketPort?: number;
+  firestoreWebchannelPort?: number;
   /** Use an emulator that is already running (tests share one) instead of starting one. */
   firestore?: FirestoreTarget;
   projectId?: string;
   pageSize?: number;
+  /** Rules in place of cloud/'s: a Firestore rules file and the `rules` of a database.rules.json. */
+  rules?: { firestore: string; database: RuleNode };
 }
 
 export function appEnvFor(
@@ -55,13 +67,25 @@ export function appEnvFor(
 /** Starts every stand-in on 127.0.0.1; `stop` ends them all. */
 export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> {
   const projectId = opts.projectId ?? opts.firestore?.projectId ?? 'demo-tavorin';
+  const rules = opts.rules ?? CLOUD_RULES;
+  // A shared emulator enforces the rules it was started with.
   const emulator: FirestoreEmulator | undefined = opts.firestore
     ? undefined
-    : await startFirestoreEmulator({ port: opts.firestorePort ?? 0, projectId });
+    : await startFirestoreEmulator({
+        port: opts.firestorePort ?? 0,
+        websocketPort: opts.firestoreWebsocketPort ?? 0,
+        webchannelPort: opts.firestoreWebchannelPort ?? 0,
+        projectId,
+        rules: rules.firestore,
+      });
   const firestore = opts.firestore ?? emulator!;
   const [clinic, rtdb] = await Promise.all([
     startClinicServer({ port: opts.clinicPort ?? 0, pageSize: opts.pageSize }),
-    startRtdbServer({ port: opts.rtdbPort ?? 0, namespace: `${projectId}-default-rtdb` }),
+    startRtdbServer({
+      port: opts.rtdbPort ?? 0,
+      namespace: `${projectId}-default-rtdb`,
+      rules: rules.database,
+    }),
   ]);
   const target: FirestoreTarget = { host: firestore.host, port: firestore.port, projectId };
   return {
