@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { databaseRules, type RuleNode } from '../../cloud/databaseRulesCheck';
+import { databaseRules } from '../../cloud/databaseRulesCheck';
 import { type ClinicServer, startClinicServer } from './clinic/ClinicServer';
 import { type FirestoreEmulator, startFirestoreEmulator } from './firestore/FirestoreEmulator';
 import { type RtdbServer, startRtdbServer } from './rtdb/RtdbServer';
@@ -35,8 +35,6 @@ export interface SandboxOptions {
   firestore?: FirestoreTarget;
   projectId?: string;
   pageSize?: number;
-  /** Rules in place of cloud/'s: a Firestore rules file and the `rules` of a database.rules.json. */
-  rules?: { firestore: string; database: RuleNode };
 }
 
 export function appEnvFor(
@@ -67,7 +65,6 @@ export function appEnvFor(
 /** Starts every stand-in on 127.0.0.1; `stop` ends them all. */
 export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> {
   const projectId = opts.projectId ?? opts.firestore?.projectId ?? 'demo-tavorin';
-  const rules = opts.rules ?? CLOUD_RULES;
   // A shared emulator enforces the rules it was started with.
   const emulator: FirestoreEmulator | undefined = opts.firestore
     ? undefined
@@ -76,7 +73,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
         websocketPort: opts.firestoreWebsocketPort ?? 0,
         webchannelPort: opts.firestoreWebchannelPort ?? 0,
         projectId,
-        rules: rules.firestore,
+        rules: CLOUD_RULES.firestore,
       });
   const firestore = opts.firestore ?? emulator!;
   const [clinic, rtdb] = await Promise.all([
@@ -84,7 +81,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     startRtdbServer({
       port: opts.rtdbPort ?? 0,
       namespace: `${projectId}-default-rtdb`,
-      rules: rules.database,
+      rules: CLOUD_RULES.database,
     }),
   ]);
   const target: FirestoreTarget = { host: firestore.host, port: firestore.port, projectId };
