@@ -96,16 +96,13 @@ export class RtdbSession {
         return OK_EMPTY;
       case 'g':
         return { s: 'ok', d: applyQuery(this.database.read(path), parseQuery(body.q)) };
-      case 'p': {
-        const writes = [{ path, value: body.d }];
-        if (!this.allowed(writes)) return PERMISSION_DENIED;
+      case 'p':
         if (typeof body.h === 'string' && this.database.hash(path) !== body.h) {
           // The client retries its transaction with the value it is sent here.
           this.pushValue(path, this.database.read(path));
           return { s: 'datastale', d: 'transaction hash does not match' };
         }
-        return this.database.apply(writes, this.allows) ? OK_EMPTY : PERMISSION_DENIED;
-      }
+        return this.database.apply([{ path, value: body.d }], this.allows) ? OK_EMPTY : PERMISSION_DENIED;
       case 'm': {
         if (!isBody(body.d)) return { s: 'invalid_data', d: 'merge needs a map' };
         return this.database.apply(childWrites(path, body.d), this.allows) ? OK_EMPTY : PERMISSION_DENIED;

@@ -91,9 +91,13 @@ describe('the database server under the rules production deploys', () => {
     expect(server.read('57/chatlist/102')).toEqual(ENTRY);
   });
 
-  it('deletes where it writes, and raises a counter by transaction', async () => {
+  it('deletes where it writes, and raises a counter by transaction but refuses one that breaks its type', async () => {
     server.write('102/chatlist/57', { ...ENTRY, messageCount: 2 });
     await runTransaction(ref(sdk.db, '102/chatlist/57/messageCount'), (count) => (count ?? 0) + 1);
+    expect(server.read('102/chatlist/57/messageCount')).toBe(3);
+    await expect(runTransaction(ref(sdk.db, '102/chatlist/57/messageCount'), () => 'many')).rejects.toThrow(
+      /permission_denied/i,
+    );
     expect(server.read('102/chatlist/57/messageCount')).toBe(3);
     await set(ref(sdk.db, '102/chatlist/57'), null);
     expect(server.read('102')).toBeNull();
