@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { checkReleasedFiles } from './buildRelease';
-import { folderOf as dist, envFile, RELEASE } from './testFiles';
+import { folderOf as dist, envFile, RELEASE, RELEASE_REFUSALS } from './testFiles';
 
 const appDir = join(import.meta.dirname, '..');
 
@@ -94,34 +94,7 @@ describe('npm run build:release', () => {
 });
 
 describe('npm run build:release refuses in one line, before building', () => {
-  it.each([
-    [
-      'a push server key',
-      { VITE_PUSH_SERVER_KEY: `AAAAabcdefg:${'x'.repeat(140)}` },
-      'VITE_PUSH_SERVER_KEY must be empty: the push relay holds the credentials, and a key in the bundle ' +
-        'ships to every phone',
-    ],
-    [
-      'a loopback push relay',
-      { VITE_PUSH_SEND_URL: 'https://127.0.0.1/send' },
-      'VITE_PUSH_SEND_URL names a loopback address, which no phone reaches',
-    ],
-    [
-      'a link-local backend',
-      { VITE_SERVER_ADDRESS: 'https://[fe80::1]/clinic' },
-      'VITE_SERVER_ADDRESS names a link-local address, which no phone reaches',
-    ],
-    [
-      'a backend address ending in "/"',
-      { VITE_SERVER_ADDRESS: 'https://api.clinic.example/clinic/' },
-      'VITE_SERVER_ADDRESS must be scheme, host and one path segment without a trailing "/"',
-    ],
-    [
-      'an appointment length the app refuses',
-      { VITE_APPOINTMENT_MINUTES: '0' },
-      'Setting VITE_APPOINTMENT_MINUTES must be whole minutes from 1 to 1440',
-    ],
-  ])('%s', (_name, change, line) => {
+  it.each(RELEASE_REFUSALS)('%s', (_name, change, line) => {
     const result = buildRelease({ ...envFile('.env'), ...RELEASE, ...change });
     expect(result.status).toBe(1);
     expect(result.stderr.trim().split('\n')).toEqual([

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { type Env, releaseProblems } from './releaseSettings';
-import { envFile, PROJECT, RELEASE } from './testFiles';
+import { envFile, PROJECT, RELEASE, RELEASE_REFUSALS } from './testFiles';
 
 const SANDBOX = envFile('.env');
 
@@ -120,17 +120,6 @@ describe('the release settings check', () => {
         'patients would be charged in another currency than shown',
     ],
     [
-      'a push server key',
-      { VITE_PUSH_SERVER_KEY: `AAAAabcdefg:${'x'.repeat(140)}` },
-      'VITE_PUSH_SERVER_KEY must be empty: the push relay holds the credentials, and a key in the bundle ' +
-        'ships to every phone',
-    ],
-    [
-      'a loopback push relay',
-      { VITE_PUSH_SEND_URL: 'https://127.0.0.1/send' },
-      'VITE_PUSH_SEND_URL names a loopback address, which no phone reaches',
-    ],
-    [
       'a push relay on localhost',
       { VITE_PUSH_SEND_URL: 'https://localhost:8443/push/send' },
       'VITE_PUSH_SEND_URL names localhost, which no phone reaches',
@@ -144,11 +133,6 @@ describe('the release settings check', () => {
       'a backend on a unique-local IPv6 address',
       { VITE_SERVER_ADDRESS: 'https://[fd00::20]/clinic' },
       'VITE_SERVER_ADDRESS names a unique-local address, which no phone reaches',
-    ],
-    [
-      'a backend address ending in "/"',
-      { VITE_SERVER_ADDRESS: 'https://api.clinic.example/clinic/' },
-      'VITE_SERVER_ADDRESS must be scheme, host and one path segment without a trailing "/"',
     ],
     [
       'a backend address without its path segment',
@@ -165,6 +149,7 @@ describe('the release settings check', () => {
       { VITE_PAYMENT_CURRENCY: 'usd' },
       'Setting VITE_PAYMENT_CURRENCY must be a three-letter currency code such as USD',
     ],
+    ...RELEASE_REFUSALS,
   ])('refuses %s', (_name, change, line) => {
     expect(releaseProblems({ ...RELEASE, ...change }, SANDBOX)).toEqual([line]);
   });

@@ -46,3 +46,33 @@ export const RELEASE: Record<string, string> = {
   VITE_CURRENCY: 'USD ',
   VITE_PAYMENT_CURRENCY: 'USD',
 };
+
+/** Settings that build:release refuses, each with the one line it prints: the change to RELEASE, the line. */
+export const RELEASE_REFUSALS: [string, Record<string, string>, string][] = [
+  [
+    'a push server key',
+    { VITE_PUSH_SERVER_KEY: `AAAAabcdefg:${'x'.repeat(140)}` },
+    'VITE_PUSH_SERVER_KEY must be empty: the push relay holds the credentials, and a key in the bundle ' +
+      'ships to every phone',
+  ],
+  [
+    'a loopback push relay',
+    { VITE_PUSH_SEND_URL: 'https://127.0.0.1/send' },
+    'VITE_PUSH_SEND_URL names a loopback address, which no phone reaches',
+  ],
+  [
+    'a link-local backend',
+    { VITE_SERVER_ADDRESS: 'https://[fe80::1]/clinic' },
+    'VITE_SERVER_ADDRESS names a link-local address, which no phone reaches',
+  ],
+  [
+    'a backend address ending in "/"',
+    { VITE_SERVER_ADDRESS: 'https://api.clinic.example/clinic/' },
+    'VITE_SERVER_ADDRESS must be scheme, host and one path segment without a trailing "/"',
+  ],
+  [
+    'an appointment length the app refuses',
+    { VITE_APPOINTMENT_MINUTES: '0' },
+    'Setting VITE_APPOINTMENT_MINUTES must be whole minutes from 1 to 1440',
+  ],
+];
