@@ -1,7 +1,7 @@
 // Applies database.rules.json to a value written at a path, as the database server would, for the
-// few conditions these rules use. No database emulator runs here, and the sandbox's server has no
-// rules, so this is how the tests hold the app's and the doctor side's writes to them. A condition
-// it does not know fails the check instead of passing unread.
+// few conditions these rules use. No database emulator runs here: the rules tests and the sandbox's
+// database server hold the app's and the doctor side's writes to the rules with this. A condition it
+// does not know fails the check instead of passing unread.
 
 import { readFileSync } from 'node:fs';
 
@@ -95,4 +95,14 @@ export function refusedPaths(rules: RuleNode, path: string, value: unknown): str
 /** Whether a client may read `path`: `.read` granted at or above it. */
 export function readable(rules: RuleNode, path: string): boolean {
   return rulesAlong(rules, keysOf(path)).some((node) => grants(node, '.read'));
+}
+
+/** Throws on the first condition the check does not know, so rules it cannot apply are refused up front. */
+export function assertKnownConditions(rules: RuleNode): void {
+  grants(rules, '.read');
+  grants(rules, '.write');
+  holds(rules['.validate'], null);
+  for (const [key, child] of Object.entries(rules)) {
+    if (!key.startsWith('.') && isRecord(child)) assertKnownConditions(child as RuleNode);
+  }
 }

@@ -6,13 +6,16 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { parseEnv } from 'node:util';
 import { loadEnv } from 'vite';
-import { checkStyles, type Problem, sandboxStyleClasses, walk } from './checkProductionBundle';
+import { checkSecrets, checkStyles, type Problem, sandboxStyleClasses, walk } from './checkProductionBundle';
 import { releaseProblems } from './releaseSettings';
 
 const appDir = join(import.meta.dirname, '..');
 
-/** What must not ship: source maps, the build manifest, sandbox styles, a page without the policy. */
-export function checkReleasedFiles(dir: string, sandboxClasses: string[]): Problem[] {
+/**
+ * What must not ship: source maps, the build manifest, sandbox styles, a page without the policy, a
+ * secret. `shipped` are the settings' values that ship by design though they look like secrets.
+ */
+export function checkReleasedFiles(dir: string, sandboxClasses: string[], shipped: string[] = []): Problem[] {
   const problems: Problem[] = [];
   for (const path of walk(dir)) {
     const file = relative(dir, path);
@@ -27,7 +30,7 @@ export function checkReleasedFiles(dir: string, sandboxClasses: string[]): Probl
   if (!existsSync(page) || !/http-equiv="Content-Security-Policy"/.test(readFileSync(page, 'utf8'))) {
     problems.push({ file: 'index.html', what: 'no Content-Security-Policy' });
   }
-  return [...problems, ...checkStyles(dir, sandboxClasses)];
+  return [...problems, ...checkStyles(dir, sandboxClasses), ...checkSecrets(dir, shipped)];
 }
 
 function build(outDir: string): void {
@@ -39,7 +42,8 @@ function build(outDir: string): void {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const sandbox = parseEnv(readFileSync(join(appDir, '.env'), 'utf8'));
-  const refused = releaseProblems(loadEnv('production', appDir, 'VITE_'), sandbox);
+  const env = loadEnv('production', appDir, 'VITE_');
+  const refused = releaseProblems(env, sandbox);
   for (const line of refused) console.error(`build:release: ${line}`);
   if (refused.length > 0) {
     console.error(
@@ -49,7 +53,9 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   }
   const outDir = join(appDir, 'dist');
   build(outDir);
-  const problems = checkReleasedFiles(outDir, sandboxStyleClasses(appDir));
+  // The payment sheet's tokenization key is a client key: it is meant to be in the bundle.
+  const shipped = [env.VITE_BRAINTREE_TOKENIZATION_KEY?.trim() ?? ''].filter((value) => value !== '');
+  const problems = checkReleasedFiles(outDir, sandboxStyleClasses(appDir), shipped);
   for (const p of problems) console.error(`build:release: ${p.file}: ${p.what}`);
   if (problems.length > 0) process.exit(1);
   console.log(`build:release: ${relative(process.cwd(), outDir)} is ready for "npx cap sync"`);

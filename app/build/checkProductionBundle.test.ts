@@ -1,3 +1,6 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { checkBundle, checkStyles, sandboxStyleClasses } from './checkProductionBundle';
@@ -69,4 +72,23 @@ describe('the sandbox classes', () => {
     expect(classes).toContain('sandbox-sign-in');
     expect(checkStyles(bundle({ 'a.css': '.payment-sheet{}.doctor-tile{}' }), classes)).toEqual([]);
   });
+});
+
+describe('npm run check:bundle', () => {
+  it('passes the app and leaves nothing in the temporary folder it built in', () => {
+    const temporary = mkdtempSync(join(tmpdir(), 'tavorin-check-bundle-test-'));
+    const result = spawnSync(
+      process.execPath,
+      [
+        join(import.meta.dirname, '..', '..', 'node_modules', 'tsx', 'dist', 'cli.mjs'),
+        join(import.meta.dirname, 'checkProductionBundle.ts'),
+      ],
+      { encoding: 'utf8', env: { ...process.env, TMPDIR: temporary } },
+    );
+    expect(result.stdout).toContain('production bundle: no sandbox code or styles, test hooks or secrets');
+    expect(result.status).toBe(0);
+    // tsx keeps its own cache there; the build's folder must be gone.
+    expect(readdirSync(temporary).filter((name) => !name.startsWith('tsx-'))).toEqual([]);
+    rmSync(temporary, { recursive: true, force: true });
+  }, 120_000);
 });

@@ -2,7 +2,7 @@
 // a secret-looking value ended up in what ships. It builds from the sandbox's settings on purpose, so
 // it runs anywhere; `build:release` is what refuses those.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
@@ -87,18 +87,32 @@ export function checkBundle(dir: string, sandboxClasses: string[] = []): Problem
             problems.push({ file, what: `${what} (${source})` });
         }
       }
-    } else if (/\.(js|html|css|json|webmanifest)$/.test(file)) {
-      const text = readFileSync(path, 'utf8');
-      for (const [pattern, what] of SECRET_PATTERNS) {
-        if (pattern.test(text)) problems.push({ file, what });
+    }
+  }
+  return [...problems, ...checkSecrets(dir)];
+}
+
+/**
+ * The built files that hold a secret-looking value. `shipped` are values that ship by design and
+ * look like one (a release's own payment tokenization key, a client-side key).
+ */
+export function checkSecrets(dir: string, shipped: string[] = []): Problem[] {
+  const problems: Problem[] = [];
+  for (const path of walk(dir)) {
+    const file = relative(dir, path);
+    if (!/\.(js|html|css|json|webmanifest)$/.test(file)) continue;
+    const text = readFileSync(path, 'utf8');
+    for (const [pattern, what] of SECRET_PATTERNS) {
+      const found = text.match(new RegExp(pattern.source, 'g')) ?? [];
+      if (found.some((value) => !shipped.includes(value))) {
+        problems.push({ file, what });
       }
     }
   }
   return problems;
 }
 
-export function buildForCheck(app: string = appDir): string {
-  const outDir = mkdtempSync(join(tmpdir(), 'tavorin-production-check-'));
+function buildForCheck(app: string, outDir: string): void {
   const vite = join(app, '..', 'node_modules', 'vite', 'bin', 'vite.js');
   const result = spawnSync(
     process.execPath,
@@ -118,11 +132,21 @@ export function buildForCheck(app: string = appDir): string {
     { cwd: app, encoding: 'utf8', env: { ...process.env, VITE_FIREBASE_EMULATORS: '' } },
   );
   if (result.status !== 0) throw new Error(`production build failed:\n${result.stderr}`);
-  return outDir;
+}
+
+/** Builds into a temporary folder, checks it and removes it, whatever the outcome. */
+export function checkProductionBuild(app: string = appDir): Problem[] {
+  const outDir = mkdtempSync(join(tmpdir(), 'tavorin-production-check-'));
+  try {
+    buildForCheck(app, outDir);
+    return checkBundle(outDir, sandboxStyleClasses(app));
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const problems = checkBundle(buildForCheck(), sandboxStyleClasses());
+  const problems = checkProductionBuild();
   for (const p of problems) console.error(`production bundle: ${p.file}: ${p.what}`);
   if (problems.length > 0) process.exit(1);
   console.log('production bundle: no sandbox code or styles, test hooks or secrets');

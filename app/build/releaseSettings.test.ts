@@ -1,34 +1,10 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { type Env, releaseProblems } from './releaseSettings';
-import { envFile } from './testFiles';
+import { envFile, PROJECT, RELEASE, RELEASE_REFUSALS } from './testFiles';
 
 const SANDBOX = envFile('.env');
-
-const PROJECT = {
-  apiKey: 'clinic-web-key',
-  authDomain: 'clinic-app.firebaseapp.com',
-  projectId: 'clinic-app',
-  appId: '1:123456789:web:abcdef',
-  messagingSenderId: '123456789',
-  databaseURL: 'https://clinic-app-default-rtdb.firebaseio.com',
-};
-
-const RELEASE: Env = {
-  VITE_SERVER_ADDRESS: 'https://api.clinic.example/clinic',
-  VITE_FIREBASE_CONFIG: JSON.stringify(PROJECT),
-  VITE_FIREBASE_EMULATORS: '',
-  VITE_PUSH_SEND_URL: 'https://relay.clinic.example/push/send',
-  VITE_PUSH_SERVER_KEY: '',
-  VITE_SANDBOX_PUSH_URL: '',
-  VITE_CLICK_ACTION: 'TAVORIN_OPEN_CONVERSATION',
-  VITE_BRAINTREE_TOKENIZATION_KEY: 'production_clinic00_0000000000000000',
-  VITE_PAYPAL_DISPLAY_NAME: 'TAVORIN Clinic',
-  VITE_PAYPAL_AGREEMENT: 'Monthly health package of the TAVORIN clinic',
-  VITE_GOOGLE_PAY_MERCHANT_ID: 'BCR2DN4TCLINIC00',
-  VITE_SIGN_IN: 'firebase',
-  VITE_CURRENCY: 'USD ',
-  VITE_PAYMENT_CURRENCY: 'USD',
-};
 
 const project = (change: Record<string, string | undefined>) => JSON.stringify({ ...PROJECT, ...change });
 
@@ -144,22 +120,68 @@ describe('the release settings check', () => {
         'patients would be charged in another currency than shown',
     ],
     [
+      'a push relay on localhost',
+      { VITE_PUSH_SEND_URL: 'https://localhost:8443/push/send' },
+      'VITE_PUSH_SEND_URL names localhost, which no phone reaches',
+    ],
+    [
+      'a backend on a private network',
+      { VITE_SERVER_ADDRESS: 'https://192.168.1.20/clinic' },
+      'VITE_SERVER_ADDRESS names a private address, which no phone reaches',
+    ],
+    [
+      'a backend on a unique-local IPv6 address',
+      { VITE_SERVER_ADDRESS: 'https://[fd00::20]/clinic' },
+      'VITE_SERVER_ADDRESS names a unique-local address, which no phone reaches',
+    ],
+    [
+      'a backend address without its path segment',
+      { VITE_SERVER_ADDRESS: 'https://api.clinic.example' },
+      'VITE_SERVER_ADDRESS must be scheme, host and one path segment without a trailing "/"',
+    ],
+    [
+      'a request time-out the app refuses',
+      { VITE_REQUEST_TIMEOUT_MS: '5' },
+      'Setting VITE_REQUEST_TIMEOUT_MS must be a whole number of milliseconds from 100 to 600000',
+    ],
+    [
       'a currency code that is no code',
       { VITE_PAYMENT_CURRENCY: 'usd' },
       'Setting VITE_PAYMENT_CURRENCY must be a three-letter currency code such as USD',
     ],
+    ...RELEASE_REFUSALS,
   ])('refuses %s', (_name, change, line) => {
     expect(releaseProblems({ ...RELEASE, ...change }, SANDBOX)).toEqual([line]);
   });
 
   it.each<[string, Env]>([
-    ['a push server key', { VITE_PUSH_SERVER_KEY: 'held-by-the-clinic' }],
     ['one currency on card and sheet', { VITE_CURRENCY: 'EGP ', VITE_PAYMENT_CURRENCY: 'EGP' }],
     [
       'a regional database',
       { VITE_FIREBASE_CONFIG: project({ databaseURL: 'https://x.europe-west1.firebasedatabase.app' }) },
     ],
+    [
+      'a public host whose name begins like a private address',
+      { VITE_SERVER_ADDRESS: 'https://10.clinic.example/api' },
+    ],
   ])('accepts %s', (_name, change) => {
     expect(releaseProblems({ ...RELEASE, ...change }, SANDBOX)).toEqual([]);
+  });
+});
+
+describe('the production settings template', () => {
+  it('lists every setting of the sandbox defaults, each under a comment that explains it', () => {
+    const lines = readFileSync(join(import.meta.dirname, '..', '.env.production'), 'utf8').split('\n');
+    const setting = (line: string) => /^(?:# )?(VITE_[A-Z_]+)=/.exec(line)?.[1];
+    const listed = lines.flatMap((line, i) => {
+      const name = setting(line);
+      if (name === undefined) return [];
+      // A setting shares the comment above a group of settings.
+      let above = i - 1;
+      while (above >= 0 && setting(lines[above]) !== undefined) above -= 1;
+      return [{ name, explained: /^# \S/.test(lines[above] ?? '') }];
+    });
+    expect(listed.map((s) => s.name).sort()).toEqual(Object.keys(SANDBOX).sort());
+    expect(listed.filter((s) => !s.explained)).toEqual([]);
   });
 });

@@ -1,7 +1,14 @@
 // What a release build refuses: settings that are missing or still hold the sandbox's values, and
 // addresses that would travel without TLS. Values are never printed; some of them are keys.
 
-import { ConfigError, type CurrencySettings, currencySettings } from '../src/settings';
+import {
+  ConfigError,
+  type CurrencySettings,
+  currencySettings,
+  parseConfig,
+  parseServerAddress,
+} from '../src/settings';
+import { privateHostReason } from './privateHosts';
 
 export type Env = Record<string, string | undefined>;
 
@@ -22,6 +29,30 @@ function isHttps(value: string): boolean {
 }
 
 const https: Check = (value) => (isHttps(value) ? undefined : 'must be an https: URL');
+
+/** Phones reach only public hosts; one of this machine or its network would be the developer's own. */
+const publicHost: Check = (value) => {
+  if (!isHttps(value)) return undefined;
+  const reason = privateHostReason(new URL(value).hostname);
+  return reason === undefined ? undefined : `names ${reason}, which no phone reaches`;
+};
+
+/** The app's own form of the backend address, which the build would otherwise refuse with a stack trace. */
+const serverAddressForm: Check = (value) => {
+  if (!isHttps(value)) return undefined;
+  try {
+    parseServerAddress(value);
+    return undefined;
+  } catch (error) {
+    if (error instanceof ConfigError) return error.message.replace(/^Setting VITE_SERVER_ADDRESS /, '');
+    throw error;
+  }
+};
+
+const empty =
+  (why: string): Check =>
+  (value) =>
+    value === '' ? undefined : `must be empty: ${why}`;
 
 const sandboxOnly: Check = (value) =>
   value === '' ? undefined : 'is for the sandbox only and must be empty';
@@ -62,10 +93,14 @@ const firebaseProject: Check = (value, sandboxValue) => {
 
 /** Each setting a release depends on, with its checks in order; a missing value stops the rest. */
 const RULES: [string, ...Check[]][] = [
-  ['VITE_SERVER_ADDRESS', required, notSandbox, https],
+  ['VITE_SERVER_ADDRESS', required, notSandbox, https, publicHost, serverAddressForm],
   ['VITE_FIREBASE_CONFIG', required, firebaseProject],
   ['VITE_FIREBASE_EMULATORS', sandboxOnly],
-  ['VITE_PUSH_SEND_URL', required, notSandbox, https],
+  ['VITE_PUSH_SEND_URL', required, notSandbox, https, publicHost],
+  [
+    'VITE_PUSH_SERVER_KEY',
+    empty('the push relay holds the credentials, and a key in the bundle ships to every phone'),
+  ],
   ['VITE_SANDBOX_PUSH_URL', sandboxOnly],
   ['VITE_CLICK_ACTION', required],
   ['VITE_BRAINTREE_TOKENIZATION_KEY', required, braintreeProduction],
@@ -99,8 +134,25 @@ function currencyProblem(env: Env): string | undefined {
   );
 }
 
+/** The app's own checks of every setting, for what the release's checks do not cover (the first it meets). */
+function appProblem(env: Env, named: string[]): string | undefined {
+  try {
+    parseConfig(env);
+    return undefined;
+  } catch (error) {
+    if (!(error instanceof ConfigError)) throw error;
+    const name = /VITE_[A-Z_]+/.exec(error.message)?.[0];
+    return name !== undefined && named.includes(name) ? undefined : error.message;
+  }
+}
+
 /** The reasons, one line per setting, why these settings cannot make a release; empty when they can. */
 export function releaseProblems(env: Env, sandbox: Env): string[] {
-  const lines = RULES.map(([name, ...checks]) => settingProblem(name, checks, env, sandbox));
-  return [...lines, currencyProblem(env)].filter((line) => line !== undefined);
+  const lines = [
+    ...RULES.map(([name, ...checks]) => settingProblem(name, checks, env, sandbox)),
+    currencyProblem(env),
+  ].filter((line) => line !== undefined);
+  const named = lines.map((line) => line.replace(/^Setting /, '').split(' ')[0]);
+  const app = appProblem(env, named);
+  return app === undefined ? lines : [...lines, app];
 }

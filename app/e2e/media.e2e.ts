@@ -165,8 +165,12 @@ test.describe('media messages', () => {
       expect.objectContaining({ field: 'file', filename: '0.jpg', mimetype: 'image/jpeg' }),
     ]);
 
-    const [message] = (await doctor.readMessages(PATIENT)).filter((m) => m.uid === PATIENT);
-    expect(message).toMatchObject({ type: 1, msg: expect.stringMatching(/\.jpg$/) });
+    // The picture shows from the app's own copy of the update; the store may answer it a little later.
+    const ownMessages = async () => (await doctor.readMessages(PATIENT)).filter((m) => m.uid === PATIENT);
+    await expect
+      .poll(ownMessages)
+      .toEqual([expect.objectContaining({ type: 1, msg: expect.stringMatching(/\.jpg$/) })]);
+    const [message] = await ownMessages();
     await expect
       .poll(() => sandbox.rtdbRead(`${DOCTOR.uid}/chatlist/${PATIENT}`))
       .toMatchObject({ last_msg: message.msg, type: 1, messageCount: 1 });

@@ -19,6 +19,8 @@ const demo = await startDemo({
     clinic: port('SANDBOX_CLINIC_PORT', 8787),
     rtdb: port('SANDBOX_RTDB_PORT', 8788),
     firestore: port('SANDBOX_FIRESTORE_PORT', 8790),
+    firestoreWebsocket: port('SANDBOX_FIRESTORE_WEBSOCKET_PORT', 8791),
+    firestoreWebchannel: port('SANDBOX_FIRESTORE_WEBCHANNEL_PORT', 8792),
     doctor: port('SANDBOX_DOCTOR_PORT', 8789),
     app: port('APP_PORT', 5173),
   },

@@ -1,3 +1,5 @@
+import { fileURLToPath } from 'node:url';
+import { databaseRules } from '../../cloud/databaseRulesCheck';
 import { type ClinicServer, startClinicServer } from './clinic/ClinicServer';
 import { type FirestoreEmulator, startFirestoreEmulator } from './firestore/FirestoreEmulator';
 import { type RtdbServer, startRtdbServer } from './rtdb/RtdbServer';
@@ -17,10 +19,18 @@ export interface Sandbox {
   stop(): Promise<void>;
 }
 
+/** The access rules production deploys (cloud/), which the sandbox's stores enforce. */
+export const CLOUD_RULES = {
+  firestore: fileURLToPath(new URL('../../cloud/firestore.rules', import.meta.url)),
+  database: databaseRules,
+};
+
 export interface SandboxOptions {
   clinicPort?: number;
   rtdbPort?: number;
   firestorePort?: number;
+  firestoreWebsocketPort?: number;
+  firestoreWebchannelPort?: number;
   /** Use an emulator that is already running (tests share one) instead of starting one. */
   firestore?: FirestoreTarget;
   projectId?: string;
@@ -55,13 +65,24 @@ export function appEnvFor(
 /** Starts every stand-in on 127.0.0.1; `stop` ends them all. */
 export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> {
   const projectId = opts.projectId ?? opts.firestore?.projectId ?? 'demo-tavorin';
+  // A shared emulator enforces the rules it was started with.
   const emulator: FirestoreEmulator | undefined = opts.firestore
     ? undefined
-    : await startFirestoreEmulator({ port: opts.firestorePort ?? 0, projectId });
+    : await startFirestoreEmulator({
+        port: opts.firestorePort ?? 0,
+        websocketPort: opts.firestoreWebsocketPort ?? 0,
+        webchannelPort: opts.firestoreWebchannelPort ?? 0,
+        projectId,
+        rules: CLOUD_RULES.firestore,
+      });
   const firestore = opts.firestore ?? emulator!;
   const [clinic, rtdb] = await Promise.all([
     startClinicServer({ port: opts.clinicPort ?? 0, pageSize: opts.pageSize }),
-    startRtdbServer({ port: opts.rtdbPort ?? 0, namespace: `${projectId}-default-rtdb` }),
+    startRtdbServer({
+      port: opts.rtdbPort ?? 0,
+      namespace: `${projectId}-default-rtdb`,
+      rules: CLOUD_RULES.database,
+    }),
   ]);
   const target: FirestoreTarget = { host: firestore.host, port: firestore.port, projectId };
   return {

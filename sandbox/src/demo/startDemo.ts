@@ -10,7 +10,15 @@ import { type SeededConversation, seedConversation } from './seedConversation';
 
 export interface DemoOptions {
   /** 0 or absent: a free port. */
-  ports?: { clinic?: number; rtdb?: number; firestore?: number; doctor?: number; app?: number };
+  ports?: {
+    clinic?: number;
+    rtdb?: number;
+    firestore?: number;
+    firestoreWebsocket?: number;
+    firestoreWebchannel?: number;
+    doctor?: number;
+    app?: number;
+  };
   /** An emulator that already runs (tests share one) instead of a new one. */
   firestore?: FirestoreTarget;
   /**
@@ -57,6 +65,8 @@ export async function startDemo(options: DemoOptions = {}): Promise<Demo> {
     clinicPort: ports.clinic ?? 0,
     rtdbPort: ports.rtdb ?? 0,
     firestorePort: ports.firestore ?? 0,
+    firestoreWebsocketPort: ports.firestoreWebsocket ?? 0,
+    firestoreWebchannelPort: ports.firestoreWebchannel ?? 0,
     firestore: options.firestore,
   });
   const parts: Running[] = [];

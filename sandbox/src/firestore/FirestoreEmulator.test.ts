@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:http';
+import { connect } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { deleteApp, initializeApp } from 'firebase/app';
 import {
@@ -17,7 +18,9 @@ import {
   terminate,
 } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { CLOUD_RULES } from '../startSandbox';
 import { type FirestoreEmulator, startFirestoreEmulator } from './FirestoreEmulator';
+import { freePort } from './freePort';
 
 // Stores answer over sockets; under a loaded machine that can take a while, never this long.
 const eventually = (check: () => unknown) => vi.waitFor(check, { timeout: 10_000 });
@@ -126,3 +129,57 @@ describe('a port held by another server', () => {
     }
   }, 60_000);
 });
+
+describe('an emulator started with rules on chosen ports', () => {
+  it('enforces the rules for every project, and listens where it was told', async () => {
+    const [port, websocketPort, webchannelPort] = [await freePort(), await freePort(), await freePort()];
+    const emulator = await startFirestoreEmulator({
+      port,
+      websocketPort,
+      webchannelPort,
+      rules: CLOUD_RULES.firestore,
+    });
+    try {
+      const post = (project: string, path: string, fields: Record<string, unknown>) =>
+        fetch(`http://127.0.0.1:${port}/v1/projects/${project}/databases/(default)/documents/${path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ fields }),
+        });
+      const message = {
+        msg: { stringValue: 'Hello' },
+        time: { stringValue: '2024-01-01 10:00:00.000' },
+        uid: { stringValue: '57' },
+        type: { integerValue: '0' },
+      };
+      for (const project of [emulator.projectId, 'demo-other']) {
+        expect((await post(project, 'Chats/10257/All%20Chat', message)).status).toBe(200);
+        expect(
+          (await post(project, 'Chats/10257/All%20Chat', { ...message, type: { stringValue: '0' } })).status,
+        ).toBe(403);
+        expect((await post(project, 'Notes', { text: { stringValue: 'x' } })).status).toBe(403);
+      }
+      const listening = await Promise.all([websocketPort, webchannelPort].map(answersTcp));
+      expect(listening).toEqual([true, true]);
+    } finally {
+      await emulator.stop();
+    }
+  }, 60_000);
+
+  it('refuses a rules file that is not there, in one line', async () => {
+    await expect(startFirestoreEmulator({ rules: '/nowhere/firestore.rules' })).rejects.toThrow(
+      'the Firestore rules file /nowhere/firestore.rules does not exist',
+    );
+  });
+});
+
+function answersTcp(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}

@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { findFirestoreEmulatorJar, requireJava } from './findFirestoreEmulatorJar';
 import { freePort } from './freePort';
 
@@ -14,9 +15,23 @@ export interface FirestoreEmulator {
 }
 
 export interface FirestoreEmulatorOptions {
-  /** 0 or absent picks a free port. */
+  /** 0 or absent picks a free port; so for the two below. */
   port?: number;
+  /** Where the emulator serves its websocket (its own UI's channel). */
+  websocketPort?: number;
+  /** Where the emulator serves the SDKs' listen and write streams, forwarded from `port`. */
+  webchannelPort?: number;
   projectId?: string;
+  /** A rules file (firestore.rules) the emulator enforces for every project; absent: everything is allowed. */
+  rules?: string;
+}
+
+interface LaunchOptions {
+  port: number;
+  websocketPort?: number;
+  webchannelPort?: number;
+  projectId: string;
+  rules?: string;
 }
 
 // The emulator listens on IPv4 only.
@@ -112,8 +127,10 @@ interface Running {
   parent: ReturnType<typeof tieToParent>;
 }
 
-async function launch(java: string, jar: string, port: number, projectId: string): Promise<Running> {
-  const websocketPort = await freePort(HOST);
+async function launch(java: string, jar: string, options: LaunchOptions): Promise<Running> {
+  const { port, projectId, rules } = options;
+  const websocketPort = options.websocketPort || (await freePort(HOST));
+  const webchannelPort = options.webchannelPort || (await freePort(HOST));
   const child = spawn(
     java,
     [
@@ -128,7 +145,9 @@ async function launch(java: string, jar: string, port: number, projectId: string
       `--host=${HOST}`,
       `--port=${port}`,
       `--websocket_port=${websocketPort}`,
+      `--webchannel_port=${webchannelPort}`,
       `--project_id=${projectId}`,
+      ...(rules === undefined ? [] : [`--rules=${rules}`]),
     ],
     // Its own process group, so stopping it also ends anything it started.
     { detached: true, stdio: ['ignore', 'pipe', 'pipe'] },
@@ -152,6 +171,10 @@ export async function startFirestoreEmulator(
 ): Promise<FirestoreEmulator> {
   const projectId = options.projectId ?? 'demo-tavorin';
   checkProjectId(projectId);
+  // A missing file stops the emulator with a stack trace; this says it in one line.
+  if (options.rules !== undefined && !existsSync(options.rules)) {
+    throw new Error(`the Firestore rules file ${options.rules} does not exist`);
+  }
   const jar = findFirestoreEmulatorJar();
   const java = requireJava();
   let port = options.port || (await freePort(HOST));
@@ -159,9 +182,10 @@ export async function startFirestoreEmulator(
   // A port picked here can be taken by another process before the emulator binds it: pick again.
   for (let attempt = 1; running === null; attempt++) {
     try {
-      running = await launch(java, jar, port, projectId);
+      running = await launch(java, jar, { ...options, port, projectId });
     } catch (error) {
-      if (!(error instanceof StoppedEarly) || options.port || attempt === 3) throw error;
+      const pinned = options.port || options.websocketPort || options.webchannelPort;
+      if (!(error instanceof StoppedEarly) || pinned || attempt === 3) throw error;
       port = await freePort(HOST);
     }
   }

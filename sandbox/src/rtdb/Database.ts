@@ -16,6 +16,16 @@ export interface PendingWrite {
   value: unknown;
 }
 
+export interface ResolvedWrite {
+  path: readonly string[];
+  value: Json | null;
+}
+
+/** A merge's children, given by relative paths that may contain "/", as writes of their own. */
+export function childWrites(path: readonly string[], children: Record<string, unknown>): PendingWrite[] {
+  return Object.entries(children).map(([child, value]) => ({ path: [...path, ...parsePath(child)], value }));
+}
+
 const CLOCK_PATH = ['currenttime', 'time'];
 
 /** The stored tree, its writes and the watchers to tell about them. */
@@ -44,29 +54,35 @@ export class Database {
 
   /** Merges children given by relative paths (which may contain "/"), each replacing what was there. */
   merge(path: readonly string[], children: Record<string, unknown>): void {
-    this.apply(
-      Object.entries(children).map(([child, value]) => ({
-        path: [...path, ...parsePath(child)],
-        value,
-      })),
-    );
+    this.apply(childWrites(path, children));
   }
 
   /**
    * Applies several puts as one change: all values are checked and resolved against the tree as it was,
-   * then written in order, then each affected watcher is pushed once.
+   * then written in order, then each affected watcher is pushed once. Nothing is written, and false is
+   * returned, when `allows` refuses the resolved values.
    */
-  apply(writes: readonly PendingWrite[]): void {
+  apply(
+    writes: readonly PendingWrite[],
+    allows: (resolved: ResolvedWrite[]) => boolean = () => true,
+  ): boolean {
+    const resolved = this.resolve(writes);
+    if (!allows(resolved)) return false;
+    for (const { path, value } of resolved) this.root = setIn(this.root, path, value);
+    this.notify(resolved.map(({ path }) => path));
+    return true;
+  }
+
+  /** The values as they would be stored: server values resolved, arrays as maps, empty maps as null. */
+  resolve(writes: readonly PendingWrite[]): ResolvedWrite[] {
     const now = this.now();
-    const resolved = writes.map(({ path, value }) => ({
+    return writes.map(({ path, value }) => ({
       path,
       value: normalizeWrite(path, value, {
         now,
         existing: (relative) => getIn(this.root, [...path, ...relative]),
       }),
     }));
-    for (const { path, value } of resolved) this.root = setIn(this.root, path, value);
-    this.notify(resolved.map(({ path }) => path));
   }
 
   /** Refuses every later write at, above or below `path`, until `allowWrites`. */

@@ -1,5 +1,5 @@
-import type { PendingWrite } from './Database';
-import { isAtOrBelow, parsePath } from './paths';
+import { childWrites, type PendingWrite } from './Database';
+import { isAtOrBelow } from './paths';
 
 /**
  * The writes one connection registered to happen when it closes. Merges are kept as puts of their
@@ -15,11 +15,7 @@ export class OnDisconnectQueue {
 
   merge(path: readonly string[], children: Record<string, unknown>): void {
     // Parse every child path first, so a bad one registers nothing.
-    const writes = Object.entries(children).map(([child, value]) => ({
-      path: [...path, ...parsePath(child)],
-      value,
-    }));
-    for (const write of writes) this.put(write.path, write.value);
+    for (const write of childWrites(path, children)) this.put(write.path, write.value);
   }
 
   cancel(path: readonly string[]): void {

@@ -1,5 +1,7 @@
 import { createServer } from 'node:http';
 import { WebSocketServer } from 'ws';
+import type { RuleNode } from '../../../cloud/databaseRulesCheck';
+import { DatabaseRules } from './DatabaseRules';
 import { Namespaces } from './Namespaces';
 import { parsePath } from './paths';
 import { RtdbSession } from './RtdbSession';
@@ -28,6 +30,11 @@ export interface RtdbServerOptions {
   /** 0 picks a free port. */
   port?: number;
   namespace?: string;
+  /**
+   * The `rules` of a database.rules.json, held against every SDK write and read (refused with
+   * "permission_denied"); absent, everything is allowed. The server's own methods and REST bypass them.
+   */
+  rules?: RuleNode;
 }
 
 const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '']);
@@ -41,6 +48,7 @@ function formatHost(host: string, port: number): string {
 export async function startRtdbServer(options: RtdbServerOptions = {}): Promise<RtdbServer> {
   const host = options.host ?? '127.0.0.1';
   const namespace = options.namespace ?? 'demo-tavorin-default-rtdb';
+  const rules = options.rules === undefined ? undefined : new DatabaseRules(options.rules);
   const namespaces = new Namespaces(namespace);
   const database = namespaces.default;
   const server = createServer(createRestHandler(namespaces));
@@ -68,7 +76,12 @@ export async function startRtdbServer(options: RtdbServerOptions = {}): Promise<
     const clientHost = request.headers.host ?? '';
     const handshakeHost = WILDCARD_HOSTS.has(host) && HOST_HEADER.test(clientHost) ? clientHost : ownHost;
     const connected = namespaces.get(searchParams.get('ns'));
-    sockets.handleUpgrade(request, socket, head, (ws) => new RtdbSession(ws, connected, handshakeHost));
+    sockets.handleUpgrade(
+      request,
+      socket,
+      head,
+      (ws) => new RtdbSession(ws, connected, handshakeHost, rules),
+    );
   });
 
   return {

@@ -1,9 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import type { WebSocket } from 'ws';
-import type { Database } from './Database';
+import { childWrites, type Database, type PendingWrite, type ResolvedWrite } from './Database';
+import type { DatabaseRules } from './DatabaseRules';
 import type { Json } from './dataTree';
 import { FrameAssembler } from './FrameAssembler';
-import { InvalidDataError, normalizeWrite } from './normalizeValue';
+import { InvalidDataError } from './normalizeValue';
 import { OnDisconnectQueue } from './OnDisconnectQueue';
 import { InvalidPathError, parsePath, pathToString } from './paths';
 import { applyQuery, parseQuery, type Query } from './queryFilter';
@@ -15,15 +16,12 @@ interface Reply {
 }
 
 const OK_EMPTY: Reply = { s: 'ok', d: {} };
-// Sign-in, app check and stats: the sandbox has no rules, so these are simply accepted.
+const PERMISSION_DENIED: Reply = { s: 'permission_denied', d: 'Permission denied' };
+// Sign-in, app check and stats: the sandbox's rules know no identities, so these are simply accepted.
 const ACCEPTED_ACTIONS = new Set(['auth', 'gauth', 'unauth', 'appcheck', 'unappcheck', 's']);
 
 function isBody(value: unknown): value is Body {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function checkWritable(path: readonly string[], value: unknown): void {
-  normalizeWrite(path, value, { now: 0, existing: () => null });
 }
 
 /** One SDK connection (protocol 5): its requests, its listens and its on-disconnect writes. */
@@ -36,6 +34,8 @@ export class RtdbSession {
     private readonly socket: WebSocket,
     private readonly database: Database,
     handshakeHost: string,
+    /** Absent: every write and read is allowed. */
+    private readonly rules?: DatabaseRules,
   ) {
     socket.on('message', (data, isBinary) => {
       if (!isBinary) this.receive(data.toString());
@@ -83,8 +83,9 @@ export class RtdbSession {
   }
 
   private perform(action: string, path: string[], body: Body): Reply {
-    if ((action === 'p' || action === 'm') && this.database.refusesWrite(path)) {
-      return { s: 'permission_denied', d: 'Permission denied' };
+    if ((action === 'p' || action === 'm') && this.database.refusesWrite(path)) return PERMISSION_DENIED;
+    if ((action === 'q' || action === 'g') && this.rules && !this.rules.allowsRead(path)) {
+      return PERMISSION_DENIED;
     }
     switch (action) {
       case 'q':
@@ -101,19 +102,19 @@ export class RtdbSession {
           this.pushValue(path, this.database.read(path));
           return { s: 'datastale', d: 'transaction hash does not match' };
         }
-        this.database.put(path, body.d);
-        return OK_EMPTY;
-      case 'm':
+        return this.database.apply([{ path, value: body.d }], this.allows) ? OK_EMPTY : PERMISSION_DENIED;
+      case 'm': {
         if (!isBody(body.d)) return { s: 'invalid_data', d: 'merge needs a map' };
-        this.database.merge(path, body.d);
-        return OK_EMPTY;
+        return this.database.apply(childWrites(path, body.d), this.allows) ? OK_EMPTY : PERMISSION_DENIED;
+      }
       case 'o':
-        checkWritable(path, body.d);
+        // Checked now, as the real service does: a refused write is never queued.
+        if (!this.allowed([{ path, value: body.d }])) return PERMISSION_DENIED;
         this.onDisconnect.put(path, body.d);
         return OK_EMPTY;
       case 'om':
         if (!isBody(body.d)) return { s: 'invalid_data', d: 'merge needs a map' };
-        for (const [child, value] of Object.entries(body.d)) checkWritable(parsePath(child), value);
+        if (!this.allowed(childWrites(path, body.d))) return PERMISSION_DENIED;
         this.onDisconnect.merge(path, body.d);
         return OK_EMPTY;
       case 'oc':
@@ -122,6 +123,13 @@ export class RtdbSession {
       default:
         return { s: 'invalid_request', d: `unknown action ${action}` };
     }
+  }
+
+  private readonly allows = (resolved: ResolvedWrite[]) => this.rules?.allowsWrites(resolved) ?? true;
+
+  /** Checks the values (server values resolved now) and, under rules, whether they may be written. */
+  private allowed(writes: PendingWrite[]): boolean {
+    return this.allows(this.database.resolve(writes));
   }
 
   /** Sends only what the listen's query covers, as the SDK files tagged data under that query. */
