@@ -408,7 +408,13 @@ const NATIVE_LIST = [
   ['icon-only.png', appIcon(1024 / SCALE)],
   [
     'icon-foreground.png',
-    svg(512, 512, 100, 100, `<g transform="translate(50 50) scale(.62) translate(-50 -50)">${emblem(WHITE)}</g>`),
+    svg(
+      512,
+      512,
+      100,
+      100,
+      `<g transform="translate(50 50) scale(.62) translate(-50 -50)">${emblem(WHITE)}</g>`,
+    ),
   ],
   ['icon-background.png', svg(512, 512, 100, 100, `<rect width="100" height="100" fill="${NAVY}"/>`)],
   [
