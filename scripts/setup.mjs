@@ -1,7 +1,8 @@
 // @ts-check
 // The one set-up behind `npm start`, `npm test` and CI: what the sandbox and the tests need from
 // Debian, the Firestore emulator's jar, then the npm packages. It asks nothing of the network and
-// prints nothing when everything is there, so it runs before every start and every test run.
+// prints nothing when everything is there, so it runs before every start and every test run. With
+// --native (the `cap:*` scripts) it installs the npm packages and the native tools of native/ instead.
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants, existsSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import { homedir } from 'node:os';
