@@ -267,7 +267,7 @@ describe('setUp for the cap:* scripts (native)', () => {
 
   it('does nothing and says nothing when everything is there', () => {
     const fake = fakeMachine();
-    expect(setUp(fake.machine, ROOT, { native: true })).toBe(0);
+    expect(setUp(fake.machine, ROOT, [], { native: true })).toBe(0);
     expect(fake.runs).toEqual([]);
     expect(fake.said).toEqual([]);
   });
@@ -282,19 +282,19 @@ describe('setUp for the cap:* scripts (native)', () => {
     ],
   ])('missing %s, installs it', (_missing, without, expected) => {
     const fake = fakeMachine({ without });
-    expect(setUp(fake.machine, ROOT, { native: true })).toBe(0);
+    expect(setUp(fake.machine, ROOT, [], { native: true })).toBe(0);
     expect(fake.runs).toEqual(expected);
   });
 
   it('installs them again when the CLI has another version than their lockfile names', () => {
     const fake = fakeMachine({ texts: { [NATIVE_CLI]: '{"version":"8.6.2"}' } });
-    expect(setUp(fake.machine, ROOT, { native: true })).toBe(0);
+    expect(setUp(fake.machine, ROOT, [], { native: true })).toBe(0);
     expect(fake.runs).toEqual([NATIVE_CI]);
   });
 
   it('asks for neither the browser nor the Firestore emulator, which only the sandbox and the tests use', () => {
     const fake = fakeMachine({ without: ['/usr/bin/chromium', '/usr/bin/java', JAR], isRoot: false });
-    expect(setUp(fake.machine, ROOT, { native: true })).toBe(0);
+    expect(setUp(fake.machine, ROOT, [], { native: true })).toBe(0);
     expect(fake.runs).toEqual([]);
     expect(fake.said).toEqual([]);
   });
@@ -307,7 +307,7 @@ describe('setUp for the cap:* scripts (native)', () => {
 
   it('fails when npm does', () => {
     const fake = fakeMachine({ without: [NATIVE_NODE], npmStatus: 1 });
-    expect(setUp(fake.machine, ROOT, { native: true })).toBe(1);
+    expect(setUp(fake.machine, ROOT, [], { native: true })).toBe(1);
     expect(fake.said.at(-1)).toBe('npm could not install the native tools of native/; see its output above.');
   });
 });
