@@ -15,7 +15,8 @@ export default defineConfig({
     compileHints(),
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // Registered by the app itself (platform/web/registerServiceWorker.ts), and only outside a native shell.
+      injectRegister: false,
       // Our own worker: the app shell precache plus the push and notification-tap handlers.
       strategies: 'injectManifest',
       srcDir: 'src/notifications',

@@ -1,4 +1,5 @@
-// Draws every picture the app ships under app/public/assets from hand-written SVG and renders
+// Draws every picture the app ships under app/public/assets, and the sources of the native icons and
+// splash screens under native/assets, from hand-written SVG, and renders
 // each one to PNG with Chromium. Run: node scripts/make-assets.mjs
 // The PNGs are committed; run this again only after changing a drawing.
 import { existsSync } from 'node:fs';
@@ -400,6 +401,35 @@ const ASSETS_LIST = [
   ['icons/icon-512.png', appIcon(512 / SCALE)],
 ];
 
+// The sources from which `npm run cap:assets` makes the Android and iOS icons and splash screens, at the
+// sizes @capacitor/assets asks for (it insets the adaptive icon's layers itself, into the circle launchers show).
+const NATIVE_SOURCES = join(dirname(fileURLToPath(import.meta.url)), '..', 'native', 'assets');
+const NATIVE_LIST = [
+  ['icon-only.png', appIcon(1024 / SCALE)],
+  [
+    'icon-foreground.png',
+    svg(
+      512,
+      512,
+      100,
+      100,
+      `<g transform="translate(50 50) scale(.62) translate(-50 -50)">${emblem(WHITE)}</g>`,
+    ),
+  ],
+  ['icon-background.png', svg(512, 512, 100, 100, `<rect width="100" height="100" fill="${NAVY}"/>`)],
+  [
+    'splash.png',
+    svg(
+      1366,
+      1366,
+      100,
+      100,
+      `<rect width="100" height="100" fill="${NAVY}"/>` +
+        `<g transform="translate(50 50) scale(.2) translate(-50 -50)">${emblem(WHITE)}</g>`,
+    ),
+  ],
+];
+
 const findChromium = () => {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
@@ -414,7 +444,11 @@ const pngSize = (buf) => [buf.readUInt32BE(16), buf.readUInt32BE(20)];
 const browser = await chromium.launch({ executablePath: findChromium() });
 try {
   const page = await browser.newPage({ deviceScaleFactor: SCALE });
-  for (const [path, markup] of ASSETS_LIST) {
+  const outputs = [
+    ...ASSETS_LIST.map(([path, markup]) => [path, join(ASSETS, path), markup]),
+    ...NATIVE_LIST.map(([path, markup]) => [`native/assets/${path}`, join(NATIVE_SOURCES, path), markup]),
+  ];
+  for (const [path, out, markup] of outputs) {
     const [, w, h] = markup.match(/^<svg [^>]*?width="([\d.]+)" height="([\d.]+)"/).map(Number);
     await page.setViewportSize({ width: Math.ceil(w), height: Math.ceil(h) });
     await page.setContent(
@@ -424,7 +458,6 @@ try {
     const [pw, ph] = pngSize(png);
     if (pw !== w * SCALE || ph !== h * SCALE)
       throw new Error(`${path}: rendered ${pw}x${ph}, expected ${w * SCALE}x${h * SCALE}`);
-    const out = join(ASSETS, path);
     await mkdir(dirname(out), { recursive: true });
     await writeFile(out, png);
     console.log(`${path} ${pw}x${ph}`);

@@ -1,7 +1,8 @@
 // @ts-check
 // The one set-up behind `npm start`, `npm test` and CI: what the sandbox and the tests need from
 // Debian, the Firestore emulator's jar, then the npm packages. It asks nothing of the network and
-// prints nothing when everything is there, so it runs before every start and every test run.
+// prints nothing when everything is there, so it runs before every start and every test run. With
+// --native (the `cap:*` scripts) it installs the npm packages and the native tools of native/ instead.
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants, existsSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import { homedir } from 'node:os';
@@ -35,6 +36,9 @@ import { jarInSdk, javaIn, onPath, whereTheJarIsLooked } from '../sandbox/src/fi
 
 // Compiled by its install script, which can fail while the package itself is in place.
 const SQLITE_BINARY = 'node_modules/better-sqlite3/build/Release';
+// The Capacitor CLI and the Node 22 it needs, with a package.json and lockfile of their own.
+export const NATIVE_TOOLS = 'native';
+export const NATIVE_NODE = `${NATIVE_TOOLS}/node_modules/node/bin/node`;
 
 /**
  * Debian's chromium, unless CHROMIUM_PATH names another (as the end-to-end tests look for it).
@@ -90,27 +94,44 @@ function readJson(machine, path) {
 }
 
 /**
- * Whether `npm ci` must run: a package the lockfile names is absent or of another version (after a
- * pull, say), or better-sqlite3 is not compiled. Optional packages may be absent: most are for other
- * platforms.
+ * Whether a package that the lockfile in `dir` names is absent or of another version (after a pull,
+ * say). Optional packages may be absent: most are for other platforms.
  * @param {Machine} machine
- * @param {string} root
+ * @param {string} dir
  */
-function npmInstallNeeded(machine, root) {
-  if (!machine.exists(join(root, SQLITE_BINARY))) return true;
+function lockfileUnmet(machine, dir) {
   const lock =
     /** @type {{ packages?: Record<string, { version?: string; optional?: boolean; link?: boolean }> } | null} */ (
-      readJson(machine, join(root, 'package-lock.json'))
+      readJson(machine, join(dir, 'package-lock.json'))
     );
-  if (lock?.packages === undefined) return !machine.exists(join(root, 'node_modules', '.package-lock.json'));
+  if (lock?.packages === undefined) return !machine.exists(join(dir, 'node_modules', '.package-lock.json'));
   return Object.entries(lock.packages).some(([path, locked]) => {
     if (path === '' || locked.link) return false;
     const installed = /** @type {{ version?: string } | null} */ (
-      readJson(machine, join(root, path, 'package.json'))
+      readJson(machine, join(dir, path, 'package.json'))
     );
     if (installed === null) return !locked.optional;
     return installed.version !== locked.version;
   });
+}
+
+/**
+ * Whether `npm ci` must run: a package is missing or of another version, or better-sqlite3 is not compiled.
+ * @param {Machine} machine
+ * @param {string} root
+ */
+function npmInstallNeeded(machine, root) {
+  return !machine.exists(join(root, SQLITE_BINARY)) || lockfileUnmet(machine, root);
+}
+
+/**
+ * Whether the native tools (the Capacitor CLI and its Node 22, outside the workspaces) must be installed:
+ * the `node` package fetches its binary in its own install script, which can fail on its own.
+ * @param {Machine} machine
+ * @param {string} root
+ */
+function nativeToolsNeeded(machine, root) {
+  return !machine.exists(join(root, NATIVE_NODE)) || lockfileUnmet(machine, join(root, NATIVE_TOOLS));
 }
 
 /**
@@ -165,13 +186,17 @@ function aptInstall(machine, packages) {
 /**
  * @param {Machine} machine
  * @param {string} root
+ * @param {string} [folder] a package of its own inside the repository, rather than the workspaces
  */
-function npmInstall(machine, root) {
+function npmInstall(machine, root, folder) {
   machine.say(
-    'Installing the npm packages of the lockfile (better-sqlite3 compiles from source: minutes, not seconds)...',
+    folder
+      ? `Installing the npm packages of ${folder}/package-lock.json...`
+      : 'Installing the npm packages of the lockfile (better-sqlite3 compiles from source: minutes, not seconds)...',
   );
-  const mode = machine.exists(join(root, 'package-lock.json')) ? 'ci' : 'install';
-  const args = [mode, '--no-audit', '--no-fund'];
+  const dir = folder ? join(root, folder) : root;
+  const mode = machine.exists(join(dir, 'package-lock.json')) ? 'ci' : 'install';
+  const args = [mode, '--no-audit', '--no-fund', ...(folder ? ['--prefix', folder] : [])];
   // Under `npm run`, the npm that runs us; otherwise the one on PATH.
   const npmCli = machine.env.npm_execpath;
   return npmCli
@@ -181,19 +206,23 @@ function npmInstall(machine, root) {
 
 /**
  * Makes the machine ready, or says in one line per problem what is missing. Resolves to the exit status.
+ * `native` readies it for the `cap:*` scripts instead: the npm packages and the native tools, but not
+ * the browser and the emulator, which only the sandbox and the tests use.
  * @param {Machine} machine
  * @param {string} root the repository
  * @param {string[]} [also] names in ON_REQUEST that this command needs too
+ * @param {{ native?: boolean }} [options]
  * @returns {number}
  */
-export function setUp(machine, root, also = []) {
+export function setUp(machine, root, also = [], { native = false } = {}) {
   const npmNeeded = npmInstallNeeded(machine, root);
   const requested = also.flatMap((name) => (ON_REQUEST[name] ? [ON_REQUEST[name]] : []));
-  const missing = [...ALWAYS, ...requested, ...(npmNeeded ? TO_COMPILE : [])].filter(
+  const always = native ? [] : ALWAYS;
+  const missing = [...always, ...requested, ...(npmNeeded ? TO_COMPILE : [])].filter(
     (need) => !need.found(machine),
   );
   const hasApt = onPath('apt-get', machine.env, machine) !== null;
-  const problems = settingProblems(machine);
+  const problems = native ? [] : settingProblems(machine);
   if (missing.length > 0 && !(machine.isRoot && hasApt)) problems.unshift(missingLine(missing, hasApt));
   if (problems.length > 0) {
     for (const problem of problems) machine.say(problem);
@@ -214,6 +243,10 @@ export function setUp(machine, root, also = []) {
   }
   if (npmNeeded && !npmInstall(machine, root)) {
     machine.say('npm could not install the packages; see its output above.');
+    return 1;
+  }
+  if (native && nativeToolsNeeded(machine, root) && !npmInstall(machine, root, NATIVE_TOOLS)) {
+    machine.say(`npm could not install the native tools of ${NATIVE_TOOLS}/; see its output above.`);
     return 1;
   }
   return 0;
@@ -258,5 +291,5 @@ const thisMachine = {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const also = process.argv.flatMap((arg, i) => (process.argv[i - 1] === '--also' ? [arg] : []));
-  process.exitCode = setUp(thisMachine, ROOT, also);
+  process.exitCode = setUp(thisMachine, ROOT, also, { native: process.argv.includes('--native') });
 }

@@ -31,8 +31,34 @@ const INSTALLED: Record<string, string> = {
   [`${ROOT}/node_modules/better-sqlite3/package.json`]: '{"version":"12.11.1"}',
 };
 const NPM_INSTALLED = [...Object.keys(INSTALLED), SQLITE_BINARY];
-const EVERYTHING = [...Object.values(PACKAGE_FILES), '/usr/bin/apt-get', '/usr/bin/npm', JAR, SQLITE_BINARY];
-const TEXTS: Record<string, string> = { [LOCKFILE]: JSON.stringify(LOCKED), ...INSTALLED };
+// The native tools: a package of their own, whose Node 22 binary its install script fetches.
+const NATIVE_NODE = `${ROOT}/native/node_modules/node/bin/node`;
+const NATIVE_CLI = `${ROOT}/native/node_modules/@capacitor/cli/package.json`;
+const NATIVE_LOCKED = {
+  packages: {
+    '': { name: 'tavorin-native-tools' },
+    'node_modules/@capacitor/cli': { version: '8.6.3' },
+    'node_modules/node': { version: '22.24.0' },
+  },
+};
+const NATIVE_INSTALLED: Record<string, string> = {
+  [NATIVE_CLI]: '{"version":"8.6.3"}',
+  [`${ROOT}/native/node_modules/node/package.json`]: '{"version":"22.24.0"}',
+};
+const EVERYTHING = [
+  ...Object.values(PACKAGE_FILES),
+  '/usr/bin/apt-get',
+  '/usr/bin/npm',
+  JAR,
+  SQLITE_BINARY,
+  NATIVE_NODE,
+];
+const TEXTS: Record<string, string> = {
+  [LOCKFILE]: JSON.stringify(LOCKED),
+  ...INSTALLED,
+  [`${ROOT}/native/package-lock.json`]: JSON.stringify(NATIVE_LOCKED),
+  ...NATIVE_INSTALLED,
+};
 
 interface Fake {
   machine: Machine;
@@ -233,5 +259,55 @@ describe('setUp', () => {
     const fake = fakeMachine({ without: NPM_INSTALLED, npmStatus: 1 });
     expect(setUp(fake.machine, ROOT)).toBe(1);
     expect(fake.said.at(-1)).toBe('npm could not install the packages; see its output above.');
+  });
+});
+
+describe('setUp for the cap:* scripts (native)', () => {
+  const NATIVE_CI = 'npm ci --no-audit --no-fund --prefix native';
+
+  it('does nothing and says nothing when everything is there', () => {
+    const fake = fakeMachine();
+    expect(setUp(fake.machine, ROOT, [], { native: true })).toBe(0);
+    expect(fake.runs).toEqual([]);
+    expect(fake.said).toEqual([]);
+  });
+
+  it.each([
+    ['the Node 22 binary', [NATIVE_NODE], [NATIVE_CI]],
+    ['the Capacitor CLI', [NATIVE_CLI], [NATIVE_CI]],
+    [
+      'the native tools and the npm packages, on a fresh clone',
+      [NATIVE_NODE, ...NPM_INSTALLED],
+      [NPM_CI, NATIVE_CI],
+    ],
+  ])('missing %s, installs it', (_missing, without, expected) => {
+    const fake = fakeMachine({ without });
+    expect(setUp(fake.machine, ROOT, [], { native: true })).toBe(0);
+    expect(fake.runs).toEqual(expected);
+  });
+
+  it('installs them again when the CLI has another version than their lockfile names', () => {
+    const fake = fakeMachine({ texts: { [NATIVE_CLI]: '{"version":"8.6.2"}' } });
+    expect(setUp(fake.machine, ROOT, [], { native: true })).toBe(0);
+    expect(fake.runs).toEqual([NATIVE_CI]);
+  });
+
+  it('asks for neither the browser nor the Firestore emulator, which only the sandbox and the tests use', () => {
+    const fake = fakeMachine({ without: ['/usr/bin/chromium', '/usr/bin/java', JAR], isRoot: false });
+    expect(setUp(fake.machine, ROOT, [], { native: true })).toBe(0);
+    expect(fake.runs).toEqual([]);
+    expect(fake.said).toEqual([]);
+  });
+
+  it('leaves the native tools out of the set-up of npm start and npm test', () => {
+    const fake = fakeMachine({ without: [NATIVE_NODE] });
+    expect(setUp(fake.machine, ROOT)).toBe(0);
+    expect(fake.runs).toEqual([]);
+  });
+
+  it('fails when npm does', () => {
+    const fake = fakeMachine({ without: [NATIVE_NODE], npmStatus: 1 });
+    expect(setUp(fake.machine, ROOT, [], { native: true })).toBe(1);
+    expect(fake.said.at(-1)).toBe('npm could not install the native tools of native/; see its output above.');
   });
 });

@@ -58,5 +58,5 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const problems = checkReleasedFiles(outDir, sandboxStyleClasses(appDir), shipped);
   for (const p of problems) console.error(`build:release: ${p.file}: ${p.what}`);
   if (problems.length > 0) process.exit(1);
-  console.log(`build:release: ${relative(process.cwd(), outDir)} is ready for "npx cap sync"`);
+  console.log(`build:release: ${relative(process.cwd(), outDir)} is ready for "npm run cap:sync"`);
 }

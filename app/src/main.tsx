@@ -6,12 +6,14 @@ import { ROUTES } from './navigation/routes';
 import { notificationHelper } from './notifications/MyNotificationHelper';
 import { firebaseAppFor } from './platform/firebase/firebaseApp';
 import { createServices } from './platform/index';
+import { registerServiceWorker } from './platform/web/registerServiceWorker';
 import { applyLocale } from './theme/locale';
 import { ServicesProvider } from './ui/ServicesContext';
 
 import './theme/theme.css';
 
 async function main(): Promise<void> {
+  registerServiceWorker();
   const services = createServices();
   // The app always starts on the splash, whatever address it was opened at.
   if (window.location.pathname !== ROUTES.splash) window.history.replaceState(null, '', ROUTES.splash);

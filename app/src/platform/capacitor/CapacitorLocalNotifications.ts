@@ -7,7 +7,8 @@ import type {
   ScheduledNotification,
 } from '../ports/LocalNotifications';
 
-const CHANNEL = { id: 'id', name: 'name', description: 'des', importance: 5 } as const;
+// The Android project shows the pushes the system displays itself in this channel too (its manifest names it).
+export const CHANNEL = { id: 'id', name: 'name', description: 'des', importance: 5 } as const;
 const GROUP = 'DadoDodu';
 
 function payloadOf(extra: unknown): string | undefined {
@@ -18,8 +19,8 @@ function payloadOf(extra: unknown): string | undefined {
 
 /**
  * Local notifications on a device: the chat channel at maximum importance, grouped under one summary,
- * the message lines as an inbox list below the conversation title. The small icon is the plugin's
- * default, the launcher icon.
+ * the message lines as an inbox list below the conversation title. The small icon, the launcher icon, is
+ * set in capacitor.config.ts.
  */
 export class CapacitorLocalNotifications implements LocalNotifications {
   async initialize(callbacks: LocalNotificationCallbacks): Promise<void> {
