@@ -215,6 +215,8 @@ test.describe('conversation', () => {
     await expect(chat.getByRole('textbox', { name: 'Message' })).toBeVisible();
     // The empty state marks the next message as the first one a second later.
     await page.clock.fastForward(1500);
+    // A later answer of the store restarts that second; the screen says when it has passed.
+    await expect(chat.locator('.chat-empty')).toHaveAttribute('data-first-message', 'true');
 
     await send(page, 'Hello doctor');
     await expect.poll(() => sandbox.rtdbRead(`${DOCTOR.uid}/chatlist/${PATIENT}/status`)).toBe(0);
@@ -222,9 +224,12 @@ test.describe('conversation', () => {
       status: 1,
       messageCount: 0,
     });
+    // One push per token, sent side by side: they may reach the relay in either order.
     await expect
-      .poll(() => pushBodies(sandbox))
-      .toEqual([expectedPush('Hello doctor', TOKENS.device), expectedPush('Hello doctor', TOKENS.tablet)]);
+      .poll(async () => (await pushBodies(sandbox)).sort())
+      .toEqual(
+        [expectedPush('Hello doctor', TOKENS.device), expectedPush('Hello doctor', TOKENS.tablet)].sort(),
+      );
     const pushes = await sandbox.pushes();
     expect(pushes).toEqual([
       expect.objectContaining({ headers: expect.objectContaining({ 'content-type': 'application/json' }) }),

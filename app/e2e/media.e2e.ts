@@ -225,6 +225,8 @@ test.describe('media messages', () => {
     await expect(chatPage(page).getByText('No Conversations')).toBeVisible();
     // The empty state marks the next message as the conversation's first a second later.
     await page.clock.fastForward(1500);
+    // A later answer of the store restarts that second; the screen says when it has passed.
+    await expect(chatPage(page).locator('.chat-empty')).toHaveAttribute('data-first-message', 'true');
     await attach(page, await picture(page, 'photo.jpg', '#00a000', 'image/jpeg'));
     await cropAsIs(page);
     const own = chatPage(page).locator('.chat-bubble--own');

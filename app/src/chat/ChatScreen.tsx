@@ -20,9 +20,10 @@ import './ChatScreen.css';
 
 const VIEWERS = [ROUTES.photoViewer, ROUTES.videoPlayer];
 
-function EmptyConversation() {
+function EmptyConversation({ firstMessage }: { firstMessage: boolean }) {
   return (
-    <div className="chat-empty">
+    // Says when the next message counts as the conversation's first; a test driving the clock waits for it.
+    <div className="chat-empty" data-first-message={firstMessage}>
       <h2 className="chat-empty__title">No Conversations</h2>
       <p className="chat-empty__text">You didn't made any conversation yet</p>
       <span className="chat-empty__hi">Say Hi</span>
@@ -69,7 +70,9 @@ export function ChatScreen() {
     <>
       <ChatHeader peerName={s.peerName} peerPictureUrl={s.peerPictureUrl} subtitle={chatSubtitle(s)} />
       <IonContent scrollY={false} className="chat-screen">
-        {messages?.length === 0 && s.unsent.length === 0 ? <EmptyConversation /> : null}
+        {messages?.length === 0 && s.unsent.length === 0 ? (
+          <EmptyConversation firstMessage={s.firstMessage} />
+        ) : null}
         {messages && (messages.length > 0 || s.unsent.length > 0) ? (
           // Newest first in a reversed column: the list starts at the newest and grows at the top.
           <ul
