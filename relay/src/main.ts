@@ -1,12 +1,12 @@
 import { readFile } from 'node:fs/promises';
 import { applicationDefault, type Credential } from 'firebase-admin/app';
-import { Redis } from 'ioredis';
 import { watchAccessToken } from './accessTokenWatch';
 import { buildRelay } from './buildRelay';
 import { carriesClientKey } from './clientKey';
 import { createHttpV1PushApi } from './httpV1PushApi';
 import { parseServiceAccount, ServiceAccountError, serviceAccountCredential } from './serviceAccount';
 import { type RelaySettings, readSettings, SettingsError } from './settings';
+import { sharedCountsClient } from './sharedCountsClient';
 
 /** The key file's credential, or the host's own service account (Cloud Run, GCE) when there is none. */
 async function credentialOf(settings: RelaySettings): Promise<{ credential: Credential; projectId: string }> {
@@ -28,18 +28,7 @@ async function main(): Promise<void> {
   const settings = readSettings(process.env);
   const { credential, projectId } = await credentialOf(settings);
   const clientKey = settings.clientKey;
-  // No offline queue and short time-outs: a Redis that is down never makes a send wait.
-  const redis =
-    settings.redisUrl === null
-      ? null
-      : new Redis(settings.redisUrl, {
-          enableOfflineQueue: false,
-          connectTimeout: 1_000,
-          commandTimeout: 500,
-          maxRetriesPerRequest: 0,
-        });
-  // The store logs the loss once a minute; ioredis would print every failed reconnect.
-  redis?.on('error', () => {});
+  const redis = settings.redisUrl === null ? null : sharedCountsClient(settings.redisUrl);
   let app: ReturnType<typeof buildRelay> | undefined;
   const token = watchAccessToken(credential, {
     onFailure: (attempt) => app?.log.warn({ attempt }, 'push service access token not obtained yet'),
