@@ -115,7 +115,11 @@ describe('setUp', () => {
     [
       'everything on a bare machine',
       [...Object.values(PACKAGE_FILES), ...NPM_INSTALLED],
-      [APT_UPDATE, aptInstall('chromium', 'default-jre-headless', 'redis-server', 'python3', 'make', 'g++'), NPM_CI],
+      [
+        APT_UPDATE,
+        aptInstall('chromium', 'default-jre-headless', 'redis-server', 'python3', 'make', 'g++'),
+        NPM_CI,
+      ],
     ],
   ])('as root, missing %s, runs what installs it', (_missing, without, expected) => {
     const fake = fakeMachine({ without });

@@ -18,7 +18,10 @@ export interface AccessTokenWatchOptions {
  * Fetches the push service's access token once at start, and again after each failure, so the relay
  * reports ready only once its credentials are known to work.
  */
-export function watchAccessToken(credential: Credential, options: AccessTokenWatchOptions = {}): AccessTokenWatch {
+export function watchAccessToken(
+  credential: Credential,
+  options: AccessTokenWatchOptions = {},
+): AccessTokenWatch {
   const delays = options.retryDelaysMs ?? [1_000, 2_000, 5_000, 10_000, 30_000];
   const stopped = new AbortController();
   let obtained = false;
@@ -35,9 +38,9 @@ export function watchAccessToken(credential: Credential, options: AccessTokenWat
         await watched.getAccessToken();
       } catch {
         options.onFailure?.(attempt);
-        await sleep(delays[Math.min(attempt, delays.length) - 1], undefined, { signal: stopped.signal }).catch(
-          () => undefined,
-        );
+        await sleep(delays[Math.min(attempt, delays.length) - 1], undefined, {
+          signal: stopped.signal,
+        }).catch(() => undefined);
       }
     }
   };

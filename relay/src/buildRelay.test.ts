@@ -259,10 +259,25 @@ describe('rate limits', () => {
 
   // The socket address is the balancer (127.0.0.1 here); each proxy appends the address it saw.
   it.each<[string, number, [string, string], 'apart' | 'shared']>([
-    ['no trusted hop: every client behind the balancer shares its limit', 0, ['203.0.113.5', '203.0.113.6'], 'shared'],
+    [
+      'no trusted hop: every client behind the balancer shares its limit',
+      0,
+      ['203.0.113.5', '203.0.113.6'],
+      'shared',
+    ],
     ['one hop (Cloud Run): each client keeps its own address', 1, ['203.0.113.5', '203.0.113.6'], 'apart'],
-    ['one hop: a client cannot pick its key by sending its own header', 1, ['10.9.9.9, 203.0.113.5', '10.9.9.8, 203.0.113.5'], 'shared'],
-    ['two hops (a balancer in front of Cloud Run)', 2, ['203.0.113.5, 35.191.0.1', '203.0.113.6, 35.191.0.1'], 'apart'],
+    [
+      'one hop: a client cannot pick its key by sending its own header',
+      1,
+      ['10.9.9.9, 203.0.113.5', '10.9.9.8, 203.0.113.5'],
+      'shared',
+    ],
+    [
+      'two hops (a balancer in front of Cloud Run)',
+      2,
+      ['203.0.113.5, 35.191.0.1', '203.0.113.6, 35.191.0.1'],
+      'apart',
+    ],
   ])('X-Forwarded-For with %s', async (_name, trustProxyHops, [first, second], expected) => {
     const { app } = setUp({ ratePerMinute: 1, trustProxyHops });
     const from = (forwardedFor: string, uid: string) =>

@@ -61,14 +61,7 @@ export type Relay = FastifyInstance & {
 };
 
 /** Why the relay itself turned a request down; logged with the client's address. */
-type Refusal =
-  | 'address-rate'
-  | 'sender-rate'
-  | 'client-key'
-  | 'bad-body'
-  | 'busy'
-  | 'draining'
-  | 'no-route';
+type Refusal = 'address-rate' | 'sender-rate' | 'client-key' | 'bad-body' | 'busy' | 'draining' | 'no-route';
 
 const HEALTH_PATHS = new Set(['/healthz', '/readyz']);
 const RATE_WINDOW_MS = 60_000;
@@ -178,18 +171,18 @@ export function buildRelay(options: RelayOptions): Relay {
       if (cors) void reply.headers(cors);
       if (drain !== null) {
         drain.refused += 1;
-        void reply.header('connection', 'close').header('retry-after', '1');
+        void reply.header('retry-after', '1');
         return refuse(request, reply, 503, 'draining', { error: 'the relay is shutting down, try again' });
       }
       // Counted before the key check, so guessing keys is throttled too.
       if (!(await withinLimit(request, reply, perAddress, 'address-rate'))) return reply;
       if (options.clientKeyMatches && !options.clientKeyMatches(request.headers.authorization)) {
-      return refuse(request, reply, 401, 'client-key', {
-        error: 'missing or wrong client key (Authorization: key=...)',
-      });
-    }
-    return undefined;
-  };
+        return refuse(request, reply, 401, 'client-key', {
+          error: 'missing or wrong client key (Authorization: key=...)',
+        });
+      }
+      return undefined;
+    };
 
     const busy = (request: FastifyRequest, reply: FastifyReply) => {
       if (sendsInFlight < options.maxSendsInFlight) return false;
@@ -230,7 +223,6 @@ export function buildRelay(options: RelayOptions): Relay {
         if (drain !== null) {
           if (sent) drain.sent += 1;
           else drain.failed += 1;
-          void reply.header('connection', 'close');
         }
       }
     };
@@ -276,6 +268,8 @@ export function buildRelay(options: RelayOptions): Relay {
   });
 
   app.addHook('onResponse', async (request, reply) => {
+    // Shutting down, a connection left idle would hold the close until its keep-alive time-out.
+    if (drain !== null) setImmediate(() => app.server.closeIdleConnections());
     if (HEALTH_PATHS.has(request.routeOptions.url ?? '')) return;
     const refused = refusals.get(request);
     request.log.info(

@@ -17,7 +17,13 @@ function heldPushApi() {
         waiting.push(() => resolve(`projects/p/messages/0:${number}%fake`));
       }),
   };
-  return { pushApi, held: () => waiting.length, release: () => waiting.splice(0).forEach((go) => go()) };
+  return {
+    pushApi,
+    held: () => waiting.length,
+    release: () => {
+      for (const go of waiting.splice(0)) go();
+    },
+  };
 }
 
 let relays: Relay[] = [];

@@ -21,7 +21,10 @@ async function credentialOf(settings: RelaySettings): Promise<{ credential: Cred
     throw new ServiceAccountError('the service account file cannot be read');
   }
   const account = parseServiceAccount(text);
-  return { credential: serviceAccountCredential(account), projectId: settings.projectId ?? account.projectId };
+  return {
+    credential: serviceAccountCredential(account),
+    projectId: settings.projectId ?? account.projectId,
+  };
 }
 
 async function main(): Promise<void> {

@@ -90,7 +90,11 @@ describe('readSettings', () => {
 
   it.each<[string, Record<string, string>, string]>([
     ['neither a key file nor a project', {}, 'or RELAY_PROJECT_ID'],
-    ['a Redis address of another kind', { ...ACCOUNT, RELAY_REDIS_URL: 'http://10.0.0.3:6379' }, 'RELAY_REDIS_URL'],
+    [
+      'a Redis address of another kind',
+      { ...ACCOUNT, RELAY_REDIS_URL: 'http://10.0.0.3:6379' },
+      'RELAY_REDIS_URL',
+    ],
     ['a Redis address that is no URL', { ...ACCOUNT, RELAY_REDIS_URL: '10.0.0.3:6379' }, 'RELAY_REDIS_URL'],
     [
       'a keep-alive time-out in seconds',

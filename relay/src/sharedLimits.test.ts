@@ -80,7 +80,9 @@ describe('rate limits shared in Redis', () => {
     // Counted in this instance alone now: its own 61st is refused, the other instance has its own count.
     expect(await post(relays[0], '203.0.113.30')).toBe(429);
     expect(await post(relays[1], '203.0.113.30')).toBe(200);
-    const lost = relays[0].lines.filter((line) => line.msg === 'shared rate limits unreachable, counting in this process');
+    const lost = relays[0].lines.filter(
+      (line) => line.msg === 'shared rate limits unreachable, counting in this process',
+    );
     expect(lost).toHaveLength(1);
   });
 });

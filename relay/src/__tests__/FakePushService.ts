@@ -125,9 +125,13 @@ export class FakePushService {
     }
     if (request.url?.startsWith('/computeMetadata/v1/instance/service-accounts/default/token')) {
       this.tokensGiven += 1;
-      response
-        .writeHead(200, headers)
-        .end(JSON.stringify({ access_token: `fake-token-${this.tokensGiven}`, expires_in: 3599, token_type: 'Bearer' }));
+      response.writeHead(200, headers).end(
+        JSON.stringify({
+          access_token: `fake-token-${this.tokensGiven}`,
+          expires_in: 3599,
+          token_type: 'Bearer',
+        }),
+      );
       return;
     }
     response.writeHead(200, headers).end('{}');

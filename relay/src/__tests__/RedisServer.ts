@@ -22,7 +22,9 @@ function whenReady(child: ChildProcess): Promise<void> {
       said += text;
       if (said.includes('Ready to accept connections')) resolve();
     });
-    child.once('exit', () => reject(new Error(`redis-server ended before it was ready:\n${said.slice(-500)}`)));
+    child.once('exit', () =>
+      reject(new Error(`redis-server ended before it was ready:\n${said.slice(-500)}`)),
+    );
   });
 }
 
@@ -38,7 +40,18 @@ export class RedisServer {
       const port = await freeLoopbackPort();
       const child = spawn(
         'redis-server',
-        ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--loglevel', 'notice'],
+        [
+          '--port',
+          String(port),
+          '--bind',
+          '127.0.0.1',
+          '--save',
+          '',
+          '--appendonly',
+          'no',
+          '--loglevel',
+          'notice',
+        ],
         { stdio: ['ignore', 'pipe', 'inherit'] },
       );
       try {

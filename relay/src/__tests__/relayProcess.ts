@@ -10,8 +10,8 @@ export interface RelayProcess {
   url: string;
   /** The relay's log lines so far, parsed. */
   lines: Record<string, unknown>[];
-  /** Resolves with the first line whose message starts with this. */
-  logged(message: string): Promise<Record<string, unknown>>;
+  /** Resolves with the first line whose message starts with this and which holds these values. */
+  logged(message: string, values?: Record<string, unknown>): Promise<Record<string, unknown>>;
   /** Sends SIGTERM; resolves with the exit code. */
   stop(): Promise<number | null>;
 }
@@ -47,7 +47,11 @@ function parsed(line: string): Record<string, unknown> | null {
 }
 
 /** Starts `node <args>` and resolves once the relay listens. */
-export async function startRelayProcess(args: string[], env: Record<string, string>, cwd?: string): Promise<RelayProcess> {
+export async function startRelayProcess(
+  args: string[],
+  env: Record<string, string>,
+  cwd?: string,
+): Promise<RelayProcess> {
   const child: ChildProcess = spawn(process.execPath, args, { env, cwd, stdio: ['ignore', 'pipe', 'pipe'] });
   const lines: Record<string, unknown>[] = [];
   const waiters: (() => void)[] = [];
@@ -68,13 +72,19 @@ export async function startRelayProcess(args: string[], env: Record<string, stri
     }
     for (const waiter of waiters.splice(0)) waiter();
   });
-  const exited = once(child, 'exit').then(([code]) => (typeof code === 'number' ? code : null));
+  // 'close' comes once its output has been read to the end, unlike 'exit'.
+  const exited = once(child, 'close').then(([code]) => (typeof code === 'number' ? code : null));
 
-  const logged = async (message: string) => {
+  const logged = async (message: string, values: Record<string, unknown> = {}) => {
+    const matches = (line: Record<string, unknown>) =>
+      typeof line.msg === 'string' &&
+      line.msg.startsWith(message) &&
+      Object.entries(values).every(([key, value]) => line[key] === value);
     for (;;) {
-      const found = lines.find((line) => typeof line.msg === 'string' && line.msg.startsWith(message));
+      const found = lines.find(matches);
       if (found !== undefined) return found;
-      if (child.exitCode !== null) throw new Error(`the relay ended without logging "${message}": ${stderr}`);
+      if (child.exitCode !== null && child.stdout?.readableEnded)
+        throw new Error(`the relay ended without logging "${message}": ${stderr}`);
       await Promise.race([new Promise<void>((resolve) => waiters.push(resolve)), exited]);
     }
   };
