@@ -2,7 +2,7 @@
 // build, then a production-only install in a fresh folder (from the npm cache), with the relay started
 // from its output by node, as the image's command does.
 import { execFile } from 'node:child_process';
-import { cp, mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -84,6 +84,16 @@ describe('the relay from a production-only install', () => {
     const routes = relay.lines.filter((line) => line.msg === 'answered').map((line) => line.route);
     expect(routes).not.toContain('/healthz');
     expect(routes).toContain('none');
+  });
+
+  it("passes the image's HEALTHCHECK command", async () => {
+    const dockerfile = await readFile(join(ROOT, 'relay', 'Dockerfile'), 'utf8');
+    const command = /^HEALTHCHECK .*\\\n\s*CMD (\[.*\])$/m.exec(dockerfile)?.[1];
+    const [program, ...args]: unknown[] = JSON.parse(command ?? '[]');
+    expect(program).toBe('node');
+    const port = new URL(relay.url).port;
+    const checked = run(process.execPath, args.map(String), { env: { ...process.env, PORT: port } });
+    await expect(checked).resolves.toBeDefined();
   });
 
   it('on SIGTERM takes no new connection, finishes the send in flight, logs it and exits 0', async () => {
