@@ -12,7 +12,7 @@ import { failedAnswer, pushErrorCode, sentAnswer } from './legacyAnswer';
 import type { PushApi } from './PushApi';
 import { BODY_LIMIT_BYTES, parsePushBody, unreadableBodyText } from './pushBody';
 import { rateLimitStore } from './rateLimitStore';
-import type { LogLevel } from './settings';
+import { DEFAULT_KEEP_ALIVE_MS, type LogLevel } from './settings';
 import { toV1Message } from './toV1Message';
 
 const SEND_PATHS = ['/send', '/fcm/send'];
@@ -84,7 +84,7 @@ function errorCodeOf(error: unknown): string | undefined {
 export function buildRelay(options: RelayOptions): Relay {
   const app = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
-    keepAliveTimeout: options.keepAliveTimeoutMs ?? 65_000,
+    keepAliveTimeout: options.keepAliveTimeoutMs ?? DEFAULT_KEEP_ALIVE_MS,
     // Shutting down, the relay answers sends itself, so they are counted and logged.
     return503OnClosing: false,
     requestTimeout: options.requestTimeoutMs,

@@ -43,7 +43,7 @@ const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 const ANSWER_SLACK_MS = 5_000;
 // Longer than the 60 s idle time-out common balancers use, so the balancer, not the relay, ends an
 // idle connection: a relay closing first races the balancer's next request on it.
-const DEFAULT_KEEP_ALIVE_MS = 65_000;
+export const DEFAULT_KEEP_ALIVE_MS = 65_000;
 
 type Env = Record<string, string | undefined>;
 
