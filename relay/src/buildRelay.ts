@@ -112,7 +112,7 @@ export function buildRelay(options: RelayOptions): Relay {
   const refusals = new WeakMap<FastifyRequest, Refusal>();
   const parsedBodies = new WeakMap<FastifyRequest, Extract<ReturnType<typeof parsePushBody>, { ok: true }>>();
   let sendsInFlight = 0;
-  let drain: { inFlight: number; sent: number; failed: number; refused: number } | null = null;
+  let draining: DrainReport | null = null;
 
   void app.register(fastifyRateLimit, {
     global: false,
@@ -169,8 +169,8 @@ export function buildRelay(options: RelayOptions): Relay {
     const admit = async (request: FastifyRequest, reply: FastifyReply) => {
       const cors = corsHeaders(request.headers.origin, allowedOrigins, false);
       if (cors) void reply.headers(cors);
-      if (drain !== null) {
-        drain.refused += 1;
+      if (draining !== null) {
+        draining.refused += 1;
         void reply.header('retry-after', '1');
         return refuse(request, reply, 503, 'draining', { error: 'the relay is shutting down, try again' });
       }
@@ -220,9 +220,9 @@ export function buildRelay(options: RelayOptions): Relay {
         return reply.code(answer.status).send(answer.body);
       } finally {
         sendsInFlight -= 1;
-        if (drain !== null) {
-          if (sent) drain.sent += 1;
-          else drain.failed += 1;
+        if (draining !== null) {
+          if (sent) draining.sent += 1;
+          else draining.failed += 1;
         }
       }
     };
@@ -240,7 +240,7 @@ export function buildRelay(options: RelayOptions): Relay {
   // Probes: never limited, never logged.
   app.get('/healthz', async () => ({ ok: true }));
   app.get('/readyz', async (_request, reply) => {
-    const ready = drain === null && (options.isReady?.() ?? true);
+    const ready = draining === null && (options.isReady?.() ?? true);
     return reply.code(ready ? 200 : 503).send({ ready });
   });
 
@@ -269,7 +269,7 @@ export function buildRelay(options: RelayOptions): Relay {
 
   app.addHook('onResponse', async (request, reply) => {
     // Shutting down, a connection left idle would hold the close until its keep-alive time-out.
-    if (drain !== null) setImmediate(() => app.server.closeIdleConnections());
+    if (draining !== null) setImmediate(() => app.server.closeIdleConnections());
     if (HEALTH_PATHS.has(request.routeOptions.url ?? '')) return;
     const refused = refusals.get(request);
     request.log.info(
@@ -283,11 +283,13 @@ export function buildRelay(options: RelayOptions): Relay {
     );
   });
 
-  return Object.assign(app, {
-    async drain(): Promise<DrainReport> {
-      drain = { inFlight: sendsInFlight, sent: 0, failed: 0, refused: 0 };
-      await app.close();
-      return { ...drain };
-    },
-  });
+  let drained: Promise<DrainReport> | null = null;
+  const startDrain = async (): Promise<DrainReport> => {
+    const report = { inFlight: sendsInFlight, sent: 0, failed: 0, refused: 0 };
+    draining = report;
+    await app.close();
+    return { ...report };
+  };
+  // A second signal while draining waits for the same drain.
+  return Object.assign(app, { drain: () => (drained ??= startDrain()) });
 }

@@ -128,9 +128,11 @@ describe('draining', () => {
     expect(second.statuses()).toEqual([200, 503]);
   });
 
-  it('with nothing in flight ends at once', async () => {
+  it('with nothing in flight ends at once, and a second call waits for the same drain', async () => {
     const { relay } = setUp({ send: async () => 'projects/p/messages/1' });
     await relay.listen({ host: '127.0.0.1', port: 0 });
-    expect(await relay.drain()).toEqual({ inFlight: 0, sent: 0, failed: 0, refused: 0 });
+    const [first, second] = await Promise.all([relay.drain(), relay.drain()]);
+    expect(first).toEqual({ inFlight: 0, sent: 0, failed: 0, refused: 0 });
+    expect(second).toBe(first);
   });
 });
