@@ -3,7 +3,7 @@ import { connect } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type FakeAnswer, FakePushService } from './__tests__/FakePushService';
 import { appBody, DEVICE_TOKEN } from './__tests__/fixtures';
-import { buildRelay, type RelayOptions } from './buildRelay';
+import { buildRelay, clientKeyOf, type RelayOptions } from './buildRelay';
 import { carriesClientKey } from './clientKey';
 import { createHttpV1PushApi } from './httpV1PushApi';
 import type { PushApi } from './PushApi';
@@ -190,6 +190,20 @@ describe('the relay', () => {
     const response = await app.inject({ method: 'POST', url: '/v1/projects/x/messages:send', payload: {} });
     expect(response.statusCode).toBe(404);
     expect(response.json()).toEqual({ error: 'not found' });
+  });
+});
+
+describe('clientKeyOf', () => {
+  it.each([
+    ['an IPv4 address', '203.0.113.7', '203.0.113.7'],
+    ['an IPv4 address mapped into IPv6', '::ffff:203.0.113.7', '203.0.113.7'],
+    ['a full IPv6 address', '2001:0db8:0001:0002:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::'],
+    ['another address of that /64', '2001:db8:1:2::1', '2001:db8:1:2::'],
+    ['upper-case hex', '2001:DB8:1:2::FFFF', '2001:db8:1:2::'],
+    ['the next /64', '2001:db8:1:3::1', '2001:db8:1:3::'],
+    ['a link-local address with a zone', 'fe80::1%eth0', 'fe80::'],
+  ])('keys %s as %s', (_name, address, key) => {
+    expect(clientKeyOf(address)).toBe(key);
   });
 });
 
