@@ -1,13 +1,17 @@
 // The production push relay against a local fake of the push service's HTTP v1 API: throughput and
-// p99 at 50 connections beside the fake hit directly (the floor), and how many calls the push service
-// gets per accepted request when it answers 503, never answers, or resets the connection.
-// The fake, the relay and the clients each run in child processes of their own.
+// p99 at 50 connections beside the fake hit directly (the floor), the same over two instances whose
+// rate limits are shared in one Redis, and how many calls the push service gets per accepted request
+// when it answers 503, never answers, or resets the connection.
+// The fake, the relays, Redis and the clients each run in processes of their own.
 import type { ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { type FakeAnswer, FakePushService } from '../relay/src/__tests__/FakePushService';
 import { appBody } from '../relay/src/__tests__/fixtures';
+import { RedisServer } from '../relay/src/__tests__/RedisServer';
 import { buildRelay } from '../relay/src/buildRelay';
 import { createHttpV1PushApi } from '../relay/src/httpV1PushApi';
+import { sharedCountsClient } from '../relay/src/sharedCountsClient';
 import { toV1Message } from '../relay/src/toV1Message';
 import type { Bench, Figure } from './Bench';
 import { drive, type LoadJob, nextMessage, startChild, startLoaders, stop } from './loadGenerator';
@@ -47,6 +51,7 @@ const round = (value: number, places = 2) => Math.round(value * 10 ** places) / 
 export async function benchRelayFigures(): Promise<Record<string, number>> {
   const file = fileURLToPath(import.meta.url);
   const children: ChildProcess[] = [];
+  let redis: RedisServer | undefined;
   try {
     const fake = await startChild(file, ['--fake']);
     children.push(fake.child);
@@ -79,6 +84,26 @@ export async function benchRelayFigures(): Promise<Record<string, number>> {
     figures['relay requests/s'] = Math.round(through.rps);
     figures['relay p99 ms'] = round(through.p99);
 
+    // Two instances behind no balancer: each gets half the connections, from load processes of its own.
+    redis = await RedisServer.start();
+    const shared = await Promise.all(
+      [0, 1].map(() => startChild(file, ['--relay', fakeUrl, redis?.url ?? ''])),
+    );
+    children.push(...shared.map((relay) => relay.child));
+    const moreLoaders = await startLoaders(CLIENT_PROCESSES);
+    children.push(...moreLoaders);
+    const half = (relay: { ready: unknown }): LoadJob => ({
+      ...relayed,
+      url: `${String(relay.ready)}/fcm/send`,
+      clients: CLIENTS / 2,
+      requests: REQUESTS / 2,
+    });
+    const both = () => Promise.all([drive(loaders, half(shared[0])), drive(moreLoaders, half(shared[1]))]);
+    await both(); // warm-up, not counted
+    const [first, second] = await both();
+    figures['two relays sharing Redis requests/s'] = Math.round(first.rps + second.rps);
+    figures['two relays sharing Redis p99 ms'] = round(Math.max(first.p99, second.p99));
+
     for (const [fault, [name, , status]] of FAULTS.entries()) {
       await answerWith(fake.child, fault);
       // One request per connection: each waits out the whole fault.
@@ -91,6 +116,7 @@ export async function benchRelayFigures(): Promise<Record<string, number>> {
     return figures;
   } finally {
     await Promise.all(children.map(stop));
+    await redis?.stop();
   }
 }
 
@@ -107,6 +133,19 @@ export const benchRelay: Bench = async () => {
     {
       name: 'relay p99 at 50 connections',
       value: measured['relay p99 ms'],
+      floor: measured['fake push API p99 ms'],
+      unit: 'ms',
+    },
+    {
+      name: 'two relays sharing Redis, throughput at 50 connections',
+      value: measured['two relays sharing Redis requests/s'],
+      floor: measured['fake push API requests/s'],
+      unit: 'req/s',
+      lowerIsBetter: false,
+    },
+    {
+      name: 'two relays sharing Redis, p99 at 50 connections (the slower one)',
+      value: measured['two relays sharing Redis p99 ms'],
       floor: measured['fake push API p99 ms'],
       unit: 'ms',
     },
@@ -143,7 +182,8 @@ async function serveFake(): Promise<void> {
   process.send?.(fake.url);
 }
 
-async function serveRelay(fakeUrl: string): Promise<void> {
+async function serveRelay(fakeUrl: string, redisUrl: string | undefined): Promise<void> {
+  const redis = redisUrl ? sharedCountsClient(redisUrl) : null;
   const app = buildRelay({
     pushApi: createHttpV1PushApi({
       apiUrl: fakeUrl,
@@ -158,10 +198,13 @@ async function serveRelay(fakeUrl: string): Promise<void> {
     maxSendsInFlight: 200,
     requestTimeoutMs: 10_000,
     connectionTimeoutMs: 15_000,
+    redis,
     logLevel: 'info',
     // Lines are still written, as in production, but to nowhere.
     logStream: { write: () => {} },
   });
+  // Measured on the shared counts from the first request, not on the local ones of the connecting time.
+  if (redis !== null && redis.status !== 'ready') await once(redis, 'ready');
   await app.listen({ host: '127.0.0.1', port: 0 });
   process.on('SIGTERM', () => {
     void app.close().then(() => process.exit(0));
@@ -173,6 +216,6 @@ async function serveRelay(fakeUrl: string): Promise<void> {
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   if (process.argv[2] === '--fake') await serveFake();
-  else if (process.argv[2] === '--relay') await serveRelay(process.argv[3]);
+  else if (process.argv[2] === '--relay') await serveRelay(process.argv[3], process.argv[4]);
   else console.table(await benchRelayFigures());
 }

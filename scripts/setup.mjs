@@ -57,6 +57,11 @@ const ALWAYS = [
     purpose: 'Java for the Firestore emulator',
     found: (machine) => javaIn(machine.env, machine) !== null,
   },
+  {
+    pkg: 'redis-server',
+    purpose: "Redis for the push relay's shared rate-limit tests",
+    found: (machine) => onPath('redis-server', machine.env, machine) !== null,
+  },
 ];
 
 /**

@@ -7,6 +7,7 @@ const JAR = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-f
 const PACKAGE_FILES: Record<string, string> = {
   chromium: '/usr/bin/chromium',
   'default-jre-headless': '/usr/bin/java',
+  'redis-server': '/usr/bin/redis-server',
   python3: '/usr/bin/python3',
   make: '/usr/bin/make',
   'g++': '/usr/bin/g++',
@@ -131,6 +132,7 @@ describe('setUp', () => {
   it.each([
     ['chromium', ['/usr/bin/chromium'], [APT_UPDATE, aptInstall('chromium')]],
     ['a Java runtime', ['/usr/bin/java'], [APT_UPDATE, aptInstall('default-jre-headless')]],
+    ['Redis', ['/usr/bin/redis-server'], [APT_UPDATE, aptInstall('redis-server')]],
     ['g++, with the packages installed', ['/usr/bin/g++'], []],
     ['g++ on a fresh clone', ['/usr/bin/g++', ...NPM_INSTALLED], [APT_UPDATE, aptInstall('g++'), NPM_CI]],
     ['only the npm packages', NPM_INSTALLED, [NPM_CI]],
@@ -139,7 +141,11 @@ describe('setUp', () => {
     [
       'everything on a bare machine',
       [...Object.values(PACKAGE_FILES), ...NPM_INSTALLED],
-      [APT_UPDATE, aptInstall('chromium', 'default-jre-headless', 'python3', 'make', 'g++'), NPM_CI],
+      [
+        APT_UPDATE,
+        aptInstall('chromium', 'default-jre-headless', 'redis-server', 'python3', 'make', 'g++'),
+        NPM_CI,
+      ],
     ],
   ])('as root, missing %s, runs what installs it', (_missing, without, expected) => {
     const fake = fakeMachine({ without });

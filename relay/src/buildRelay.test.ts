@@ -1,9 +1,9 @@
 import { once } from 'node:events';
 import { connect } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type FakeAnswer, FakePushService } from './__tests__/FakePushService';
 import { appBody, DEVICE_TOKEN } from './__tests__/fixtures';
-import { buildRelay, type RelayOptions } from './buildRelay';
+import { buildRelay, clientKeyOf, type RelayOptions } from './buildRelay';
 import { carriesClientKey } from './clientKey';
 import { createHttpV1PushApi } from './httpV1PushApi';
 import type { PushApi } from './PushApi';
@@ -48,6 +48,7 @@ class PushServiceError extends Error {
 
 let apps: ReturnType<typeof buildRelay>[] = [];
 afterEach(async () => {
+  vi.useRealTimers();
   await Promise.all(apps.map((app) => app.close()));
   apps = [];
 });
@@ -55,7 +56,6 @@ afterEach(async () => {
 function setUp(options: Partial<RelayOptions> = {}) {
   const pushApi = new FakePushApi();
   const lines: string[] = [];
-  let now = 5_000_000;
   const app = buildRelay({
     pushApi,
     clientKeyMatches: null,
@@ -66,7 +66,6 @@ function setUp(options: Partial<RelayOptions> = {}) {
     connectionTimeoutMs: 15_000,
     logLevel: 'trace',
     logStream: { write: (line) => lines.push(line) },
-    now: () => now,
     ...options,
   });
   apps.push(app);
@@ -85,7 +84,7 @@ function setUp(options: Partial<RelayOptions> = {}) {
       headers: { 'content-type': 'application/json' },
       payload: JSON.stringify(payload),
     });
-  return { app, pushApi, lines, post, postFrom, advance: (ms: number) => (now += ms) };
+  return { app, pushApi, lines, post, postFrom };
 }
 
 describe('the relay', () => {
@@ -194,17 +193,35 @@ describe('the relay', () => {
   });
 });
 
+describe('clientKeyOf', () => {
+  it.each([
+    ['an IPv4 address', '203.0.113.7', '203.0.113.7'],
+    ['an IPv4 address mapped into IPv6', '::ffff:203.0.113.7', '203.0.113.7'],
+    ['a full IPv6 address', '2001:0db8:0001:0002:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::'],
+    ['another address of that /64', '2001:db8:1:2::1', '2001:db8:1:2::'],
+    ['upper-case hex', '2001:DB8:1:2::FFFF', '2001:db8:1:2::'],
+    ['the next /64', '2001:db8:1:3::1', '2001:db8:1:3::'],
+    ['a link-local address with a zone', 'fe80::1%eth0', 'fe80::'],
+  ])('keys %s as %s', (_name, address, key) => {
+    expect(clientKeyOf(address)).toBe(key);
+  });
+});
+
 describe('rate limits', () => {
-  it('refuses a client address beyond its per-minute count with 429 until tokens refill', async () => {
-    const { post, pushApi, advance } = setUp({ ratePerMinute: 3 });
+  it('refuses a client address beyond its count for the minute with 429 until the minute is over', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: 5_000_000 });
+    const { post, pushApi } = setUp({ ratePerMinute: 3 });
     const statuses = [];
     for (let i = 0; i < 4; i++) statuses.push((await post(appBody({ uid: `patient-${i}` }))).statusCode);
     expect(statuses).toEqual([200, 200, 200, 429]);
+    vi.setSystemTime(5_020_000);
     const refused = await post(appBody({ uid: 'patient-9' }));
     expect(refused.json()).toEqual({ error: 'too many requests, slow down' });
-    expect(refused.headers['retry-after']).toBe('20');
+    expect(refused.headers['retry-after']).toBe('40');
     expect(pushApi.sent).toHaveLength(3);
-    advance(20_000);
+    vi.setSystemTime(5_059_000);
+    expect((await post(appBody({ uid: 'patient-9' }))).statusCode).toBe(429);
+    vi.setSystemTime(5_060_000);
     expect((await post(appBody({ uid: 'patient-9' }))).statusCode).toBe(200);
   });
 
@@ -242,28 +259,50 @@ describe('rate limits', () => {
     expect((await postFrom('2001:db8:1:3::1', appBody({ uid: 'd' }))).statusCode).toBe(200);
   });
 
-  it('keeps an exhausted address exhausted however many other addresses come, and refuses new ones at the cap', async () => {
-    const { postFrom } = setUp({ ratePerMinute: 3, maxRateKeys: 50 });
+  it('accepts a new address at once after 10,000 others, and keeps the exhausted one exhausted', async () => {
+    const { postFrom } = setUp({ ratePerMinute: 3 });
     for (let i = 0; i < 3; i++) await postFrom('192.0.2.1');
     expect((await postFrom('192.0.2.1')).statusCode).toBe(429);
-    const others = [];
-    for (let i = 0; i < 60; i++) others.push((await postFrom(`10.1.${i}.1`)).statusCode);
-    expect(others.filter((status) => status === 200)).toHaveLength(49);
-    expect(others.slice(49).every((status) => status === 429)).toBe(true);
+    const others = await Promise.all(
+      Array.from({ length: 10_000 }, (_, i) => postFrom(`10.1.${i >> 8}.${i & 255}`, { malformed: i })),
+    );
+    expect(others.every((answer) => answer.statusCode === 400)).toBe(true);
+    expect((await postFrom('198.51.100.7')).statusCode).toBe(200);
     expect((await postFrom('192.0.2.1')).statusCode).toBe(429);
   });
 
-  it('ignores X-Forwarded-For unless proxy hops are trusted', async () => {
-    const { app } = setUp({ ratePerMinute: 1 });
-    const spoofed = (address: string, uid: string) =>
+  // The socket address is the balancer (127.0.0.1 here); each proxy appends the address it saw.
+  it.each<[string, number, [string, string], 'apart' | 'shared']>([
+    [
+      'no trusted hop: every client behind the balancer shares its limit',
+      0,
+      ['203.0.113.5', '203.0.113.6'],
+      'shared',
+    ],
+    ['one hop (Cloud Run): each client keeps its own address', 1, ['203.0.113.5', '203.0.113.6'], 'apart'],
+    [
+      'one hop: a client cannot pick its key by sending its own header',
+      1,
+      ['10.9.9.9, 203.0.113.5', '10.9.9.8, 203.0.113.5'],
+      'shared',
+    ],
+    [
+      'two hops (a balancer in front of Cloud Run)',
+      2,
+      ['203.0.113.5, 35.191.0.1', '203.0.113.6, 35.191.0.1'],
+      'apart',
+    ],
+  ])('X-Forwarded-For with %s', async (_name, trustProxyHops, [first, second], expected) => {
+    const { app } = setUp({ ratePerMinute: 1, trustProxyHops });
+    const from = (forwardedFor: string, uid: string) =>
       app.inject({
         method: 'POST',
         url: '/send',
-        headers: { 'content-type': 'application/json', 'x-forwarded-for': address },
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': forwardedFor },
         payload: appBody({ uid }),
       });
-    expect((await spoofed('10.0.0.1', 'a')).statusCode).toBe(200);
-    expect((await spoofed('10.0.0.2', 'b')).statusCode).toBe(429);
+    expect((await from(first, 'a')).statusCode).toBe(200);
+    expect((await from(second, 'b')).statusCode).toBe(expected === 'apart' ? 200 : 429);
   });
 });
 

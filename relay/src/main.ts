@@ -1,12 +1,19 @@
 import { readFile } from 'node:fs/promises';
+import { applicationDefault, type Credential } from 'firebase-admin/app';
+import { watchAccessToken } from './accessTokenWatch';
 import { buildRelay } from './buildRelay';
 import { carriesClientKey } from './clientKey';
 import { createHttpV1PushApi } from './httpV1PushApi';
 import { parseServiceAccount, ServiceAccountError, serviceAccountCredential } from './serviceAccount';
-import { readSettings, SettingsError } from './settings';
+import { type RelaySettings, readSettings, SettingsError } from './settings';
+import { sharedCountsClient } from './sharedCountsClient';
 
-async function main(): Promise<void> {
-  const settings = readSettings(process.env);
+/** The key file's credential, or the host's own service account (Cloud Run, GCE) when there is none. */
+async function credentialOf(settings: RelaySettings): Promise<{ credential: Credential; projectId: string }> {
+  if (settings.serviceAccountFile === null) {
+    // readSettings asks for a project id when there is no key file.
+    return { credential: applicationDefault(), projectId: settings.projectId ?? '' };
+  }
   let text: string;
   try {
     text = await readFile(settings.serviceAccountFile, 'utf8');
@@ -14,12 +21,26 @@ async function main(): Promise<void> {
     throw new ServiceAccountError('the service account file cannot be read');
   }
   const account = parseServiceAccount(text);
+  return {
+    credential: serviceAccountCredential(account),
+    projectId: settings.projectId ?? account.projectId,
+  };
+}
+
+async function main(): Promise<void> {
+  const settings = readSettings(process.env);
+  const { credential, projectId } = await credentialOf(settings);
   const clientKey = settings.clientKey;
-  const app = buildRelay({
+  const redis = settings.redisUrl === null ? null : sharedCountsClient(settings.redisUrl);
+  let app: ReturnType<typeof buildRelay> | undefined;
+  const token = watchAccessToken(credential, {
+    onFailure: (attempt) => app?.log.warn({ attempt }, 'push service access token not obtained yet'),
+  });
+  app = buildRelay({
     pushApi: createHttpV1PushApi({
       apiUrl: settings.pushApiUrl,
-      projectId: account.projectId,
-      credential: serviceAccountCredential(account),
+      projectId,
+      credential: token.credential,
       deadlineMs: settings.sendDeadlineMs,
     }),
     clientKeyMatches: clientKey === null ? null : (header) => carriesClientKey(header, clientKey),
@@ -28,21 +49,32 @@ async function main(): Promise<void> {
     maxSendsInFlight: settings.maxSendsInFlight,
     requestTimeoutMs: settings.requestTimeoutMs,
     connectionTimeoutMs: settings.connectionTimeoutMs,
+    keepAliveTimeoutMs: settings.keepAliveTimeoutMs,
+    redis,
+    isReady: token.obtained,
     trustProxyHops: settings.trustProxyHops,
     allowedOrigins: settings.allowedOrigins,
     logLevel: settings.logLevel,
   });
+  const relay = app;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
-      // Finish answers in flight, then leave.
-      app.close().then(
-        () => process.exit(0),
+      relay.drain().then(
+        (report) => {
+          relay.log.info({ signal, ...report }, 'stopped');
+          token.stop();
+          redis?.disconnect();
+          process.exit(0);
+        },
         () => process.exit(1),
       );
     });
   }
-  await app.listen({ port: settings.port, host: settings.host });
-  app.log.info({ project: account.projectId, clientKey: clientKey !== null }, 'relay ready');
+  await relay.listen({ port: settings.port, host: settings.host });
+  relay.log.info(
+    { project: projectId, clientKey: clientKey !== null, sharedLimits: redis !== null },
+    'relay ready',
+  );
 }
 
 main().catch((error: unknown) => {

@@ -9,6 +9,9 @@ describe('readSettings', () => {
       port: 8080,
       host: '127.0.0.1',
       serviceAccountFile: '/etc/relay/service-account.json',
+      projectId: null,
+      redisUrl: null,
+      keepAliveTimeoutMs: 65_000,
       clientKey: null,
       ratePerMinute: 60,
       senderRatePerMinute: 60,
@@ -38,11 +41,17 @@ describe('readSettings', () => {
       RELAY_TRUST_PROXY_HOPS: '1',
       RELAY_ALLOWED_ORIGINS: 'https://app.clinic.example, capacitor://localhost,https://localhost',
       RELAY_LOG_LEVEL: 'warn',
+      RELAY_PROJECT_ID: 'clinic-push',
+      RELAY_REDIS_URL: 'redis://:pw@10.0.0.3:6379/0',
+      RELAY_KEEP_ALIVE_TIMEOUT_MS: '620000',
     });
     expect(settings).toEqual({
       port: 9000,
       host: '0.0.0.0',
       serviceAccountFile: '/secrets/sa.json',
+      projectId: 'clinic-push',
+      redisUrl: 'redis://:pw@10.0.0.3:6379/0',
+      keepAliveTimeoutMs: 620_000,
       clientKey: 'k-123',
       ratePerMinute: 120,
       senderRatePerMinute: 30,
@@ -66,12 +75,32 @@ describe('readSettings', () => {
     ],
     ['PORT is used when RELAY_PORT is absent', { PORT: '3000' }, 'port', 3000],
     ['RELAY_PORT wins over PORT', { PORT: '3000', RELAY_PORT: '4000' }, 'port', 4000],
+    ['GOOGLE_CLOUD_PROJECT names the project', { GOOGLE_CLOUD_PROJECT: 'p-2' }, 'projectId', 'p-2'],
+    ['RELAY_PROJECT_ID wins', { GOOGLE_CLOUD_PROJECT: 'p-2', RELAY_PROJECT_ID: 'p-1' }, 'projectId', 'p-1'],
   ])('%s', (_name, env, key, value) => {
     expect(readSettings({ ...ACCOUNT, ...env })).toMatchObject({ [key]: value });
   });
 
+  it("uses the host's own service account when a project but no key file is named", () => {
+    expect(readSettings({ RELAY_PROJECT_ID: 'clinic-push' })).toMatchObject({
+      serviceAccountFile: null,
+      projectId: 'clinic-push',
+    });
+  });
+
   it.each<[string, Record<string, string>, string]>([
-    ['no credentials file', {}, 'RELAY_SERVICE_ACCOUNT_FILE or GOOGLE_APPLICATION_CREDENTIALS'],
+    ['neither a key file nor a project', {}, 'or RELAY_PROJECT_ID'],
+    [
+      'a Redis address of another kind',
+      { ...ACCOUNT, RELAY_REDIS_URL: 'http://10.0.0.3:6379' },
+      'RELAY_REDIS_URL',
+    ],
+    ['a Redis address that is no URL', { ...ACCOUNT, RELAY_REDIS_URL: '10.0.0.3:6379' }, 'RELAY_REDIS_URL'],
+    [
+      'a keep-alive time-out in seconds',
+      { ...ACCOUNT, RELAY_KEEP_ALIVE_TIMEOUT_MS: '65' },
+      'RELAY_KEEP_ALIVE_TIMEOUT_MS must be',
+    ],
     ['an empty client key', { ...ACCOUNT, RELAY_CLIENT_KEY: ' ' }, 'RELAY_CLIENT_KEY is set but empty'],
     ['a port out of range', { ...ACCOUNT, RELAY_PORT: '70000' }, 'RELAY_PORT must be a whole number'],
     ['a rate of zero', { ...ACCOUNT, RELAY_RATE_LIMIT: '0' }, 'RELAY_RATE_LIMIT must be'],
@@ -118,5 +147,11 @@ describe('readSettings', () => {
   ])('refuses %s', (_name, env, message) => {
     expect(() => readSettings(env)).toThrow(SettingsError);
     expect(() => readSettings(env)).toThrow(message);
+  });
+
+  it('never repeats a Redis password in its refusal', () => {
+    expect(() => readSettings({ ...ACCOUNT, RELAY_REDIS_URL: 'http://:s3cret-pw@10.0.0.3' })).toThrow(
+      /^(?!.*s3cret-pw)/,
+    );
   });
 });

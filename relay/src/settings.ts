@@ -4,7 +4,14 @@ export type LogLevel = (typeof LOG_LEVELS)[number];
 export interface RelaySettings {
   port: number;
   host: string;
-  serviceAccountFile: string;
+  /** The key file; null on a host that lends the relay its own identity (Cloud Run, GCE). */
+  serviceAccountFile: string | null;
+  /** The push project; read from the key file when there is one. */
+  projectId: string | null;
+  /** Shared rate-limit counts across instances; null counts in this process only. */
+  redisUrl: string | null;
+  /** How long an idle kept-alive connection stays open. */
+  keepAliveTimeoutMs: number;
   /** When set, every send must carry "Authorization: key=<clientKey>". */
   clientKey: string | null;
   /** Requests allowed per minute per client address (an IPv6 client: per /64). */
@@ -34,6 +41,9 @@ const DEFAULT_PUSH_API_URL = 'https://fcm.googleapis.com';
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 // Room for the answer to be written after a send has met its deadline.
 const ANSWER_SLACK_MS = 5_000;
+// Longer than the 60 s idle time-out common balancers use, so the balancer, not the relay, ends an
+// idle connection: a relay closing first races the balancer's next request on it.
+export const DEFAULT_KEEP_ALIVE_MS = 65_000;
 
 type Env = Record<string, string | undefined>;
 
@@ -70,12 +80,29 @@ function pushApiUrl(env: Env): string {
   return raw.replace(/\/+$/, '');
 }
 
+/** A redis:// or rediss:// address; its password, if any, is never repeated in a message. */
+function redisUrl(env: Env): string | null {
+  const raw = env.RELAY_REDIS_URL;
+  if (raw === undefined || raw === '') return null;
+  let protocol = '';
+  try {
+    protocol = new URL(raw).protocol;
+  } catch {
+    // Falls through to the error below.
+  }
+  if (protocol !== 'redis:' && protocol !== 'rediss:') {
+    throw new SettingsError('RELAY_REDIS_URL must be a redis:// or rediss:// address');
+  }
+  return raw;
+}
+
 /** Reads the relay's settings from the environment; messages never repeat a secret's value. */
 export function readSettings(env: Env): RelaySettings {
-  const serviceAccountFile = env.RELAY_SERVICE_ACCOUNT_FILE || env.GOOGLE_APPLICATION_CREDENTIALS;
-  if (!serviceAccountFile) {
+  const serviceAccountFile = env.RELAY_SERVICE_ACCOUNT_FILE || env.GOOGLE_APPLICATION_CREDENTIALS || null;
+  const projectId = env.RELAY_PROJECT_ID || env.GOOGLE_CLOUD_PROJECT || null;
+  if (serviceAccountFile === null && projectId === null) {
     throw new SettingsError(
-      'Set RELAY_SERVICE_ACCOUNT_FILE or GOOGLE_APPLICATION_CREDENTIALS to the service account JSON file',
+      "Set RELAY_SERVICE_ACCOUNT_FILE (or GOOGLE_APPLICATION_CREDENTIALS) to the service account JSON file, or RELAY_PROJECT_ID to use the host's own service account",
     );
   }
   const clientKey = env.RELAY_CLIENT_KEY;
@@ -101,6 +128,9 @@ export function readSettings(env: Env): RelaySettings {
     port: integer(env, 'RELAY_PORT', integer(env, 'PORT', 8080, 0, 65535), 0, 65535),
     host: env.RELAY_HOST || '127.0.0.1',
     serviceAccountFile,
+    projectId,
+    redisUrl: redisUrl(env),
+    keepAliveTimeoutMs: integer(env, 'RELAY_KEEP_ALIVE_TIMEOUT_MS', DEFAULT_KEEP_ALIVE_MS, 1_000, 900_000),
     clientKey: clientKey ?? null,
     ratePerMinute: integer(env, 'RELAY_RATE_LIMIT', 60, 1, 100_000),
     senderRatePerMinute: integer(env, 'RELAY_SENDER_RATE_LIMIT', 60, 1, 100_000),

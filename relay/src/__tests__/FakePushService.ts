@@ -1,12 +1,15 @@
 // A local stand-in for the push service's HTTP v1 send endpoint, for the relay's tests and its bench:
-// it keeps what it received and answers from a script (sent, an error, a hang or a connection reset).
+// it keeps what it received and answers from a script (sent, an error, a hang, a connection reset, or
+// an answer held until released). It also plays a host's metadata server, which hands a relay without
+// a key file its access token (point GCE_METADATA_HOST at it).
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 
 export type FakeAnswer =
   | { kind: 'sent' }
   | { kind: 'error'; status: number; errorName: string; retryAfter?: string }
   | { kind: 'hang' }
-  | { kind: 'reset' };
+  | { kind: 'reset' }
+  | { kind: 'held' };
 
 export interface ReceivedCall {
   path: string;
@@ -40,7 +43,11 @@ export class FakePushService {
   /** Answers for the next calls, in order; when it runs out, `otherwise` answers. */
   script: FakeAnswer[] = [];
   otherwise: FakeAnswer = { kind: 'sent' };
+  /** Access tokens handed out as the metadata server. */
+  tokensGiven = 0;
   private sent = 0;
+  private readonly held: (() => void)[] = [];
+  private readonly heldWaiters: (() => void)[] = [];
 
   private constructor(
     private readonly server: Server,
@@ -67,7 +74,21 @@ export class FakePushService {
     await closed;
   }
 
+  /** Resolves once `count` calls are held. */
+  async whenHolding(count: number): Promise<void> {
+    while (this.held.length < count) await new Promise<void>((resolve) => this.heldWaiters.push(resolve));
+  }
+
+  /** Answers every held call: sent. */
+  releaseHeld(): void {
+    for (const release of this.held.splice(0)) release();
+  }
+
   private async receive(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    if (request.method === 'GET' && request.url?.startsWith('/computeMetadata/')) {
+      this.answerMetadata(request, response);
+      return;
+    }
     let body = '';
     for await (const chunk of request) body += chunk;
     this.calls.push({ path: request.url ?? '', authorization: request.headers.authorization, body });
@@ -83,10 +104,36 @@ export class FakePushService {
       response.writeHead(answer.status, headers).end(errorBody(answer.status, answer.errorName));
       return;
     }
+    if (answer.kind === 'held') {
+      await new Promise<void>((resolve) => {
+        this.held.push(resolve);
+        for (const waiter of this.heldWaiters.splice(0)) waiter();
+      });
+    }
     this.sent += 1;
     const project = /^\/v1\/projects\/([^/]+)\//.exec(request.url ?? '')?.[1] ?? 'unknown';
     response
       .writeHead(200, { 'content-type': 'application/json' })
       .end(JSON.stringify({ name: `projects/${project}/messages/0:${this.sent}%fake` }));
+  }
+
+  private answerMetadata(request: IncomingMessage, response: ServerResponse): void {
+    const headers = { 'content-type': 'application/json', 'metadata-flavor': 'Google' };
+    if (request.headers['metadata-flavor'] !== 'Google') {
+      response.writeHead(403, headers).end('{}');
+      return;
+    }
+    if (request.url?.startsWith('/computeMetadata/v1/instance/service-accounts/default/token')) {
+      this.tokensGiven += 1;
+      response.writeHead(200, headers).end(
+        JSON.stringify({
+          access_token: `fake-token-${this.tokensGiven}`,
+          expires_in: 3599,
+          token_type: 'Bearer',
+        }),
+      );
+      return;
+    }
+    response.writeHead(200, headers).end('{}');
   }
 }
