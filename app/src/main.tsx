@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { resumeChatOutbox } from './chat';
+import { ChatOutbox, ChatOutboxProvider, ChatWriter } from './chat';
 import { config } from './config';
 import { AppShell } from './frame/AppShell';
 import { ROUTES } from './navigation/routes';
@@ -13,6 +13,11 @@ import './theme/theme.css';
 
 async function main(): Promise<void> {
   const services = createServices();
+  // One outbox for the app's run: it knows which texts are under way, so none is sent twice.
+  const chatOutbox = new ChatOutbox(
+    new ChatWriter(services, { clickAction: config.clickAction }),
+    services.obtainStore,
+  );
   // The app always starts on the splash, whatever address it was opened at.
   if (window.location.pathname !== ROUTES.splash) window.history.replaceState(null, '', ROUTES.splash);
   firebaseAppFor(config.firebase);
@@ -21,14 +26,16 @@ async function main(): Promise<void> {
     .initialize()
     .catch(() => {});
   // Texts a closed app left unsent go out on their own; failures end in the debug log.
-  resumeChatOutbox(services).catch(() => console.debug('chat: the outbox could not be resumed'));
+  chatOutbox.resume().catch(() => console.debug('chat: the outbox could not be resumed'));
   await services.orientation.lockPortrait();
   applyLocale(document.documentElement);
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root');
   createRoot(root).render(
     <ServicesProvider value={services}>
-      <AppShell />
+      <ChatOutboxProvider value={chatOutbox}>
+        <AppShell />
+      </ChatOutboxProvider>
     </ServicesProvider>,
   );
 }
