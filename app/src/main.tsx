@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
-import { ChatOutbox, ChatOutboxProvider, ChatWriter } from './chat';
+import { ChatOutbox, ChatWriter } from './chat';
+import { ChatOutboxProvider } from './chat/ChatOutboxContext';
 import { config } from './config';
 import { AppShell } from './frame/AppShell';
 import { ROUTES } from './navigation/routes';

@@ -165,7 +165,11 @@ export class ChatOutbox {
         ),
       body: () => conversation?.unseenRunWith(text.text) ?? appendToUnseenRun(text.unseenRun, text.text),
     });
-    if (outcome !== 'stopped') writeOutbox(store, readOutbox(store).filter((kept) => kept.id !== text.id));
+    if (outcome !== 'stopped')
+      writeOutbox(
+        store,
+        readOutbox(store).filter((kept) => kept.id !== text.id),
+      );
     return outcome;
   }
 }

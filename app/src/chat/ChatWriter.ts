@@ -61,7 +61,12 @@ export interface TextProgress {
   pushed: readonly number[];
 }
 
-export const NOTHING_WRITTEN: TextProgress = { document: false, ownEntry: false, peerEntry: false, pushed: [] };
+export const NOTHING_WRITTEN: TextProgress = {
+  document: false,
+  ownEntry: false,
+  peerEntry: false,
+  pushed: [],
+};
 
 /**
  * Sent: every step is done. Unsent: the store refused the document, so nothing else was written.
@@ -101,7 +106,7 @@ export class ChatWriter {
       done = { ...done, ...step };
       steps.record(done);
     };
-    const { id, identity, peerUid, text, time, firstMessage } = message;
+    const { id, identity, text, time, firstMessage } = message;
     if (!done.document) {
       try {
         await setMessageDocument(this.services.documents, identity.channelId, id, {
@@ -146,8 +151,8 @@ export class ChatWriter {
     return 'sent';
   }
 
-  /** A media message's placeholder, keyed by its upload task, at the server's time. */
-  async writePlaceholder(parties: ChatParties, taskId: string, placeholderText: string): Promise<void> {
+  /** A media message's placeholder, keyed by its upload task, at the server's time; true once written. */
+  async writePlaceholder(parties: ChatParties, taskId: string, placeholderText: string): Promise<boolean> {
     try {
       const time = await this.readCurrentTime();
       await setMessageDocument(this.services.documents, parties.identity.channelId, taskId, {
@@ -158,7 +163,9 @@ export class ChatWriter {
       });
     } catch {
       this.log('media: the placeholder could not be written');
+      return false;
     }
+    return true;
   }
 
   /**

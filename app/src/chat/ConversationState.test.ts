@@ -6,6 +6,8 @@ import { mediaFakes } from '../testing/FakeMedia';
 import { InMemoryDocumentStore } from '../testing/InMemoryDocumentStore';
 import { InMemoryKeyValueStore, InMemoryProtectedStorage } from '../testing/InMemoryKeyValueStore';
 import { InMemoryRealtimeDatabase } from '../testing/InMemoryRealtimeDatabase';
+import { ChatOutbox } from './ChatOutbox';
+import { ChatWriter } from './ChatWriter';
 import { ConversationState, chatSubtitle } from './ConversationState';
 
 const OWN = '1';
@@ -76,13 +78,10 @@ async function openConversation(setup: Setup = {}) {
   const store = await LocalStore.open(plain, new InMemoryProtectedStorage());
   const pushes: PushMessage[] = [];
   const opened: string[] = [];
-  const state = new ConversationState(
+  const writer = new ChatWriter(
     {
-      ...mediaFakes(),
       realtime,
       documents,
-      lifecycle,
-      obtainStore: async () => store,
       messaging: { requestPermission: async () => true },
       pushSender: {
         send: async (message) => {
@@ -90,6 +89,16 @@ async function openConversation(setup: Setup = {}) {
           return { status: 200, body: '{"success":1}' };
         },
       },
+    },
+    { clickAction: 'OPEN_CONVERSATION', log: () => {} },
+  );
+  const state = new ConversationState(
+    {
+      ...mediaFakes(),
+      realtime,
+      documents,
+      lifecycle,
+      obtainStore: async () => store,
       urlLauncher: {
         open: async (url) => {
           opened.push(url);
@@ -97,9 +106,10 @@ async function openConversation(setup: Setup = {}) {
         },
       },
     },
+    new ChatOutbox(writer, async () => store),
     'Dr Adel',
     PEER,
-    { serverAddress: 'http://clinic.test/clinic', clickAction: 'OPEN_CONVERSATION', log: () => {} },
+    { serverAddress: 'http://clinic.test/clinic', log: () => {} },
   );
   state.start();
   await settle();

@@ -14,6 +14,7 @@ import { type ChatMessage, MESSAGE_PAGE, watchNewestMessages } from './ChatMessa
 import type { ChatOutbox } from './ChatOutbox';
 import { messagesCollectionPath, tokenListPath, userNodePath } from './ChatPaths';
 import { formatMessageTime } from './ChatTime';
+import type { TextToStore } from './ChatWriter';
 import {
   acceptRequest,
   ChatStatus,
@@ -29,9 +30,8 @@ import { type ConversationIdentity, nameAsText, readIdentity } from './conversat
 import { LiveWatchers } from './LiveWatchers';
 import { type MediaServices, MediaUploads } from './media/MediaUploads';
 import { presenceLineOf } from './presenceLine';
-import type { TextToStore } from './ChatWriter';
-import { appendToUnseenRun } from './unseenRun';
 import { parseTokenList, parseUserNode } from './UserNode';
+import { appendToUnseenRun } from './unseenRun';
 import { webAddressOf } from './webAddress';
 
 /** How long the typing flag stays up, the empty-state check waits and the "resumed" note shows. */

@@ -3,7 +3,6 @@
 // chat's device data, the conversation list behind Home's unread badge and the preload of a
 // conversation about to open.
 export { ChatOutbox } from './ChatOutbox';
-export { ChatOutboxProvider } from './ChatOutboxContext';
 export { DEVICE_TOKEN_KEY, tokenListPath, userNodePath } from './ChatPaths';
 export { ChatWriter } from './ChatWriter';
 export { clearChatDeviceData } from './chatDeviceData';

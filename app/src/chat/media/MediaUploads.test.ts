@@ -3,6 +3,7 @@ import type { DialogState } from '../../state/DialogState';
 import { mediaFakes } from '../../testing/FakeMedia';
 import { InMemoryDocumentStore } from '../../testing/InMemoryDocumentStore';
 import { InMemoryRealtimeDatabase } from '../../testing/InMemoryRealtimeDatabase';
+import { ChatWriter } from '../ChatWriter';
 import { type MediaSender, MediaUploads } from './MediaUploads';
 
 const OWN = '1';
@@ -23,8 +24,23 @@ async function setUp(sender: Partial<MediaSender> = {}) {
   const dialogs: (DialogState | undefined)[] = [];
   const progress: [string, number | undefined][] = [];
   let firstMessage = sender.firstMessage ?? false;
+  const writer = new ChatWriter(
+    {
+      realtime,
+      documents,
+      messaging: { requestPermission: async () => true },
+      pushSender: {
+        send: async ({ data, to }) => {
+          pushes.push({ title: data.title, body: data.body, token: to });
+          return { status: 200, body: '{"success":1}' };
+        },
+      },
+    },
+    { clickAction: 'OPEN_CONVERSATION', log: () => {} },
+  );
   const media = new MediaUploads(
-    { ...fakes, realtime, documents },
+    fakes,
+    writer,
     {
       sender: () => ({
         ownUid: OWN,
@@ -37,9 +53,6 @@ async function setUp(sender: Partial<MediaSender> = {}) {
       }),
       firstMessageSent: () => {
         firstMessage = false;
-      },
-      sendNotification: async (title, body, token) => {
-        pushes.push({ title, body, token });
       },
       showDialog: (dialog) => dialogs.push(dialog),
       showUploadProgress: (taskId, percent) => progress.push([taskId, percent]),

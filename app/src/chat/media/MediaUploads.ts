@@ -177,6 +177,7 @@ export class MediaUploads {
   async sendTask(taskId: string, placeholderText: string): Promise<void> {
     const sender = this.conversation.sender();
     if (sender === undefined) return;
+    // A failed placeholder leaves the upload running; the writer logs it.
     await this.writer.writePlaceholder(partiesOf(sender), taskId, placeholderText);
   }
 
