@@ -6,9 +6,10 @@
 import { setLogLevel } from 'firebase/firestore';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { writeLoginIdentity, writeRegistrationIdentity } from '../app/src/accounts/signInCompletion';
+import { recordingWriter } from '../app/src/chat/__tests__/chatFakes';
 import { CURRENT_TIME_PATH, messagesCollectionPath } from '../app/src/chat/ChatPaths';
 import { formatMessageTime } from '../app/src/chat/ChatTime';
-import { ChatWriter, NOTHING_WRITTEN } from '../app/src/chat/ChatWriter';
+import { NOTHING_WRITTEN } from '../app/src/chat/ChatWriter';
 import { acceptRequest, resetUnseenCount, writeTyping } from '../app/src/chat/ConversationEntry';
 import { MessageType } from '../app/src/chat/MessageType';
 import { Presence } from '../app/src/chat/Presence';
@@ -16,7 +17,6 @@ import { FirebaseDocumentStore } from '../app/src/platform/firebase/FirebaseDocu
 import { FirebaseRealtimeDatabase } from '../app/src/platform/firebase/FirebaseRealtimeDatabase';
 import type { FirebaseStoreSettings } from '../app/src/platform/firebase/FirebaseStoreSettings';
 import { LifecycleBroadcast } from '../app/src/platform/ports/AppLifecycle';
-import type { PushMessage } from '../app/src/platform/ports/PushSender';
 import { DoctorPeer } from '../sandbox/src/doctor/DoctorPeer';
 import { type RtdbServer, startRtdbServer } from '../sandbox/src/rtdb/RtdbServer';
 import { databaseRules, refusedPaths } from './databaseRulesCheck';
@@ -65,22 +65,8 @@ it('a conversation between the app and the doctor side keeps to both rule sets',
     doctor: { uid: DOCTOR, name: 'Dr. Vela', profile: 'doctor/3.png' },
   });
   const token = async () => 'sandbox-device-1';
-  const pushes: PushMessage[] = [];
   // The writer the app sends with; its pushes are only recorded here.
-  const writer = new ChatWriter(
-    {
-      realtime,
-      documents,
-      messaging: { requestPermission: async () => true },
-      pushSender: {
-        send: async (message) => {
-          pushes.push(message);
-          return { status: 200, body: '{"success":1}' };
-        },
-      },
-    },
-    { clickAction: 'OPEN_CONVERSATION', log: () => {} },
-  );
+  const { writer, pushes } = recordingWriter({ realtime, documents });
   const doctorDevice = { title: 'Pat Doe', tokens: ['doctor-device'] };
   try {
     await writeRegistrationIdentity(

@@ -99,7 +99,7 @@ export function clearOutbox(store: LocalStore): void {
   writeOutbox(store, []);
 }
 
-/** The app's one outbox, made with its services; the conversation, start-up and media share its writer. */
+/** The app's one outbox, made at start-up beside the services; the media uploads share its writer. */
 export class ChatOutbox {
   /** Texts under way in this run of the app, so a second call joins the first. */
   private readonly underWay = new Map<string, Promise<TextOutcome>>();
@@ -165,11 +165,12 @@ export class ChatOutbox {
         ),
       body: () => conversation?.unseenRunWith(text.text) ?? appendToUnseenRun(text.unseenRun, text.text),
     });
-    if (outcome !== 'stopped')
+    if (outcome !== 'stopped') {
       writeOutbox(
         store,
         readOutbox(store).filter((kept) => kept.id !== text.id),
       );
+    }
     return outcome;
   }
 }

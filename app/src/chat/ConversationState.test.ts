@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LifecycleBroadcast } from '../platform/ports/AppLifecycle';
-import type { PushMessage } from '../platform/ports/PushSender';
 import { LocalStore } from '../store/LocalStore';
 import { mediaFakes } from '../testing/FakeMedia';
 import { InMemoryDocumentStore } from '../testing/InMemoryDocumentStore';
 import { InMemoryKeyValueStore, InMemoryProtectedStorage } from '../testing/InMemoryKeyValueStore';
 import { InMemoryRealtimeDatabase } from '../testing/InMemoryRealtimeDatabase';
+import { recordingWriter } from './__tests__/chatFakes';
 import { ChatOutbox } from './ChatOutbox';
-import { ChatWriter } from './ChatWriter';
 import { ConversationState, chatSubtitle } from './ConversationState';
 
 const OWN = '1';
@@ -76,22 +75,8 @@ async function openConversation(setup: Setup = {}) {
   plain.data.set('profile_pic', 'http://clinic.test/clinic/public/upload/profile/1.png');
   plain.data.set('payload', 'Dr Adel,57');
   const store = await LocalStore.open(plain, new InMemoryProtectedStorage());
-  const pushes: PushMessage[] = [];
   const opened: string[] = [];
-  const writer = new ChatWriter(
-    {
-      realtime,
-      documents,
-      messaging: { requestPermission: async () => true },
-      pushSender: {
-        send: async (message) => {
-          pushes.push(message);
-          return { status: 200, body: '{"success":1}' };
-        },
-      },
-    },
-    { clickAction: 'OPEN_CONVERSATION', log: () => {} },
-  );
+  const { writer, pushes } = recordingWriter({ realtime, documents });
   const state = new ConversationState(
     {
       ...mediaFakes(),

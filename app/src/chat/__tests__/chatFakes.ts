@@ -2,14 +2,33 @@
 // issued, and can refuse one (as the store's rules would) or hold one for good (the app closed
 // before it landed).
 
-import type { DocumentData } from '../../platform/ports/DocumentStore';
+import type { DocumentData, DocumentStore } from '../../platform/ports/DocumentStore';
 import type { PushAnswer, PushMessage } from '../../platform/ports/PushSender';
-import type { TransactionResult } from '../../platform/ports/RealtimeDatabase';
+import type { RealtimeDatabase, TransactionResult } from '../../platform/ports/RealtimeDatabase';
 import { InMemoryDocumentStore } from '../../testing/InMemoryDocumentStore';
 import { InMemoryRealtimeDatabase } from '../../testing/InMemoryRealtimeDatabase';
 import { CURRENT_TIME_PATH } from '../ChatPaths';
 import { ChatWriter } from '../ChatWriter';
 import { MessageType } from '../MessageType';
+
+/** The writer the app uses, over the given stores; its pushes are recorded, each answered 200. */
+export function recordingWriter(stores: { realtime: RealtimeDatabase; documents: DocumentStore }) {
+  const pushes: PushMessage[] = [];
+  const writer = new ChatWriter(
+    {
+      ...stores,
+      messaging: { requestPermission: async () => true },
+      pushSender: {
+        send: async (message) => {
+          pushes.push(message);
+          return { status: 200, body: '{"success":1}' };
+        },
+      },
+    },
+    { clickAction: 'OPEN_CONVERSATION', log: () => {} },
+  );
+  return { writer, pushes };
+}
 
 /** A write or read as the chat layout names it: "document", "own entry", "push tok-a", ... */
 export type Step = string;

@@ -7,10 +7,11 @@ import {
   startFirestoreEmulator,
 } from '../../../../sandbox/src/firestore/FirestoreEmulator';
 import { type RtdbServer, startRtdbServer } from '../../../../sandbox/src/rtdb/RtdbServer';
+import { recordingWriter } from '../../chat/__tests__/chatFakes';
 import { type ChatMessage, watchNewestMessages } from '../../chat/ChatMessages';
 import { messagesCollectionPath } from '../../chat/ChatPaths';
 import { raisePeerEntry, type SentMessage } from '../../chat/ChatSending';
-import { ChatWriter, NOTHING_WRITTEN } from '../../chat/ChatWriter';
+import { NOTHING_WRITTEN } from '../../chat/ChatWriter';
 import { Presence } from '../../chat/Presence';
 import { documentStoreContract } from '../../testing/documentStoreContract';
 import { realtimeDatabaseContract } from '../../testing/realtimeDatabaseContract';
@@ -75,15 +76,7 @@ describe('the chat layout through the SDK adapters', () => {
     const s = settings();
     const realtime = new FirebaseRealtimeDatabase(s);
     const documents = new FirebaseDocumentStore(s);
-    const writer = new ChatWriter(
-      {
-        realtime,
-        documents,
-        messaging: { requestPermission: async () => true },
-        pushSender: { send: async () => ({ status: 200, body: '{}' }) },
-      },
-      { clickAction: 'OPEN_CONVERSATION', log: () => {} },
-    );
+    const { writer } = recordingWriter({ realtime, documents });
     /** A text as the app sends it, to a peer without devices; resolves with its document id. */
     const send = async (text: string, time: string, firstMessage: boolean) => {
       const id = await documents.newDocumentId(messagesCollectionPath('10257'));
