@@ -31,11 +31,8 @@ const stores = {
 const writer = new ChatWriter(
   {
     ...stores,
-    messaging: { requestPermission: async () => true },
-    pushSender: {
-      send: async () => {
-        throw new Error('The bench sends no pushes');
-      },
+    sendNotification: async () => {
+      throw new Error('The bench sends no pushes');
     },
   },
   { clickAction: 'BENCH', log: () => {} },

@@ -4,6 +4,7 @@ import { ChatOutboxProvider } from './chat/ChatOutboxContext';
 import { config } from './config';
 import { AppShell } from './frame/AppShell';
 import { ROUTES } from './navigation/routes';
+import { sendNotification } from './notifications';
 import { notificationHelper } from './notifications/MyNotificationHelper';
 import { firebaseAppFor } from './platform/firebase/firebaseApp';
 import { createServices } from './platform/index';
@@ -15,10 +16,15 @@ import './theme/theme.css';
 async function main(): Promise<void> {
   const services = createServices();
   // One outbox for the app's run: it knows which texts are under way, so none is sent twice.
-  const chatOutbox = new ChatOutbox(
-    new ChatWriter(services, { clickAction: config.clickAction }),
-    services.obtainStore,
+  const chatWriter = new ChatWriter(
+    {
+      ...services,
+      sendNotification: (conversation, title, body, token) =>
+        sendNotification(services, conversation, title, body, token),
+    },
+    { clickAction: config.clickAction },
   );
+  const chatOutbox = new ChatOutbox(chatWriter, services.obtainStore);
   // The app always starts on the splash, whatever address it was opened at.
   if (window.location.pathname !== ROUTES.splash) window.history.replaceState(null, '', ROUTES.splash);
   firebaseAppFor(config.firebase);

@@ -3,10 +3,8 @@
 // a text: its document, the own entry, the peer entry (left running), one push per peer token;
 // a media message: its placeholder, then at the upload's answer the pushes, the document, both entries.
 
-import { type PushConversation, sendNotification } from '../notifications';
+import type { PushConversation } from '../notifications';
 import type { DocumentStore } from '../platform/ports/DocumentStore';
-import type { Messaging } from '../platform/ports/Messaging';
-import type { PushSender } from '../platform/ports/PushSender';
 import type { RealtimeDatabase } from '../platform/ports/RealtimeDatabase';
 import { deleteMessageDocument, setMessageDocument, updateMessageDocument } from './ChatMessages';
 import { CURRENT_TIME_PATH } from './ChatPaths';
@@ -17,8 +15,11 @@ import { MessageType, mediaTypeOf, SHARED_A_FILE } from './MessageType';
 export interface ChatWriterServices {
   realtime: RealtimeDatabase;
   documents: DocumentStore;
-  messaging: Pick<Messaging, 'requestPermission'>;
-  pushSender: PushSender;
+  /**
+   * Posts one push to one device (the app's is `sendNotification` of notifications/, given the
+   * services where they are made); resolves once it has been answered or has failed.
+   */
+  sendNotification(conversation: PushConversation, title: string, body: string, token: string): Promise<void>;
 }
 
 export interface ChatWriterOptions {
@@ -224,7 +225,7 @@ export class ChatWriter {
       channelId: parties.identity.channelId,
       clickAction: this.options.clickAction,
     };
-    return sendNotification({ ...this.services, log: this.log }, conversation, title, body, token);
+    return this.services.sendNotification(conversation, title, body, token);
   }
 
   private async readCurrentTime(): Promise<string> {

@@ -2,29 +2,36 @@
 // issued, and can refuse one (as the store's rules would) or hold one for good (the app closed
 // before it landed).
 
+import { sendNotification } from '../../notifications';
 import type { DocumentData, DocumentStore } from '../../platform/ports/DocumentStore';
-import type { PushAnswer, PushMessage } from '../../platform/ports/PushSender';
+import type { PushAnswer, PushMessage, PushSender } from '../../platform/ports/PushSender';
 import type { RealtimeDatabase, TransactionResult } from '../../platform/ports/RealtimeDatabase';
 import { InMemoryDocumentStore } from '../../testing/InMemoryDocumentStore';
 import { InMemoryRealtimeDatabase } from '../../testing/InMemoryRealtimeDatabase';
 import { CURRENT_TIME_PATH } from '../ChatPaths';
-import { ChatWriter } from '../ChatWriter';
+import { ChatWriter, type ChatWriterServices } from '../ChatWriter';
 import { MessageType } from '../MessageType';
+
+/** The app's push sending over `pushSender`, as the app wires it into its writer. */
+export function appPushes(pushSender: PushSender): Pick<ChatWriterServices, 'sendNotification'> {
+  const services = { messaging: { requestPermission: async () => true }, pushSender, log: () => {} };
+  return {
+    sendNotification: (conversation, title, body, token) =>
+      sendNotification(services, conversation, title, body, token),
+  };
+}
 
 /** The writer the app uses, over the given stores; its pushes are recorded, each answered 200. */
 export function recordingWriter(stores: { realtime: RealtimeDatabase; documents: DocumentStore }) {
   const pushes: PushMessage[] = [];
-  const writer = new ChatWriter(
-    {
-      ...stores,
-      messaging: { requestPermission: async () => true },
-      pushSender: {
-        send: async (message) => {
-          pushes.push(message);
-          return { status: 200, body: '{"success":1}' };
-        },
-      },
+  const pushSender = {
+    send: async (message: PushMessage): Promise<PushAnswer> => {
+      pushes.push(message);
+      return { status: 200, body: '{"success":1}' };
     },
+  };
+  const writer = new ChatWriter(
+    { ...stores, ...appPushes(pushSender) },
     { clickAction: 'OPEN_CONVERSATION', log: () => {} },
   );
   return { writer, pushes };
@@ -113,14 +120,13 @@ export function scriptedChat(ownUid: string, peerUid: string) {
   const services = {
     realtime,
     documents,
-    messaging: { requestPermission: async () => true },
-    pushSender: {
+    ...appPushes({
       send: (message: PushMessage) =>
         script.run(`push ${message.to}`, async (): Promise<PushAnswer> => {
           pushes.push(message);
           return { status: 200, body: '{"success":1}' };
         }),
-    },
+    }),
   };
   return {
     ...services,
