@@ -31,9 +31,12 @@ async function setUp() {
 
 /** Resolves with the outcome, or "stopped halfway" when a held step keeps it from ending. */
 async function outcomeOf<T>(write: Promise<T>): Promise<T | 'stopped halfway'> {
-  const halfway = Symbol('halfway');
-  const outcome = await Promise.race([write, settle().then(() => halfway)]);
-  return outcome === halfway ? 'stopped halfway' : (outcome as T);
+  let ended = false;
+  void write.then(() => {
+    ended = true;
+  });
+  await settle();
+  return ended ? write : 'stopped halfway';
 }
 
 describe('the chat writer keeps the order of every write of a message', () => {
