@@ -3,8 +3,10 @@
 import { initializeApp } from 'firebase/app';
 import { getDatabase, ref, runTransaction, set } from 'firebase/database';
 import { addDoc, collection, getFirestore } from 'firebase/firestore';
-import { sendTextMessage } from '../app/src/chat/ChatSending';
+import { buildChannelId } from '../app/src/chat/buildChannelId';
+import { messagesCollectionPath } from '../app/src/chat/ChatPaths';
 import { formatMessageTime } from '../app/src/chat/ChatTime';
+import { ChatWriter, NOTHING_WRITTEN } from '../app/src/chat/ChatWriter';
 import { FirebaseDocumentStore } from '../app/src/platform/firebase/FirebaseDocumentStore';
 import { FirebaseRealtimeDatabase } from '../app/src/platform/firebase/FirebaseRealtimeDatabase';
 import type { FirebaseStoreSettings } from '../app/src/platform/firebase/FirebaseStoreSettings';
@@ -25,6 +27,17 @@ const stores = {
   realtime: new FirebaseRealtimeDatabase(settings),
   documents: new FirebaseDocumentStore(settings),
 };
+// The writer the app sends with. The peer has no devices here, so no push leaves.
+const writer = new ChatWriter(
+  {
+    ...stores,
+    sendNotification: async () => {
+      throw new Error('The bench sends no pushes');
+    },
+  },
+  { clickAction: 'BENCH', log: () => {} },
+);
+const identity = { ownUid: '57', channelId: buildChannelId('57', '102') };
 const floorApp = initializeApp(settings.firebase, 'floor-writer');
 const floorDb = getDatabase(floorApp, settings.emulators?.databaseUrl);
 const now = () => performance.timeOrigin + performance.now();
@@ -36,13 +49,19 @@ process.on('message', async (command: SenderCommand) => {
   }
   const startedAt = now();
   if (command.kind === 'message') {
-    await sendTextMessage(stores, {
-      ownUid: '57',
+    const text = `message ${command.i}`;
+    // As the conversation sends: the id is chosen first, then the writer takes every step.
+    const message = {
+      id: await stores.documents.newDocumentId(messagesCollectionPath(identity.channelId)),
+      identity,
       peerUid: '102',
-      text: `message ${command.i}`,
+      text,
       time: formatMessageTime(new Date()),
       firstMessage: command.i === 0,
-    });
+    };
+    const steps = { record: () => {}, body: () => text };
+    const outcome = await writer.writeText(message, { title: 'Bench', tokens: [] }, NOTHING_WRITTEN, steps);
+    if (outcome !== 'sent') throw new Error(`The message was ${outcome}`);
   } else if (command.kind === 'floorDocument') {
     // The adapter's own Firestore instance: a second one in this process would break listen streams.
     await addDoc(

@@ -6,16 +6,12 @@
 import { setLogLevel } from 'firebase/firestore';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { writeLoginIdentity, writeRegistrationIdentity } from '../app/src/accounts/signInCompletion';
-import {
-  deleteMessageDocument,
-  setMessageDocument,
-  updateMessageDocument,
-} from '../app/src/chat/ChatMessages';
+import { recordingWriter } from '../app/src/chat/__tests__/chatFakes';
 import { CURRENT_TIME_PATH, messagesCollectionPath } from '../app/src/chat/ChatPaths';
-import { sendTextMessage, writeConversationEntries } from '../app/src/chat/ChatSending';
 import { formatMessageTime } from '../app/src/chat/ChatTime';
+import { NOTHING_WRITTEN } from '../app/src/chat/ChatWriter';
 import { acceptRequest, resetUnseenCount, writeTyping } from '../app/src/chat/ConversationEntry';
-import { MessageType, mediaTypeOf } from '../app/src/chat/MessageType';
+import { MessageType } from '../app/src/chat/MessageType';
 import { Presence } from '../app/src/chat/Presence';
 import { FirebaseDocumentStore } from '../app/src/platform/firebase/FirebaseDocumentStore';
 import { FirebaseRealtimeDatabase } from '../app/src/platform/firebase/FirebaseRealtimeDatabase';
@@ -69,6 +65,9 @@ it('a conversation between the app and the doctor side keeps to both rule sets',
     doctor: { uid: DOCTOR, name: 'Dr. Vela', profile: 'doctor/3.png' },
   });
   const token = async () => 'sandbox-device-1';
+  // The writer the app sends with; its pushes are only recorded here.
+  const { writer, pushes } = recordingWriter({ realtime, documents });
+  const doctorDevice = { title: 'Pat Doe', tokens: ['doctor-device'] };
   try {
     await writeRegistrationIdentity(
       realtime,
@@ -91,32 +90,28 @@ it('a conversation between the app and the doctor side keeps to both rule sets',
     await resetUnseenCount(realtime, PATIENT, DOCTOR);
     await writeTyping(realtime, PATIENT, DOCTOR, true);
     await writeTyping(realtime, PATIENT, DOCTOR, false);
-    const sent = { ownUid: PATIENT, peerUid: DOCTOR, time: formatMessageTime(new Date()) };
-    await sendTextMessage({ realtime, documents }, { ...sent, text: 'Better, thanks', firstMessage: false });
+    const parties = { identity: { ownUid: PATIENT, channelId: CHANNEL }, peerUid: DOCTOR };
+    const text = {
+      ...parties,
+      id: await documents.newDocumentId(messagesCollectionPath(CHANNEL)),
+      text: 'Better, thanks',
+      time: formatMessageTime(new Date()),
+      firstMessage: false,
+    };
+    const steps = { record: () => {}, body: () => text.text };
+    expect(await writer.writeText(text, doctorDevice, NOTHING_WRITTEN, steps)).toBe('sent');
 
     // A picture: placeholder under the upload's task id, then the stored name; another one cancelled.
-    const serverTime = String(await realtime.get(CURRENT_TIME_PATH));
-    const placeholder = {
-      msg: '/storage/files',
-      time: serverTime,
-      uid: PATIENT,
-      type: MessageType.uploading,
-    };
-    await setMessageDocument(documents, CHANNEL, 'upload-1', placeholder);
     const stored = 'c81e.jpg';
-    await updateMessageDocument(documents, CHANNEL, 'upload-1', {
-      ...placeholder,
-      msg: stored,
-      type: mediaTypeOf(stored),
-    });
-    await writeConversationEntries(realtime, {
-      ...sent,
-      lastMsg: stored,
-      type: mediaTypeOf(stored),
-      firstMessage: false,
-    });
-    await setMessageDocument(documents, CHANNEL, 'upload-2', placeholder);
-    await deleteMessageDocument(documents, CHANNEL, 'upload-2');
+    expect(await writer.writePlaceholder(parties, 'upload-1', '/storage/files')).toBe(true);
+    const picture = { ...parties, taskId: 'upload-1', firstMessage: false };
+    expect(await writer.writeMedia(picture, stored, doctorDevice)).toBe(true);
+    expect(await writer.writePlaceholder(parties, 'upload-2', '/storage/files')).toBe(true);
+    await writer.deleteMessage(CHANNEL, 'upload-2');
+    expect(pushes.map((p) => [p.to, p.data.body])).toEqual([
+      ['doctor-device', 'Better, thanks'],
+      ['doctor-device', 'Shared a file'],
+    ]);
 
     await doctor.setTyping(PATIENT, true);
     await doctor.markSeen(PATIENT);
@@ -125,6 +120,7 @@ it('a conversation between the app and the doctor side keeps to both rule sets',
     await doctor.goOffline();
 
     // The same client is refused a message of the wrong shape: the rules are in force.
+    const serverTime = String(await realtime.get(CURRENT_TIME_PATH));
     await expect(
       documents.add(messagesCollectionPath(CHANNEL), { msg: 'x', time: serverTime, uid: PATIENT, type: '0' }),
     ).rejects.toThrow(/permission/i);

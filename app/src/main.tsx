@@ -1,8 +1,10 @@
 import { createRoot } from 'react-dom/client';
-import { resumeChatOutbox } from './chat';
+import { ChatOutbox, ChatWriter } from './chat';
+import { ChatOutboxProvider } from './chat/ChatOutboxContext';
 import { config } from './config';
 import { AppShell } from './frame/AppShell';
 import { ROUTES } from './navigation/routes';
+import { sendNotification } from './notifications';
 import { notificationHelper } from './notifications/MyNotificationHelper';
 import { firebaseAppFor } from './platform/firebase/firebaseApp';
 import { createServices } from './platform/index';
@@ -15,6 +17,16 @@ import './theme/theme.css';
 async function main(): Promise<void> {
   registerServiceWorker();
   const services = createServices();
+  // One outbox for the app's run: it knows which texts are under way, so none is sent twice.
+  const chatWriter = new ChatWriter(
+    {
+      ...services,
+      sendNotification: (conversation, title, body, token) =>
+        sendNotification(services, conversation, title, body, token),
+    },
+    { clickAction: config.clickAction },
+  );
+  const chatOutbox = new ChatOutbox(chatWriter, services.obtainStore);
   // The app always starts on the splash, whatever address it was opened at.
   if (window.location.pathname !== ROUTES.splash) window.history.replaceState(null, '', ROUTES.splash);
   firebaseAppFor(config.firebase);
@@ -23,14 +35,16 @@ async function main(): Promise<void> {
     .initialize()
     .catch(() => {});
   // Texts a closed app left unsent go out on their own; failures end in the debug log.
-  resumeChatOutbox(services).catch(() => console.debug('chat: the outbox could not be resumed'));
+  chatOutbox.resume().catch(() => console.debug('chat: the outbox could not be resumed'));
   await services.orientation.lockPortrait();
   applyLocale(document.documentElement);
   const root = document.getElementById('root');
   if (!root) throw new Error('index.html has no #root');
   createRoot(root).render(
     <ServicesProvider value={services}>
-      <AppShell />
+      <ChatOutboxProvider value={chatOutbox}>
+        <AppShell />
+      </ChatOutboxProvider>
     </ServicesProvider>,
   );
 }

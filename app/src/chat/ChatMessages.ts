@@ -37,16 +37,7 @@ export function parseChatMessage(doc: StoredDocument): ChatMessage | undefined {
   return { id: doc.id, msg, time, uid, type: parseMessageType(type), pending: doc.pending };
 }
 
-/** Adds a message with a generated id (text messages) and resolves with the id. */
-export async function addMessageDocument(
-  documents: DocumentStore,
-  channelId: string,
-  message: MessageDocument,
-): Promise<string> {
-  return documents.add(messagesCollectionPath(channelId), message);
-}
-
-/** Writes a message under a chosen id (an upload's placeholder, keyed by the upload task). */
+/** Writes a message under a chosen id: a text's, fixed before its first try, or an upload's placeholder. */
 export async function setMessageDocument(
   documents: DocumentStore,
   channelId: string,

@@ -1,32 +1,46 @@
 // Texts on their way out, kept in the local store until their document, both entries and their
-// pushes are done, so a text written offline survives the app closing and is sent once on the next
-// start. The document store keeps its own pending write; writing the same id again stores it once.
+// pushes are done, so a text survives the app closing and its remaining steps are taken at the next
+// start. Each step is recorded as it completes, so a resumed text never raises the peer's counter or
+// pushes to a device twice. The document store keeps its own pending write; writing the same id
+// again stores it once.
 
 import { isJsonObject, optBool, optList, optText } from '../api/json';
-import { type PushConversation, sendNotification } from '../notifications';
-import type { DocumentStore } from '../platform/ports/DocumentStore';
-import type { Messaging } from '../platform/ports/Messaging';
-import type { PushSender } from '../platform/ports/PushSender';
-import type { RealtimeDatabase } from '../platform/ports/RealtimeDatabase';
 import type { LocalStore } from '../store/LocalStore';
-import { type StoreOutcome, storeTextMessage, type TextToStore } from './storeTextMessage';
+import {
+  type ChatWriter,
+  NOTHING_WRITTEN,
+  type PeerPushes,
+  type TextOutcome,
+  type TextProgress,
+  type TextToStore,
+} from './ChatWriter';
+import { appendToUnseenRun } from './unseenRun';
 
 const OUTBOX_KEY = 'chatOutbox';
 
-/** A text and the pushes that tell the peer about it. */
-export interface OutgoingText extends TextToStore {
-  title: string;
-  body: string;
-  tokens: readonly string[];
-  clickAction: string;
+/** A text, the pushes that tell the peer about it, and what of it is done. */
+export interface OutgoingText extends TextToStore, PeerPushes {
+  /** The unseen run when it was sent: its push body should its conversation be gone by then. */
+  unseenRun: string;
+  progress: TextProgress;
 }
 
-export interface OutboxServices {
-  realtime: RealtimeDatabase;
-  documents: DocumentStore;
-  obtainStore(): Promise<LocalStore>;
-  messaging: Pick<Messaging, 'requestPermission'>;
-  pushSender: PushSender;
+/** What an open conversation does once its text is stored: it gives the push body. */
+export interface SendingConversation {
+  /** Adds the text to the unseen run and returns the run. */
+  unseenRunWith(text: string): string;
+}
+
+function parseProgress(item: unknown): TextProgress {
+  if (!isJsonObject(item)) return NOTHING_WRITTEN;
+  const flag = (key: string) => optBool(item, key) === true;
+  const pushed = optList(item, 'pushed', (index) => (typeof index === 'number' ? index : -1));
+  return {
+    document: flag('document'),
+    ownEntry: flag('ownEntry'),
+    peerEntry: flag('peerEntry'),
+    pushed: (pushed ?? []).filter((index) => Number.isSafeInteger(index) && index >= 0),
+  };
 }
 
 function parseOutgoing(item: unknown): OutgoingText | undefined {
@@ -37,8 +51,9 @@ function parseOutgoing(item: unknown): OutgoingText | undefined {
     if (value === undefined) throw new RangeError(`no ${key}`);
     return value;
   };
-  const firstMessage = optBool(item, 'firstMessage');
   const tokens = optList(item, 'tokens', (token) => (typeof token === 'string' ? token : ''));
+  // Texts kept by an earlier version carry their push body but no steps: they start from the document.
+  const body = optText(item, 'body');
   try {
     return {
       id: text(item, 'id'),
@@ -46,11 +61,11 @@ function parseOutgoing(item: unknown): OutgoingText | undefined {
       peerUid: text(item, 'peerUid'),
       text: text(item, 'text'),
       time: text(item, 'time'),
-      firstMessage: firstMessage === true,
+      firstMessage: optBool(item, 'firstMessage') === true,
       title: text(item, 'title'),
-      body: text(item, 'body'),
       tokens: tokens ?? [],
-      clickAction: text(item, 'clickAction'),
+      unseenRun: optText(item, 'unseenRun') ?? '',
+      progress: { ...parseProgress(item.progress), ...(body === undefined ? {} : { body }) },
     };
   } catch {
     return undefined;
@@ -68,9 +83,15 @@ function readOutbox(store: LocalStore): OutgoingText[] {
   }
 }
 
+/** The stored form: the push body beside the text, where earlier versions kept it too. */
+function storedForm({ progress, ...text }: OutgoingText) {
+  const { body, ...steps } = progress;
+  return { ...text, ...(body === undefined ? {} : { body }), progress: steps };
+}
+
 function writeOutbox(store: LocalStore, items: readonly OutgoingText[]): void {
   if (items.length === 0) store.remove(OUTBOX_KEY);
-  else store.setString(OUTBOX_KEY, JSON.stringify(items));
+  else store.setString(OUTBOX_KEY, JSON.stringify(items.map(storedForm)));
 }
 
 /** Log-out: the texts not yet sent are forgotten. */
@@ -78,71 +99,78 @@ export function clearOutbox(store: LocalStore): void {
   writeOutbox(store, []);
 }
 
+/** The app's one outbox, made at start-up beside the services; the media uploads share its writer. */
 export class ChatOutbox {
-  /** Ids under way in this run of the app, so a replay never sends one twice. */
-  private readonly underWay = new Set<string>();
+  /** Texts under way in this run of the app, so a second call joins the first. */
+  private readonly underWay = new Map<string, Promise<TextOutcome>>();
+  private resuming: Promise<void> | undefined;
 
   constructor(
-    private readonly services: OutboxServices,
-    private readonly log: (message: string) => void,
+    readonly writer: ChatWriter,
+    private readonly obtainStore: () => Promise<LocalStore>,
   ) {}
 
   /**
-   * Keeps the text, then stores it and pushes; it leaves the outbox once done or refused. An open
-   * conversation gives the push body once the text is stored (its unseen run may have grown).
+   * Keeps the text, then takes its steps. It leaves the outbox once every step is done, or when the
+   * store refused its document (the conversation offers the retry); a stopped text stays for the
+   * next start. An open conversation gives the push body once the text is stored.
    */
-  async deliver(text: OutgoingText, bodyWhenStored?: () => string): Promise<StoreOutcome> {
-    if (this.underWay.has(text.id)) return 'stopped';
-    this.underWay.add(text.id);
-    const store = await this.services.obtainStore();
-    writeOutbox(store, [...readOutbox(store).filter((kept) => kept.id !== text.id), text]);
-    try {
-      const outcome = await storeTextMessage(this.services, text, this.log);
-      if (outcome === 'stored') this.push({ ...text, body: bodyWhenStored?.() ?? text.body });
+  deliver(
+    text: TextToStore,
+    pushes: PeerPushes & { unseenRun: string },
+    conversation?: SendingConversation,
+  ): Promise<TextOutcome> {
+    return this.once(text.id, async () => {
+      const outgoing: OutgoingText = { ...text, ...pushes, progress: NOTHING_WRITTEN };
+      const store = await this.obtainStore();
+      writeOutbox(store, [...readOutbox(store).filter((kept) => kept.id !== text.id), outgoing]);
+      return this.take(store, outgoing, conversation);
+    });
+  }
+
+  /**
+   * At start-up: takes the remaining steps of what an earlier run left, one text after the other.
+   * With nothing left the writer is not used, so the document store stays unloaded until a
+   * conversation opens.
+   */
+  resume(): Promise<void> {
+    this.resuming ??= (async () => {
+      const store = await this.obtainStore();
+      for (const text of readOutbox(store)) await this.once(text.id, () => this.take(store, text));
+    })().finally(() => {
+      this.resuming = undefined;
+    });
+    return this.resuming;
+  }
+
+  private once(id: string, deliver: () => Promise<TextOutcome>): Promise<TextOutcome> {
+    const running = this.underWay.get(id);
+    if (running !== undefined) return running;
+    const delivery = deliver().finally(() => this.underWay.delete(id));
+    this.underWay.set(id, delivery);
+    return delivery;
+  }
+
+  private async take(
+    store: LocalStore,
+    text: OutgoingText,
+    conversation?: SendingConversation,
+  ): Promise<TextOutcome> {
+    const outcome = await this.writer.writeText(text, text, text.progress, {
+      // A text that log-out cleared meanwhile is not written back.
+      record: (progress) =>
+        writeOutbox(
+          store,
+          readOutbox(store).map((kept) => (kept.id === text.id ? { ...kept, progress } : kept)),
+        ),
+      body: () => conversation?.unseenRunWith(text.text) ?? appendToUnseenRun(text.unseenRun, text.text),
+    });
+    if (outcome !== 'stopped') {
       writeOutbox(
         store,
         readOutbox(store).filter((kept) => kept.id !== text.id),
       );
-      return outcome;
-    } finally {
-      this.underWay.delete(text.id);
     }
+    return outcome;
   }
-
-  /** At start-up: sends what an earlier run left, one after the other. */
-  async replay(): Promise<void> {
-    const waiting = readOutbox(await this.services.obtainStore());
-    for (const text of waiting) await this.deliver(text);
-  }
-
-  async hasWaiting(): Promise<boolean> {
-    return readOutbox(await this.services.obtainStore()).length > 0;
-  }
-
-  private push(text: OutgoingText): void {
-    const conversation: PushConversation = {
-      ownUid: text.identity.ownUid,
-      channelId: text.identity.channelId,
-      clickAction: text.clickAction,
-    };
-    for (const token of text.tokens) {
-      // Pushes to several devices leave side by side; their results are only logged.
-      void sendNotification({ ...this.services, log: this.log }, conversation, text.title, text.body, token);
-    }
-  }
-}
-
-const outboxes = new WeakMap<OutboxServices, ChatOutbox>();
-
-/** The one outbox of the app's services. */
-export function chatOutbox(
-  services: OutboxServices,
-  log = (message: string) => console.debug(message),
-): ChatOutbox {
-  let outbox = outboxes.get(services);
-  if (outbox === undefined) {
-    outbox = new ChatOutbox(services, log);
-    outboxes.set(services, outbox);
-  }
-  return outbox;
 }

@@ -1,6 +1,5 @@
 import { IonContent, IonFooter, IonSpinner } from '@ionic/react';
 import { useCallback } from 'react';
-import { config } from '../config';
 import { SERVER_ADDRESS } from '../constants';
 import { ROUTES } from '../navigation/routes';
 import { ScreenDialog } from '../ui/dialogs/ScreenDialog';
@@ -12,6 +11,7 @@ import { useScreenState } from '../ui/useScreenState';
 import { ChatAvatar } from './ChatAvatar';
 import { InputBar, RequestBar } from './ChatBars';
 import { ChatHeader } from './ChatHeader';
+import { useChatOutbox } from './ChatOutboxContext';
 import { ConversationState, chatSubtitle } from './ConversationState';
 import { daySeparatorFor } from './daySeparators';
 import { MessageRow, UnsentRow } from './MessageRow';
@@ -35,11 +35,11 @@ function EmptyConversation({ firstMessage }: { firstMessage: boolean }) {
 export function ChatScreen() {
   const args = useRouteArgs();
   const services = useServices();
+  const outbox = useChatOutbox();
   const state = useScreenState(
     () =>
-      new ConversationState(services, args.get('name') ?? '', args.get('uid') ?? '', {
+      new ConversationState(services, outbox, args.get('name') ?? '', args.get('uid') ?? '', {
         serverAddress: SERVER_ADDRESS,
-        clickAction: config.clickAction,
       }),
   );
   const s = useObservable(state);

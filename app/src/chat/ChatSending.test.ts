@@ -1,12 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { InMemoryDocumentStore } from '../testing/InMemoryDocumentStore';
+import type { RealtimeDatabase } from '../platform/ports/RealtimeDatabase';
 import { InMemoryRealtimeDatabase } from '../testing/InMemoryRealtimeDatabase';
-import { raisePeerEntry, type SentMessage, sendTextMessage, writeConversationEntries } from './ChatSending';
+import { raisePeerEntry, type SentMessage, writeOwnEntry } from './ChatSending';
 
 const T = '2024-03-05 14:10:07.123';
 const OWN = '57/chatlist/102';
 const PEER = '102/chatlist/57';
 const summary = { time: T, last_msg: 'hi', type: 0, channelId: '10257' };
+
+/** Both entries, as the chat writer writes them after the message document. */
+async function writeConversationEntries(db: RealtimeDatabase, message: SentMessage): Promise<void> {
+  await writeOwnEntry(db, message);
+  await raisePeerEntry(db, message);
+}
 
 describe('the sending steps write both conversation entries', () => {
   it.each([
@@ -115,62 +121,5 @@ describe('the sending steps write both conversation entries', () => {
     const raised = raisePeerEntry(db, message);
     await db.set(`${PEER}/messageCount`, 0);
     expect(await raised).toBe(1);
-  });
-});
-
-describe('sendTextMessage', () => {
-  it('adds the message document, then writes both entries', async () => {
-    const realtime = new InMemoryRealtimeDatabase();
-    const documents = new InMemoryDocumentStore();
-    const id = await sendTextMessage(
-      { realtime, documents },
-      { ownUid: '57', peerUid: '102', text: '   ', time: T, firstMessage: true },
-    );
-    expect(documents.documents('Chats/10257/All Chat')).toEqual({
-      [id]: { msg: '   ', time: T, uid: '57', type: 0 },
-    });
-    expect(realtime.read(OWN)).toEqual({
-      time: T,
-      last_msg: '   ',
-      type: 0,
-      messageCount: 0,
-      channelId: '10257',
-      status: 1,
-    });
-    expect(realtime.read(PEER)).toEqual({
-      time: T,
-      last_msg: '   ',
-      type: 0,
-      messageCount: 1,
-      channelId: '10257',
-      status: 0,
-    });
-  });
-
-  it('writes no entry when the message document cannot be added', async () => {
-    const realtime = new InMemoryRealtimeDatabase();
-    const documents = new InMemoryDocumentStore();
-    documents.failWrites(new Error('denied'));
-    await expect(
-      sendTextMessage(
-        { realtime, documents },
-        { ownUid: '57', peerUid: '102', text: 'x', time: T, firstMessage: false },
-      ),
-    ).rejects.toThrow('denied');
-    expect(realtime.read('57')).toBeNull();
-    expect(realtime.read('102')).toBeNull();
-  });
-
-  it('keeps the message document when the entries cannot be written', async () => {
-    const realtime = new InMemoryRealtimeDatabase();
-    const documents = new InMemoryDocumentStore();
-    realtime.failWrites(new Error('offline'));
-    await expect(
-      sendTextMessage(
-        { realtime, documents },
-        { ownUid: '57', peerUid: '102', text: 'x', time: T, firstMessage: false },
-      ),
-    ).rejects.toThrow('offline');
-    expect(Object.values(documents.documents('Chats/10257/All Chat'))).toHaveLength(1);
   });
 });

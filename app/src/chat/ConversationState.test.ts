@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LifecycleBroadcast } from '../platform/ports/AppLifecycle';
-import type { PushMessage } from '../platform/ports/PushSender';
 import { LocalStore } from '../store/LocalStore';
 import { mediaFakes } from '../testing/FakeMedia';
 import { InMemoryDocumentStore } from '../testing/InMemoryDocumentStore';
 import { InMemoryKeyValueStore, InMemoryProtectedStorage } from '../testing/InMemoryKeyValueStore';
 import { InMemoryRealtimeDatabase } from '../testing/InMemoryRealtimeDatabase';
+import { recordingWriter } from './__tests__/chatFakes';
+import { ChatOutbox } from './ChatOutbox';
 import { ConversationState, chatSubtitle } from './ConversationState';
 
 const OWN = '1';
@@ -74,8 +75,8 @@ async function openConversation(setup: Setup = {}) {
   plain.data.set('profile_pic', 'http://clinic.test/clinic/public/upload/profile/1.png');
   plain.data.set('payload', 'Dr Adel,57');
   const store = await LocalStore.open(plain, new InMemoryProtectedStorage());
-  const pushes: PushMessage[] = [];
   const opened: string[] = [];
+  const { writer, pushes } = recordingWriter({ realtime, documents });
   const state = new ConversationState(
     {
       ...mediaFakes(),
@@ -83,13 +84,6 @@ async function openConversation(setup: Setup = {}) {
       documents,
       lifecycle,
       obtainStore: async () => store,
-      messaging: { requestPermission: async () => true },
-      pushSender: {
-        send: async (message) => {
-          pushes.push(message);
-          return { status: 200, body: '{"success":1}' };
-        },
-      },
       urlLauncher: {
         open: async (url) => {
           opened.push(url);
@@ -97,9 +91,10 @@ async function openConversation(setup: Setup = {}) {
         },
       },
     },
+    new ChatOutbox(writer, async () => store),
     'Dr Adel',
     PEER,
-    { serverAddress: 'http://clinic.test/clinic', clickAction: 'OPEN_CONVERSATION', log: () => {} },
+    { serverAddress: 'http://clinic.test/clinic', log: () => {} },
   );
   state.start();
   await settle();

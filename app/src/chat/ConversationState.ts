@@ -2,20 +2,19 @@
 // while it is open and the app is in front.
 
 import { uploadUrl } from '../api/url';
-import { doesSendNotification, type PushConversation, sendNotification } from '../notifications';
+import { doesSendNotification } from '../notifications';
 import type { AppLifecycle, LifecycleState } from '../platform/ports/AppLifecycle';
 import type { DocumentStore } from '../platform/ports/DocumentStore';
-import type { Messaging } from '../platform/ports/Messaging';
-import type { PushSender } from '../platform/ports/PushSender';
 import type { RealtimeDatabase, Unsubscribe } from '../platform/ports/RealtimeDatabase';
 import type { UrlLauncher } from '../platform/ports/UrlLauncher';
 import type { DialogState } from '../state/DialogState';
 import { Observable } from '../state/Observable';
 import type { LocalStore } from '../store/LocalStore';
 import { type ChatMessage, MESSAGE_PAGE, watchNewestMessages } from './ChatMessages';
-import { chatOutbox } from './ChatOutbox';
+import type { ChatOutbox } from './ChatOutbox';
 import { messagesCollectionPath, tokenListPath, userNodePath } from './ChatPaths';
 import { formatMessageTime } from './ChatTime';
+import type { TextToStore } from './ChatWriter';
 import {
   acceptRequest,
   ChatStatus,
@@ -31,8 +30,8 @@ import { type ConversationIdentity, nameAsText, readIdentity } from './conversat
 import { LiveWatchers } from './LiveWatchers';
 import { type MediaServices, MediaUploads } from './media/MediaUploads';
 import { presenceLineOf } from './presenceLine';
-import { appendToUnseenRun, type TextToStore } from './storeTextMessage';
 import { parseTokenList, parseUserNode } from './UserNode';
+import { appendToUnseenRun } from './unseenRun';
 import { webAddressOf } from './webAddress';
 
 /** How long the typing flag stays up, the empty-state check waits and the "resumed" note shows. */
@@ -88,8 +87,6 @@ export interface ConversationServices extends MediaServices {
   documents: DocumentStore;
   lifecycle: AppLifecycle;
   obtainStore(): Promise<LocalStore>;
-  messaging: Pick<Messaging, 'requestPermission'>;
-  pushSender: PushSender;
   urlLauncher: UrlLauncher;
 }
 
@@ -97,7 +94,6 @@ type Timers = Pick<typeof globalThis, 'setTimeout' | 'clearTimeout'>;
 
 export interface ConversationOptions {
   serverAddress: string;
-  clickAction: string;
   now?: () => Date;
   timers?: Timers;
   /** Debug log; gets no ids, texts or tokens. */
@@ -136,6 +132,8 @@ export class ConversationState extends Observable<ConversationSnapshot> {
 
   constructor(
     private readonly services: ConversationServices,
+    /** The app's outbox: every text goes through it, and media through its writer. */
+    private readonly outbox: ChatOutbox,
     peerName: string,
     peerUid: string,
     private readonly options: ConversationOptions,
@@ -169,6 +167,7 @@ export class ConversationState extends Observable<ConversationSnapshot> {
     };
     this.media = new MediaUploads(
       services,
+      outbox.writer,
       {
         sender: () => {
           const identity = this.identity();
@@ -179,7 +178,6 @@ export class ConversationState extends Observable<ConversationSnapshot> {
         firstMessageSent: () => {
           if (this.snapshot.firstMessage) this.update({ firstMessage: false });
         },
-        sendNotification: (title, body, token) => this.sendNotification(title, body, token),
         showDialog: (dialog) => this.update({ dialog }),
         showUploadProgress: (taskId, percent) => {
           const { [taskId]: _ended, ...running } = this.snapshot.uploadProgress;
@@ -346,33 +344,21 @@ export class ConversationState extends Observable<ConversationSnapshot> {
     await this.deliverText(message);
   }
 
+  /** Through the outbox; once stored, the first-message flag is cleared and the unseen run grows. */
   private async deliverText(message: TextToStore): Promise<void> {
     const { ownName: title, peerTokens: tokens, unseenRun } = this.snapshot;
-    const outgoing = {
-      ...message,
-      title,
-      tokens,
-      clickAction: this.options.clickAction,
-      body: appendToUnseenRun(unseenRun, message.text),
-    };
-    const outcome = await chatOutbox(this.services, this.log).deliver(outgoing, () => {
-      if (this.snapshot.firstMessage) this.update({ firstMessage: false });
-      this.update({ unseenRun: appendToUnseenRun(this.snapshot.unseenRun, message.text) });
-      return this.snapshot.unseenRun;
-    });
+    const outcome = await this.outbox.deliver(
+      message,
+      { title, tokens, unseenRun },
+      {
+        unseenRunWith: (text) => {
+          if (this.snapshot.firstMessage) this.update({ firstMessage: false });
+          this.update({ unseenRun: appendToUnseenRun(this.snapshot.unseenRun, text) });
+          return this.snapshot.unseenRun;
+        },
+      },
+    );
     if (outcome === 'unsent') this.update({ unsent: [message, ...this.snapshot.unsent] });
-  }
-
-  /** One push to one of the peer's devices. */
-  sendNotification(title: string, body: string, token: string): Promise<void> {
-    const identity = this.identity();
-    if (identity === undefined) return Promise.resolve();
-    const conversation: PushConversation = {
-      ownUid: identity.ownUid,
-      channelId: identity.channelId,
-      clickAction: this.options.clickAction,
-    };
-    return sendNotification({ ...this.services, log: this.log }, conversation, title, body, token);
   }
 
   async acceptChatRequest(): Promise<void> {

@@ -1,8 +1,11 @@
 // What other features may use of the chat: the presence Home starts, the paths sign-in writes, the
-// outbox that start-up resumes and log-out clears with the rest of the chat's device data, the
-// conversation list behind Home's unread badge and the preload of a conversation about to open.
+// outbox and its writer that start-up makes and resumes and log-out clears with the rest of the
+// chat's device data, the conversation list behind Home's unread badge and the preload of a
+// conversation about to open.
+export { ChatOutbox } from './ChatOutbox';
 export { DEVICE_TOKEN_KEY, tokenListPath, userNodePath } from './ChatPaths';
-export { clearChatDeviceData, resumeChatOutbox } from './chatDeviceData';
+export { ChatWriter } from './ChatWriter';
+export { clearChatDeviceData } from './chatDeviceData';
 export { unreadTotal } from './conversationList';
 export { LiveConversationList } from './LiveConversationList';
 export { Presence } from './Presence';

@@ -3,6 +3,7 @@ import type { DialogState } from '../../state/DialogState';
 import { mediaFakes } from '../../testing/FakeMedia';
 import { InMemoryDocumentStore } from '../../testing/InMemoryDocumentStore';
 import { InMemoryRealtimeDatabase } from '../../testing/InMemoryRealtimeDatabase';
+import { recordingWriter } from '../__tests__/chatFakes';
 import { type MediaSender, MediaUploads } from './MediaUploads';
 
 const OWN = '1';
@@ -19,12 +20,14 @@ async function setUp(sender: Partial<MediaSender> = {}) {
   await realtime.set('currenttime/time', '2024-03-05 10:00:00.000');
   const documents = new InMemoryDocumentStore();
   const fakes = mediaFakes();
-  const pushes: { title: string; body: string; token: string }[] = [];
   const dialogs: (DialogState | undefined)[] = [];
   const progress: [string, number | undefined][] = [];
   let firstMessage = sender.firstMessage ?? false;
+  const { writer, pushes: sent } = recordingWriter({ realtime, documents });
+  const pushes = () => sent.map(({ data, to }) => ({ title: data.title, body: data.body, token: to }));
   const media = new MediaUploads(
-    { ...fakes, realtime, documents },
+    fakes,
+    writer,
     {
       sender: () => ({
         ownUid: OWN,
@@ -37,9 +40,6 @@ async function setUp(sender: Partial<MediaSender> = {}) {
       }),
       firstMessageSent: () => {
         firstMessage = false;
-      },
-      sendNotification: async (title, body, token) => {
-        pushes.push({ title, body, token });
       },
       showDialog: (dialog) => dialogs.push(dialog),
       showUploadProgress: (taskId, percent) => progress.push([taskId, percent]),
@@ -198,7 +198,7 @@ describe('upload results', () => {
         type,
         messageCount: 1,
       });
-      expect(t.pushes).toEqual([
+      expect(t.pushes()).toEqual([
         { title: 'Demo Patient', body: 'Shared a file', token: 'tok-a' },
         { title: 'Demo Patient', body: 'Shared a file', token: 'tok-b' },
       ]);
@@ -216,7 +216,7 @@ describe('upload results', () => {
     t.fakes.uploader.emit({ taskId: 'task-1', response: body });
     await settle();
     expect(t.messages()['task-1']).toMatchObject({ type: 3, msg: FOLDER });
-    expect(t.pushes).toHaveLength(2);
+    expect(t.pushes()).toHaveLength(2);
     expect(await t.realtime.get(`${OWN}/chatlist/${PEER}`)).toBeNull();
   });
 
@@ -233,7 +233,7 @@ describe('upload results', () => {
     t.fakes.uploader.emit({ taskId: 'task-1', response: answer });
     await settle();
     expect(t.messages()['task-1']).toMatchObject({ type: 3 });
-    expect(t.pushes).toEqual([]);
+    expect(t.pushes()).toEqual([]);
   });
 
   it('a first message sets both entries whole even when the flag was cleared meanwhile, then clears it', async () => {
@@ -296,6 +296,6 @@ describe('cancelUpload', () => {
     t.fakes.uploader.emit({ taskId: 'task-1', response: '{"data":"1.jpg"}' });
     await settle();
     expect(t.messages()).toEqual({});
-    expect(t.pushes).toEqual([]);
+    expect(t.pushes()).toEqual([]);
   });
 });

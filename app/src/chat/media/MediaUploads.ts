@@ -3,17 +3,13 @@
 
 import { apiUrl } from '../../api/url';
 import type { BackgroundUploader, UploadResult } from '../../platform/ports/BackgroundUploader';
-import type { DocumentStore } from '../../platform/ports/DocumentStore';
 import type { FilePicker } from '../../platform/ports/FilePicker';
 import type { ImageCropper } from '../../platform/ports/ImageCropper';
-import type { RealtimeDatabase, Unsubscribe } from '../../platform/ports/RealtimeDatabase';
+import type { Unsubscribe } from '../../platform/ports/RealtimeDatabase';
 import type { AppStorage } from '../../platform/ports/StorageFolder';
 import { type DialogState, progressDialog, resultDialog } from '../../state/DialogState';
 import { nextPaint } from '../../state/nextPaint';
-import { deleteMessageDocument, setMessageDocument, updateMessageDocument } from '../ChatMessages';
-import { CURRENT_TIME_PATH } from '../ChatPaths';
-import { writeConversationEntries } from '../ChatSending';
-import { MessageType, mediaTypeOf, SHARED_A_FILE } from '../MessageType';
+import type { ChatParties, ChatWriter } from '../ChatWriter';
 import { storedNameOf } from './storedName';
 
 export const PICKED_KINDS = ['jpg', 'png', 'mp4'] as const;
@@ -49,7 +45,6 @@ export interface MediaConversation {
   sender(): MediaSender | undefined;
   /** A media message was the conversation's first: the flag is cleared. */
   firstMessageSent(): void;
-  sendNotification(title: string, body: string, token: string): Promise<void>;
   showDialog(dialog: DialogState | undefined): void;
   /** An own upload's progress in percent; undefined once it ended here. */
   showUploadProgress(taskId: string, percent: number | undefined): void;
@@ -82,7 +77,9 @@ export class MediaUploads {
   private copies = 0;
 
   constructor(
-    private readonly services: MediaServices & { realtime: RealtimeDatabase; documents: DocumentStore },
+    private readonly services: MediaServices,
+    /** The app's chat writer: it owns the order of the media message's writes and pushes. */
+    private readonly writer: ChatWriter,
     private readonly conversation: MediaConversation,
     private readonly options: MediaOptions,
   ) {
@@ -180,17 +177,8 @@ export class MediaUploads {
   async sendTask(taskId: string, placeholderText: string): Promise<void> {
     const sender = this.conversation.sender();
     if (sender === undefined) return;
-    try {
-      const time = await this.readCurrentTime();
-      await setMessageDocument(this.services.documents, sender.channelId, taskId, {
-        msg: placeholderText,
-        time,
-        uid: sender.ownUid,
-        type: MessageType.uploading,
-      });
-    } catch {
-      this.log('media: the placeholder could not be written');
-    }
+    // A failed placeholder leaves the upload running; the writer logs it.
+    await this.writer.writePlaceholder(partiesOf(sender), taskId, placeholderText);
   }
 
   /** A finished upload: pushes at once, then the media message in place of the placeholder. */
@@ -200,51 +188,18 @@ export class MediaUploads {
     if (sender === undefined || item === undefined || result.response === undefined) return;
     this.items.delete(taskId);
     this.conversation.showUploadProgress(taskId, undefined);
-    const timeRead = this.readCurrentTime();
-    for (const token of sender.peerTokens) {
-      // Pushes leave side by side; their results are only logged.
-      void this.conversation.sendNotification(sender.ownName, SHARED_A_FILE, token);
-    }
-    let time: string;
-    try {
-      time = await timeRead;
-    } catch {
-      this.log('media: the server time could not be read');
-      return;
-    }
-    const fileName = storedNameOf(result.response);
-    if (fileName === undefined) {
-      this.log('media: the upload answer names no file');
-      return;
-    }
-    const type = mediaTypeOf(fileName);
-    const { ownUid, peerUid, channelId } = sender;
-    try {
-      await updateMessageDocument(this.services.documents, channelId, taskId, {
-        msg: fileName,
-        time,
-        uid: ownUid,
-        type,
-      });
-      await writeConversationEntries(this.services.realtime, {
-        ownUid,
-        peerUid,
-        time,
-        lastMsg: fileName,
-        type,
-        firstMessage: item.firstMessage,
-      });
-    } catch {
-      this.log('media: the media message could not be written');
-      return;
-    }
-    if (item.firstMessage) this.conversation.firstMessageSent();
+    const written = await this.writer.writeMedia(
+      { ...partiesOf(sender), taskId, firstMessage: item.firstMessage },
+      storedNameOf(result.response),
+      { title: sender.ownName, tokens: sender.peerTokens },
+    );
+    if (written && item.firstMessage) this.conversation.firstMessageSent();
   }
 
   async deleteTask(documentId: string): Promise<void> {
     const sender = this.conversation.sender();
     if (sender === undefined) return;
-    await deleteMessageDocument(this.services.documents, sender.channelId, documentId);
+    await this.writer.deleteMessage(sender.channelId, documentId);
   }
 
   /** The cancel icon of an own placeholder: the message goes and so does its upload. */
@@ -269,10 +224,8 @@ export class MediaUploads {
     // Each result is handled on its own; failures end in the debug log.
     void this.uploadDataWithBackgroundService(result.taskId, result);
   }
+}
 
-  private async readCurrentTime(): Promise<string> {
-    const time = await this.services.realtime.get(CURRENT_TIME_PATH);
-    if (typeof time !== 'string') throw new Error('No server time');
-    return time;
-  }
+function partiesOf({ ownUid, channelId, peerUid }: MediaSender): ChatParties {
+  return { identity: { ownUid, channelId }, peerUid };
 }

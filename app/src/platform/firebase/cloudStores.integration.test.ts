@@ -7,8 +7,11 @@ import {
   startFirestoreEmulator,
 } from '../../../../sandbox/src/firestore/FirestoreEmulator';
 import { type RtdbServer, startRtdbServer } from '../../../../sandbox/src/rtdb/RtdbServer';
+import { recordingWriter } from '../../chat/__tests__/chatFakes';
 import { type ChatMessage, watchNewestMessages } from '../../chat/ChatMessages';
-import { raisePeerEntry, type SentMessage, sendTextMessage } from '../../chat/ChatSending';
+import { messagesCollectionPath } from '../../chat/ChatPaths';
+import { raisePeerEntry, type SentMessage } from '../../chat/ChatSending';
+import { NOTHING_WRITTEN } from '../../chat/ChatWriter';
 import { Presence } from '../../chat/Presence';
 import { documentStoreContract } from '../../testing/documentStoreContract';
 import { realtimeDatabaseContract } from '../../testing/realtimeDatabaseContract';
@@ -73,17 +76,29 @@ describe('the chat layout through the SDK adapters', () => {
     const s = settings();
     const realtime = new FirebaseRealtimeDatabase(s);
     const documents = new FirebaseDocumentStore(s);
+    const { writer } = recordingWriter({ realtime, documents });
+    /** A text as the app sends it, to a peer without devices; resolves with its document id. */
+    const send = async (text: string, time: string, firstMessage: boolean) => {
+      const id = await documents.newDocumentId(messagesCollectionPath('10257'));
+      const message = {
+        id,
+        identity: { ownUid: '57', channelId: '10257' },
+        peerUid: '102',
+        text,
+        time,
+        firstMessage,
+      };
+      const steps = { record: () => {}, body: () => text };
+      expect(await writer.writeText(message, { title: 'Pat', tokens: [] }, NOTHING_WRITTEN, steps)).toBe(
+        'sent',
+      );
+      return id;
+    };
     try {
       rtdb.write('102/chatlist/57', { typing: 1, messageCount: 9 });
-      const first = await sendTextMessage(
-        { realtime, documents },
-        { ownUid: '57', peerUid: '102', text: 'Hello doctor', time: T1, firstMessage: true },
-      );
+      const first = await send('Hello doctor', T1, true);
       rtdb.update('57/chatlist/102', { typing: 1 });
-      const second = await sendTextMessage(
-        { realtime, documents },
-        { ownUid: '57', peerUid: '102', text: 'Are you there?', time: T2, firstMessage: false },
-      );
+      const second = await send('Are you there?', T2, false);
 
       expect(rtdb.read('57/chatlist/102')).toEqual({
         time: T2,
