@@ -5,11 +5,14 @@
 import type { Locator } from '@playwright/test';
 import { expect, type Page, test } from './fixtures';
 import {
+  brokenWords,
   clippedTexts,
+  cutTexts,
   expectNoSidewaysOverflow,
   smallTargets,
   textSizes,
   textsOutOfOrder,
+  unreachableControls,
 } from './support/layoutChecks';
 import { SCREENS, type ScreenVisit, screenNamed, visit } from './support/screenTour';
 
@@ -137,25 +140,50 @@ test.describe('with text zoomed to 200 %', () => {
   });
 });
 
+// The e2e phone (412 CSS pixels wide) at 200 % page zoom lays out at half its width with twice the pixels.
+const PAGE_ZOOM_200 = { viewport: { width: 206, height: 420 }, deviceScaleFactor: 2 };
+
+test.describe('at 200 % page zoom', () => {
+  test.use(PAGE_ZOOM_200);
+  tour(
+    'reflows: nothing scrolls sideways or is cut, no word breaks inside, every control is reached',
+    async (root, _screen, page) => {
+      expect.soft(await cutTexts(root)).toEqual([]);
+      expect.soft(await brokenWords(root)).toEqual([]);
+      expect.soft(await unreachableControls(root)).toEqual([]);
+      await expectNoSidewaysOverflow(page, root, '*');
+    },
+  );
+
+  test('the tab labels stay whole words inside their own tabs, each tab a fingertip', async ({ page }) => {
+    await visit(page, screenNamed('Home'));
+    const bar = page.locator('.tab-frame__bar');
+    await expectTabLabelsWhole(page, bar);
+  });
+});
+
+/** The tab bar keeps each label unbroken and inside its own tab, and each tab a fingertip. */
+async function expectTabLabelsWhole(page: Page, bar: Locator): Promise<void> {
+  await expectNoSidewaysOverflow(page, bar, '.tab-frame__tab');
+  expect(await cutTexts(bar)).toEqual([]);
+  expect(await brokenWords(bar)).toEqual([]);
+  expect(await smallTargets(bar)).toEqual([]);
+  const spilling = await bar.locator('.tab-frame__tab').evaluateAll((tabs) =>
+    tabs.flatMap((tab) => {
+      const own = tab.getBoundingClientRect();
+      const label = tab.querySelector('.tab-frame__label')?.getBoundingClientRect();
+      return label && (label.left < own.left - 0.5 || label.right > own.right + 0.5) ? [tab.textContent] : [];
+    }),
+  );
+  expect(spilling).toEqual([]);
+}
+
 test.describe('the tab bar on a narrow phone with text at 200 %', () => {
   test.use({ viewport: { width: 320, height: 640 } });
-  test('keeps each label whole inside its own tab, each tab a fingertip', async ({ page }) => {
+  test('keeps each label a whole word inside its own tab, each tab a fingertip', async ({ page }) => {
     await visit(page, screenNamed('Home'));
     await page.addStyleTag({ content: 'html { font-size: 200%; }' });
-    const bar = page.locator('.tab-frame__bar');
-    await expectNoSidewaysOverflow(page, bar, '.tab-frame__tab');
-    expect(await clippedTexts(bar)).toEqual([]);
-    expect(await smallTargets(bar)).toEqual([]);
-    const spilling = await bar.locator('.tab-frame__tab').evaluateAll((tabs) =>
-      tabs.flatMap((tab) => {
-        const own = tab.getBoundingClientRect();
-        const label = tab.querySelector('.tab-frame__label')?.getBoundingClientRect();
-        return label && (label.left < own.left - 0.5 || label.right > own.right + 0.5)
-          ? [tab.textContent]
-          : [];
-      }),
-    );
-    expect(spilling).toEqual([]);
+    await expectTabLabelsWhole(page, page.locator('.tab-frame__bar'));
   });
 });
 
