@@ -1,10 +1,11 @@
 // Every screen against axe-core: no serious or critical violation, left to right and right to left.
 
 import AxeBuilder from '@axe-core/playwright';
+import type { Locator } from '@playwright/test';
 import { expect, type Page, test } from './fixtures';
 import { button, dialog } from './support/accountSteps';
 import { expectNoSidewaysOverflow, smallTargets, textsOutOfOrder } from './support/layoutChecks';
-import { SCREENS, screenNamed, visit } from './support/screenTour';
+import { SCREENS, type ScreenVisit, screenNamed, visit } from './support/screenTour';
 
 // Light mode unless a block says otherwise; the system setting decides the scheme.
 test.use({ colorScheme: 'light' });
@@ -22,9 +23,9 @@ async function expectNoGraveViolations(page: Page): Promise<string[]> {
   return passes.map((p) => p.id);
 }
 
-/** How light the screen looks, from 0 (black) to 1 (white): the mean lightness of its pixels. */
-async function screenLightness(page: Page): Promise<number> {
-  const png = (await page.screenshot()).toString('base64');
+/** How light the screen (or a part of it) looks, from 0 (black) to 1 (white): the mean lightness of its pixels. */
+async function screenLightness(page: Page, part?: Locator): Promise<number> {
+  const png = (await (part ?? page).screenshot()).toString('base64');
   return page.evaluate(async (base64) => {
     const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
     const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
@@ -40,6 +41,84 @@ async function screenLightness(page: Page): Promise<number> {
   }, png);
 }
 
+/** The colour a picture is drawn in at its middle, and the colour around it at its corner (the star's transparent edge). */
+async function drawnColours(page: Page, picture: Locator): Promise<{ middle: number[]; corner: number[] }> {
+  const png = (await picture.screenshot()).toString('base64');
+  return page.evaluate(async (base64) => {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d');
+    if (context === null) throw new Error('no canvas');
+    context.drawImage(bitmap, 0, 0);
+    const at = (x: number, y: number) => [...context.getImageData(x, y, 1, 1).data.slice(0, 3)];
+    return { middle: at(bitmap.width / 2, bitmap.height / 2), corner: at(0, 0) };
+  }, png);
+}
+
+/** WCAG's contrast ratio of two sRGB colours. */
+function contrast(a: number[], b: number[]): number {
+  const luminance = (rgb: number[]) => {
+    const [r, g, bl] = rgb.map((v) => {
+      const c = v / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** Where stars show a rating of four: the doctor's profile, and the review panel with its fourth star tapped. */
+const FOUR_STARS: {
+  name: string;
+  over: ScreenVisit;
+  stars(page: Page, screen: Locator): Promise<Locator>;
+}[] = [
+  {
+    name: "the doctor's rating",
+    over: screenNamed('Doctor details'),
+    stars: async (_page, screen) => screen.locator('.doctor-profile .star-row__star'),
+  },
+  {
+    name: 'the review panel',
+    over: screenNamed('Reviews'),
+    stars: async (page, screen) => {
+      await screen.locator('ion-fab-button').click();
+      await page.getByRole('button', { name: '4 stars' }).click();
+      await expect(page.getByRole('button', { name: '4 stars' })).toHaveAttribute('aria-pressed', 'true');
+      return page.locator('.review-panel__star img');
+    },
+  },
+];
+
+/** Sheets and panels laid over a screen, opened from it. */
+const OVERLAYS: { name: string; over: ScreenVisit; open(page: Page, screen: Locator): Promise<Locator> }[] = [
+  {
+    name: 'The payment sheet',
+    over: screenNamed('Subscription plans'),
+    open: async (page, screen) => {
+      await screen.locator('.price-card').first().click();
+      await screen.getByRole('button', { name: 'Add Subscription' }).click();
+      const panel = page.locator('.payment-sheet__panel');
+      // Every way to pay is drawn: the card fields and the three wallets.
+      await expect(panel.locator('.payment-sheet__wallet')).toHaveCount(3);
+      await expect(panel.locator('input')).toHaveCount(3);
+      return panel;
+    },
+  },
+  {
+    name: 'The review panel',
+    over: screenNamed('Reviews'),
+    open: async (page, screen) => {
+      await screen.locator('ion-fab-button').click();
+      const panel = page.locator('.review-panel__box');
+      await expect(panel.locator('.review-panel__star')).toHaveCount(5);
+      return panel;
+    },
+  },
+];
+
 test.describe('dark mode', () => {
   test.use({ colorScheme: 'dark' });
 
@@ -53,6 +132,34 @@ test.describe('dark mode', () => {
       // The screen itself went dark, not only the system setting; pictures keep their own colours.
       await page.addStyleTag({ content: 'img, video { visibility: hidden !important; }' });
       expect(await screenLightness(page)).toBeLessThan(0.3);
+    });
+  }
+
+  for (const { name, over, stars } of FOUR_STARS) {
+    test(`in ${name}, four stars read as four: an unlit star stands out from the surface and from the lit ones`, async ({
+      page,
+    }) => {
+      const row = await stars(page, await visit(page, over));
+      await expect(row).toHaveCount(5);
+      const lit = row.and(page.locator('[data-active="true"]'));
+      const unlit = row.and(page.locator('[data-active="false"]'));
+      await expect(lit).toHaveCount(4);
+      await expect(unlit).toHaveCount(1);
+      const litStar = await drawnColours(page, lit.first());
+      const unlitStar = await drawnColours(page, unlit);
+      // WCAG's 3:1 for graphics, against the surface and against the lit star beside it.
+      expect(contrast(unlitStar.middle, unlitStar.corner)).toBeGreaterThanOrEqual(3);
+      expect(contrast(unlitStar.middle, litStar.middle)).toBeGreaterThanOrEqual(3);
+    });
+  }
+
+  for (const overlay of OVERLAYS) {
+    test(`${overlay.name} is drawn dark, its texts in contrast, without grave violations`, async ({
+      page,
+    }) => {
+      const panel = await overlay.open(page, await visit(page, overlay.over));
+      expect(await expectNoGraveViolations(page)).toContain('color-contrast');
+      expect(await screenLightness(page, panel)).toBeLessThan(0.3);
     });
   }
 });
