@@ -194,3 +194,87 @@ test("the review panel's stars are a fingertip each", async ({ page }) => {
   await expect(stars).toHaveCount(5);
   expect(await smallTargets(page.locator('.review-panel__stars'))).toEqual([]);
 });
+
+test.describe("the doctor's name in the top bar at 320 CSS pixels", () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  // The longest names a doctor is given: 30 letters, in words of every length.
+  for (const name of [
+    'Dr. Abdelrahman Elsayed Farouk',
+    'Dr. Amal Nasser',
+    'Dr. Hana Al Ali Bin Saleh Taha',
+  ]) {
+    test(`"${name}" shows whole, within the bar, beside the back arrow and the call and e-mail buttons`, async ({
+      page,
+    }) => {
+      await page.route('**/api/doctordetails?*', async (route) => {
+        const response = await route.fetch();
+        const body = await response.json();
+        await route.fulfill({ response, json: { ...body, data: { ...body.data, name } } });
+      });
+      const root = await visit(page, screenNamed('Doctor details'));
+      const bar = root.locator('.screen-bar').first();
+      const title = bar.getByRole('heading', { level: 1 });
+      await expect(title).toHaveText(name);
+      expect(await cutTexts(bar)).toEqual([]);
+      expect(await brokenWords(bar)).toEqual([]);
+      await expectNoSidewaysOverflow(page, bar, '*');
+      const [barBox, titleBox] = [await bar.boundingBox(), await title.boundingBox()];
+      expect(barBox && titleBox).toBeTruthy();
+      if (barBox && titleBox) {
+        expect(titleBox.y).toBeGreaterThanOrEqual(barBox.y);
+        expect(titleBox.y + titleBox.height).toBeLessThanOrEqual(barBox.y + barBox.height + 0.5);
+      }
+      // At most two lines, at a size still read as a title.
+      const { lines, size } = await title.evaluate((el) => {
+        const style = getComputedStyle(el);
+        return {
+          lines: Math.round(el.getBoundingClientRect().height / parseFloat(style.lineHeight)),
+          size: parseFloat(style.fontSize),
+        };
+      });
+      expect(lines).toBeLessThanOrEqual(2);
+      expect(size).toBeGreaterThanOrEqual(16);
+      expect(await unreachableControls(bar)).toEqual([]);
+    });
+  }
+});
+
+test.describe('every subscription plan', () => {
+  for (const [setting, use] of [
+    ['on the phone', {}],
+    ['at 320 CSS pixels', { viewport: { width: 320, height: 640 } }],
+    ['at 200 % page zoom', PAGE_ZOOM_200],
+  ] as const) {
+    test.describe(setting, () => {
+      test.use(use);
+      test('can be scrolled whole into view, clear of the top bar and the footer', async ({ page }) => {
+        const root = await visit(page, screenNamed('Subscription plans'));
+        const cards = root.locator('.price-card');
+        await expect(cards).toHaveCount(6);
+        const hidden = await root.evaluate((screen) => {
+          const header = screen.querySelector('ion-header')?.getBoundingClientRect();
+          const footer = screen.querySelector('ion-footer')?.getBoundingClientRect();
+          if (!header || !footer) return ['no header or footer'];
+          return [...screen.querySelectorAll<HTMLElement>('.price-card')].flatMap((card) => {
+            card.scrollIntoView({ block: 'nearest' });
+            const box = card.getBoundingClientRect();
+            const whole = box.top >= header.bottom - 0.5 && box.bottom <= footer.top + 0.5;
+            const onTop = [box.top + 2, box.bottom - 2].every((y) => {
+              const hit = document.elementFromPoint(box.left + box.width / 2, y);
+              return hit !== null && card.contains(hit);
+            });
+            return whole && onTop
+              ? []
+              : [`${card.textContent} ${Math.round(box.top)}..${Math.round(box.bottom)}`];
+          });
+        });
+        expect(hidden).toEqual([]);
+        expect(await cutTexts(root)).toEqual([]);
+        // The last plan can be chosen once reached.
+        await cards.last().click();
+        await expect(cards.last()).toHaveClass(/price-card--selected/);
+      });
+    });
+  }
+});
