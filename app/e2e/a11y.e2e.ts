@@ -23,9 +23,14 @@ async function expectNoGraveViolations(page: Page): Promise<string[]> {
   return passes.map((p) => p.id);
 }
 
-/** How light the screen (or a part of it) looks, from 0 (black) to 1 (white): the mean lightness of its pixels. */
-async function screenLightness(page: Page, part?: Locator): Promise<number> {
-  const png = (await (part ?? page).screenshot()).toString('base64');
+/**
+ * Reads a screenshot's pixels in the page: the mean lightness (0 black to 1 white), and the colours
+ * at the middle and at the top left corner.
+ */
+async function screenshotPixels(
+  page: Page,
+  png: Buffer,
+): Promise<{ lightness: number; middle: number[]; corner: number[] }> {
   return page.evaluate(async (base64) => {
     const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
     const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
@@ -37,23 +42,26 @@ async function screenLightness(page: Page, part?: Locator): Promise<number> {
     let sum = 0;
     for (let i = 0; i < data.length; i += 4)
       sum += 0.2126 * data[i] + 0.7152 * data[i + 1] + 0.0722 * data[i + 2];
-    return sum / (data.length / 4) / 255;
-  }, png);
+    const at = (x: number, y: number) => {
+      const i = (Math.floor(y) * bitmap.width + Math.floor(x)) * 4;
+      return [data[i], data[i + 1], data[i + 2]];
+    };
+    return {
+      lightness: sum / (data.length / 4) / 255,
+      middle: at(bitmap.width / 2, bitmap.height / 2),
+      corner: at(0, 0),
+    };
+  }, png.toString('base64'));
+}
+
+/** How light the screen (or a part of it) looks, from 0 (black) to 1 (white). */
+async function screenLightness(page: Page, part?: Locator): Promise<number> {
+  return (await screenshotPixels(page, await (part ?? page).screenshot())).lightness;
 }
 
 /** The colour a picture is drawn in at its middle, and the colour around it at its corner (the star's transparent edge). */
 async function drawnColours(page: Page, picture: Locator): Promise<{ middle: number[]; corner: number[] }> {
-  const png = (await picture.screenshot()).toString('base64');
-  return page.evaluate(async (base64) => {
-    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const context = canvas.getContext('2d');
-    if (context === null) throw new Error('no canvas');
-    context.drawImage(bitmap, 0, 0);
-    const at = (x: number, y: number) => [...context.getImageData(x, y, 1, 1).data.slice(0, 3)];
-    return { middle: at(bitmap.width / 2, bitmap.height / 2), corner: at(0, 0) };
-  }, png);
+  return screenshotPixels(page, await picture.screenshot());
 }
 
 /** WCAG's contrast ratio of two sRGB colours. */

@@ -128,25 +128,8 @@ export async function textSizes(screen: Locator): Promise<{ text: string; size: 
  * overflows (unless it ends the cut with an ellipsis, one line or a clamp) or where it lets the
  * text run over what lies beyond.
  */
-export async function clippedTexts(screen: Locator): Promise<string[]> {
-  return screen.evaluate((root) => {
-    const clipped: string[] = [];
-    for (const el of root.querySelectorAll<HTMLElement>('*')) {
-      if (el.closest('[aria-hidden="true"], [inert]')) continue;
-      const ownText = [...el.childNodes].some(
-        (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
-      );
-      if (!ownText || el.getClientRects().length === 0) continue;
-      const style = getComputedStyle(el);
-      const ellipsis = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
-      const scrolls = (value: string) => value === 'auto' || value === 'scroll';
-      const wide = !scrolls(style.overflowX) && el.scrollWidth > el.clientWidth + 1;
-      const tall = !scrolls(style.overflowY) && el.scrollHeight > el.clientHeight + 1;
-      if ((wide || tall) && !ellipsis)
-        clipped.push(`${el.className} "${(el.textContent ?? '').trim().slice(0, 30)}"`);
-    }
-    return clipped;
-  });
+export function clippedTexts(screen: Locator): Promise<string[]> {
+  return textsRunningOver(screen, 'ellipsisOrClamp');
 }
 
 /**
@@ -154,9 +137,14 @@ export async function clippedTexts(screen: Locator): Promise<string[]> {
  * too, for settings where every text must be read whole. Only a preview clamped to a few lines (an
  * about text, a description) may end in an ellipsis: the whole text is a tap away.
  */
-export async function cutTexts(screen: Locator): Promise<string[]> {
-  return screen.evaluate((root) => {
-    const cut: string[] = [];
+export function cutTexts(screen: Locator): Promise<string[]> {
+  return textsRunningOver(screen, 'clamp');
+}
+
+/** The boxes whose own text runs past their edges, except those that end it as `allowed` says. */
+async function textsRunningOver(screen: Locator, allowed: 'ellipsisOrClamp' | 'clamp'): Promise<string[]> {
+  return screen.evaluate((root, allowedCut) => {
+    const over: string[] = [];
     for (const el of root.querySelectorAll<HTMLElement>('*')) {
       if (el.closest('[aria-hidden="true"], [inert]')) continue;
       const ownText = [...el.childNodes].some(
@@ -164,14 +152,16 @@ export async function cutTexts(screen: Locator): Promise<string[]> {
       );
       if (!ownText || el.getClientRects().length === 0) continue;
       const style = getComputedStyle(el);
-      if (style.webkitLineClamp !== 'none') continue;
+      const clamp = style.webkitLineClamp !== 'none';
+      const endsCut = clamp || (allowedCut === 'ellipsisOrClamp' && style.textOverflow === 'ellipsis');
       const scrolls = (value: string) => value === 'auto' || value === 'scroll';
       const wide = !scrolls(style.overflowX) && el.scrollWidth > el.clientWidth + 1;
       const tall = !scrolls(style.overflowY) && el.scrollHeight > el.clientHeight + 1;
-      if (wide || tall) cut.push(`${el.className} "${(el.textContent ?? '').trim().slice(0, 30)}"`);
+      if ((wide || tall) && !endsCut)
+        over.push(`${el.className} "${(el.textContent ?? '').trim().slice(0, 30)}"`);
     }
-    return cut;
-  });
+    return over;
+  }, allowed);
 }
 
 /**
