@@ -5,7 +5,7 @@ import type { Locator } from '@playwright/test';
 import { expect, type Page, test } from './fixtures';
 import { button, dialog } from './support/accountSteps';
 import { expectNoSidewaysOverflow, smallTargets, textsOutOfOrder } from './support/layoutChecks';
-import { SCREENS, type ScreenVisit, screenNamed, visit } from './support/screenTour';
+import { OVERLAYS, SCREENS, type ScreenVisit, screenNamed, visit } from './support/screenTour';
 
 // Light mode unless a block says otherwise; the system setting decides the scheme.
 test.use({ colorScheme: 'light' });
@@ -96,33 +96,6 @@ const FOUR_STARS: {
       await page.getByRole('button', { name: '4 stars' }).click();
       await expect(page.getByRole('button', { name: '4 stars' })).toHaveAttribute('aria-pressed', 'true');
       return page.locator('.review-panel__star img');
-    },
-  },
-];
-
-/** Sheets and panels laid over a screen, opened from it. */
-const OVERLAYS: { name: string; over: ScreenVisit; open(page: Page, screen: Locator): Promise<Locator> }[] = [
-  {
-    name: 'The payment sheet',
-    over: screenNamed('Subscription plans'),
-    open: async (page, screen) => {
-      await screen.locator('.price-card').first().click();
-      await screen.getByRole('button', { name: 'Add Subscription' }).click();
-      const panel = page.locator('.payment-sheet__panel');
-      // Every way to pay is drawn: the card fields and the three wallets.
-      await expect(panel.locator('.payment-sheet__wallet')).toHaveCount(3);
-      await expect(panel.locator('input')).toHaveCount(3);
-      return panel;
-    },
-  },
-  {
-    name: 'The review panel',
-    over: screenNamed('Reviews'),
-    open: async (page, screen) => {
-      await screen.locator('ion-fab-button').click();
-      const panel = page.locator('.review-panel__box');
-      await expect(panel.locator('.review-panel__star')).toHaveCount(5);
-      return panel;
     },
   },
 ];

@@ -14,7 +14,7 @@ import {
   textsOutOfOrder,
   unreachableControls,
 } from './support/layoutChecks';
-import { SCREENS, type ScreenVisit, screenNamed, visit } from './support/screenTour';
+import { OVERLAYS, SCREENS, type ScreenVisit, screenNamed, visit } from './support/screenTour';
 
 test.use({ colorScheme: 'light' });
 
@@ -154,6 +154,18 @@ test.describe('at 200 % page zoom', () => {
       await expectNoSidewaysOverflow(page, root, '*');
     },
   );
+
+  for (const overlay of OVERLAYS) {
+    test(`${overlay.name} reflows: nothing scrolls sideways or is cut, no word breaks inside, every control is reached`, async ({
+      page,
+    }) => {
+      const panel = await overlay.open(page, await visit(page, overlay.over));
+      expect.soft(await cutTexts(panel)).toEqual([]);
+      expect.soft(await brokenWords(panel)).toEqual([]);
+      expect.soft(await unreachableControls(panel)).toEqual([]);
+      await expectNoSidewaysOverflow(page, panel, '*');
+    });
+  }
 
   test('the tab labels stay whole words inside their own tabs, each tab a fingertip', async ({ page }) => {
     await visit(page, screenNamed('Home'));
