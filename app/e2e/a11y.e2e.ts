@@ -5,7 +5,7 @@ import type { Locator } from '@playwright/test';
 import { expect, type Page, test } from './fixtures';
 import { button, dialog } from './support/accountSteps';
 import { expectNoSidewaysOverflow, smallTargets, textsOutOfOrder } from './support/layoutChecks';
-import { OVERLAYS, SCREENS, type ScreenVisit, screenNamed, visit } from './support/screenTour';
+import { OVERLAYS, SCREENS, screenNamed, visit } from './support/screenTour';
 
 // Light mode unless a block says otherwise; the system setting decides the scheme.
 test.use({ colorScheme: 'light' });
@@ -78,26 +78,24 @@ function contrast(a: number[], b: number[]): number {
 }
 
 /** Where stars show a rating of four: the doctor's profile, and the review panel with its fourth star tapped. */
-const FOUR_STARS: {
-  name: string;
-  over: ScreenVisit;
-  stars(page: Page, screen: Locator): Promise<Locator>;
-}[] = [
-  {
-    name: "the doctor's rating",
-    over: screenNamed('Doctor details'),
-    stars: async (_page, screen) => screen.locator('.doctor-profile .star-row__star'),
-  },
-  {
-    name: 'the review panel',
-    over: screenNamed('Reviews'),
-    stars: async (page, screen) => {
-      await screen.locator('ion-fab-button').click();
-      await page.getByRole('button', { name: '4 stars' }).click();
-      await expect(page.getByRole('button', { name: '4 stars' })).toHaveAttribute('aria-pressed', 'true');
-      return page.locator('.review-panel__star img');
+const FOUR_STARS: [where: string, open: (page: Page) => Promise<Locator>][] = [
+  [
+    "the doctor's rating",
+    async (page) =>
+      (await visit(page, screenNamed('Doctor details'))).locator('.doctor-profile .star-row__star'),
+  ],
+  [
+    'the review panel',
+    async (page) => {
+      const review = OVERLAYS.find((o) => o.name === 'The review panel');
+      if (!review) throw new Error('no review panel in the tour');
+      const panel = await review.open(page, await visit(page, review.over));
+      const fourth = panel.getByRole('button', { name: '4 stars' });
+      await fourth.click();
+      await expect(fourth).toHaveAttribute('aria-pressed', 'true');
+      return panel.locator('.review-panel__star img');
     },
-  },
+  ],
 ];
 
 test.describe('dark mode', () => {
@@ -116,11 +114,11 @@ test.describe('dark mode', () => {
     });
   }
 
-  for (const { name, over, stars } of FOUR_STARS) {
+  for (const [name, openStars] of FOUR_STARS) {
     test(`in ${name}, four stars read as four: an unlit star stands out from the surface and from the lit ones`, async ({
       page,
     }) => {
-      const row = await stars(page, await visit(page, over));
+      const row = await openStars(page);
       await expect(row).toHaveCount(5);
       const lit = row.and(page.locator('[data-active="true"]'));
       const unlit = row.and(page.locator('[data-active="false"]'));
