@@ -1,10 +1,11 @@
 // Every screen against axe-core: no serious or critical violation, left to right and right to left.
 
 import AxeBuilder from '@axe-core/playwright';
+import type { Locator } from '@playwright/test';
 import { expect, type Page, test } from './fixtures';
 import { button, dialog } from './support/accountSteps';
 import { expectNoSidewaysOverflow, smallTargets, textsOutOfOrder } from './support/layoutChecks';
-import { SCREENS, screenNamed, visit } from './support/screenTour';
+import { OVERLAYS, SCREENS, screenNamed, visit } from './support/screenTour';
 
 // Light mode unless a block says otherwise; the system setting decides the scheme.
 test.use({ colorScheme: 'light' });
@@ -22,9 +23,14 @@ async function expectNoGraveViolations(page: Page): Promise<string[]> {
   return passes.map((p) => p.id);
 }
 
-/** How light the screen looks, from 0 (black) to 1 (white): the mean lightness of its pixels. */
-async function screenLightness(page: Page): Promise<number> {
-  const png = (await page.screenshot()).toString('base64');
+/**
+ * Reads a screenshot's pixels in the page: the mean lightness (0 black to 1 white), and the colours
+ * at the middle and at the top left corner.
+ */
+async function screenshotPixels(
+  page: Page,
+  png: Buffer,
+): Promise<{ lightness: number; middle: number[]; corner: number[] }> {
   return page.evaluate(async (base64) => {
     const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
     const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
@@ -36,9 +42,61 @@ async function screenLightness(page: Page): Promise<number> {
     let sum = 0;
     for (let i = 0; i < data.length; i += 4)
       sum += 0.2126 * data[i] + 0.7152 * data[i + 1] + 0.0722 * data[i + 2];
-    return sum / (data.length / 4) / 255;
-  }, png);
+    const at = (x: number, y: number) => {
+      const i = (Math.floor(y) * bitmap.width + Math.floor(x)) * 4;
+      return [data[i], data[i + 1], data[i + 2]];
+    };
+    return {
+      lightness: sum / (data.length / 4) / 255,
+      middle: at(bitmap.width / 2, bitmap.height / 2),
+      corner: at(0, 0),
+    };
+  }, png.toString('base64'));
 }
+
+/** How light the screen (or a part of it) looks, from 0 (black) to 1 (white). */
+async function screenLightness(page: Page, part?: Locator): Promise<number> {
+  return (await screenshotPixels(page, await (part ?? page).screenshot())).lightness;
+}
+
+/** The colour a picture is drawn in at its middle, and the colour around it at its corner (the star's transparent edge). */
+async function drawnColours(page: Page, picture: Locator): Promise<{ middle: number[]; corner: number[] }> {
+  return screenshotPixels(page, await picture.screenshot());
+}
+
+/** WCAG's contrast ratio of two sRGB colours. */
+function contrast(a: number[], b: number[]): number {
+  const luminance = (rgb: number[]) => {
+    const [r, g, bl] = rgb.map((v) => {
+      const c = v / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** Where stars show a rating of four: the doctor's profile, and the review panel with its fourth star tapped. */
+const FOUR_STARS: [where: string, open: (page: Page) => Promise<Locator>][] = [
+  [
+    "the doctor's rating",
+    async (page) =>
+      (await visit(page, screenNamed('Doctor details'))).locator('.doctor-profile .star-row__star'),
+  ],
+  [
+    'the review panel',
+    async (page) => {
+      const review = OVERLAYS.find((o) => o.name === 'The review panel');
+      if (!review) throw new Error('no review panel in the tour');
+      const panel = await review.open(page, await visit(page, review.over));
+      const fourth = panel.getByRole('button', { name: '4 stars' });
+      await fourth.click();
+      await expect(fourth).toHaveAttribute('aria-pressed', 'true');
+      return panel.locator('.review-panel__star img');
+    },
+  ],
+];
 
 test.describe('dark mode', () => {
   test.use({ colorScheme: 'dark' });
@@ -53,6 +111,34 @@ test.describe('dark mode', () => {
       // The screen itself went dark, not only the system setting; pictures keep their own colours.
       await page.addStyleTag({ content: 'img, video { visibility: hidden !important; }' });
       expect(await screenLightness(page)).toBeLessThan(0.3);
+    });
+  }
+
+  for (const [name, openStars] of FOUR_STARS) {
+    test(`in ${name}, four stars read as four: an unlit star stands out from the surface and from the lit ones`, async ({
+      page,
+    }) => {
+      const row = await openStars(page);
+      await expect(row).toHaveCount(5);
+      const lit = row.and(page.locator('[data-active="true"]'));
+      const unlit = row.and(page.locator('[data-active="false"]'));
+      await expect(lit).toHaveCount(4);
+      await expect(unlit).toHaveCount(1);
+      const litStar = await drawnColours(page, lit.first());
+      const unlitStar = await drawnColours(page, unlit);
+      // WCAG's 3:1 for graphics, against the surface and against the lit star beside it.
+      expect(contrast(unlitStar.middle, unlitStar.corner)).toBeGreaterThanOrEqual(3);
+      expect(contrast(unlitStar.middle, litStar.middle)).toBeGreaterThanOrEqual(3);
+    });
+  }
+
+  for (const overlay of OVERLAYS) {
+    test(`${overlay.name} is drawn dark, its texts in contrast, without grave violations`, async ({
+      page,
+    }) => {
+      const panel = await overlay.open(page, await visit(page, overlay.over));
+      expect(await expectNoGraveViolations(page)).toContain('color-contrast');
+      expect(await screenLightness(page, panel)).toBeLessThan(0.3);
     });
   }
 });

@@ -118,10 +118,18 @@ test.describe('booking an appointment', () => {
     await pickTime(page, screen, '2', '05', 'PM');
     await expect(screen.locator('[data-field="time"]')).toHaveText('14:05');
     await screen.getByLabel('Message').fill('First visit, please call first');
+    const doctor = (await screen.locator('[data-field="doctor"]').innerText()).trim();
+    expect(doctor).not.toBe('');
     await screen.getByRole('button', { name: 'Add Appointment' }).click();
 
     await expect(dialog(page).getByRole('heading', { name: 'Successful' })).toBeVisible();
-    await expect(dialog(page)).toContainText('Your appointment has been booked successfully');
+    await expect(dialog(page).locator('.screen-dialog__text')).toHaveText(
+      'Your appointment has been booked successfully',
+    );
+    // Under the backend's message, what was just booked.
+    await expect(dialog(page).locator('.screen-dialog__detail')).toHaveText(
+      `${doctor} on ${dateLabel(tomorrow)} at 14:05`,
+    );
     const [sent] = await bookings(sandbox);
     const [details] = await sandbox.requests('/api/doctordetails');
     const answer = await fetch(
@@ -244,6 +252,8 @@ test.describe('booking an appointment', () => {
     await sandbox.fault('/api/bookappointment', 'status0', { times: 1 });
     await screen.getByRole('button', { name: 'Add Appointment' }).click();
     await expect(dialog(page).getByRole('heading', { name: 'Error' })).toBeVisible();
+    // Nothing was booked, so nothing is named as booked.
+    await expect(dialog(page).locator('.screen-dialog__detail')).toHaveCount(0);
     await dialog(page).getByRole('button', { name: 'Ok' }).click();
     await expect(screen.locator('[data-field="time"]')).toHaveText('11:45');
     await expect(screen.getByRole('heading', { name: 'Appointment Now' })).toBeVisible();
@@ -299,7 +309,11 @@ test.describe('booking an appointment', () => {
     await sandbox.fault('/api/bookappointment', 'dropAnswer', { times: 1 });
     await screen.getByRole('button', { name: 'Add Appointment' }).click();
     await expect(dialog(page).getByRole('heading', { name: 'Successful' })).toBeVisible();
-    await expect(dialog(page)).toContainText('Your appointment was booked.');
+    await expect(dialog(page).locator('.screen-dialog__text')).toHaveText('Your appointment was booked.');
+    const doctor = (await screen.locator('[data-field="doctor"]').innerText()).trim();
+    await expect(dialog(page).locator('.screen-dialog__detail')).toHaveText(
+      `${doctor} on ${dateLabel(tomorrow)} at 15:40`,
+    );
     expect(await bookings(sandbox)).toHaveLength(1);
     expect(await sandbox.rows('appointments')).toHaveLength(stored + 1);
     // Every page is read before and after, each next page with the user id appended.

@@ -5,13 +5,16 @@
 import type { Locator } from '@playwright/test';
 import { expect, type Page, test } from './fixtures';
 import {
+  brokenWords,
   clippedTexts,
+  cutTexts,
   expectNoSidewaysOverflow,
   smallTargets,
   textSizes,
   textsOutOfOrder,
+  unreachableControls,
 } from './support/layoutChecks';
-import { SCREENS, type ScreenVisit, screenNamed, visit } from './support/screenTour';
+import { OVERLAYS, SCREENS, type ScreenVisit, screenNamed, visit } from './support/screenTour';
 
 test.use({ colorScheme: 'light' });
 
@@ -137,25 +140,62 @@ test.describe('with text zoomed to 200 %', () => {
   });
 });
 
+// The e2e phone (412 CSS pixels wide) at 200 % page zoom lays out at half its width with twice the pixels.
+const PAGE_ZOOM_200 = { viewport: { width: 206, height: 420 }, deviceScaleFactor: 2 };
+
+test.describe('at 200 % page zoom', () => {
+  test.use(PAGE_ZOOM_200);
+  tour(
+    'reflows: nothing scrolls sideways or is cut, no word breaks inside, every control is reached',
+    async (root, _screen, page) => {
+      expect.soft(await cutTexts(root)).toEqual([]);
+      expect.soft(await brokenWords(root)).toEqual([]);
+      expect.soft(await unreachableControls(root)).toEqual([]);
+      await expectNoSidewaysOverflow(page, root, '*');
+    },
+  );
+
+  for (const overlay of OVERLAYS) {
+    test(`${overlay.name} reflows: nothing scrolls sideways or is cut, no word breaks inside, every control is reached`, async ({
+      page,
+    }) => {
+      const panel = await overlay.open(page, await visit(page, overlay.over));
+      expect.soft(await cutTexts(panel)).toEqual([]);
+      expect.soft(await brokenWords(panel)).toEqual([]);
+      expect.soft(await unreachableControls(panel)).toEqual([]);
+      await expectNoSidewaysOverflow(page, panel, '*');
+    });
+  }
+
+  test('the tab labels stay whole words inside their own tabs, each tab a fingertip', async ({ page }) => {
+    await visit(page, screenNamed('Home'));
+    const bar = page.locator('.tab-frame__bar');
+    await expectTabLabelsWhole(page, bar);
+  });
+});
+
+/** The tab bar keeps each label unbroken and inside its own tab, and each tab a fingertip. */
+async function expectTabLabelsWhole(page: Page, bar: Locator): Promise<void> {
+  await expectNoSidewaysOverflow(page, bar, '.tab-frame__tab');
+  expect(await cutTexts(bar)).toEqual([]);
+  expect(await brokenWords(bar)).toEqual([]);
+  expect(await smallTargets(bar)).toEqual([]);
+  const spilling = await bar.locator('.tab-frame__tab').evaluateAll((tabs) =>
+    tabs.flatMap((tab) => {
+      const own = tab.getBoundingClientRect();
+      const label = tab.querySelector('.tab-frame__label')?.getBoundingClientRect();
+      return label && (label.left < own.left - 0.5 || label.right > own.right + 0.5) ? [tab.textContent] : [];
+    }),
+  );
+  expect(spilling).toEqual([]);
+}
+
 test.describe('the tab bar on a narrow phone with text at 200 %', () => {
   test.use({ viewport: { width: 320, height: 640 } });
-  test('keeps each label whole inside its own tab, each tab a fingertip', async ({ page }) => {
+  test('keeps each label a whole word inside its own tab, each tab a fingertip', async ({ page }) => {
     await visit(page, screenNamed('Home'));
     await page.addStyleTag({ content: 'html { font-size: 200%; }' });
-    const bar = page.locator('.tab-frame__bar');
-    await expectNoSidewaysOverflow(page, bar, '.tab-frame__tab');
-    expect(await clippedTexts(bar)).toEqual([]);
-    expect(await smallTargets(bar)).toEqual([]);
-    const spilling = await bar.locator('.tab-frame__tab').evaluateAll((tabs) =>
-      tabs.flatMap((tab) => {
-        const own = tab.getBoundingClientRect();
-        const label = tab.querySelector('.tab-frame__label')?.getBoundingClientRect();
-        return label && (label.left < own.left - 0.5 || label.right > own.right + 0.5)
-          ? [tab.textContent]
-          : [];
-      }),
-    );
-    expect(spilling).toEqual([]);
+    await expectTabLabelsWhole(page, page.locator('.tab-frame__bar'));
   });
 });
 
@@ -165,4 +205,88 @@ test("the review panel's stars are a fingertip each", async ({ page }) => {
   const stars = page.locator('.review-panel__star');
   await expect(stars).toHaveCount(5);
   expect(await smallTargets(page.locator('.review-panel__stars'))).toEqual([]);
+});
+
+test.describe("the doctor's name in the top bar at 320 CSS pixels", () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  // The longest names a doctor is given: 30 letters, in words of every length.
+  for (const name of [
+    'Dr. Abdelrahman Elsayed Farouk',
+    'Dr. Amal Nasser',
+    'Dr. Hana Al Ali Bin Saleh Taha',
+  ]) {
+    test(`"${name}" shows whole, within the bar, beside the back arrow and the call and e-mail buttons`, async ({
+      page,
+    }) => {
+      await page.route('**/api/doctordetails?*', async (route) => {
+        const response = await route.fetch();
+        const body = await response.json();
+        await route.fulfill({ response, json: { ...body, data: { ...body.data, name } } });
+      });
+      const root = await visit(page, screenNamed('Doctor details'));
+      const bar = root.locator('.screen-bar').first();
+      const title = bar.getByRole('heading', { level: 1 });
+      await expect(title).toHaveText(name);
+      expect(await cutTexts(bar)).toEqual([]);
+      expect(await brokenWords(bar)).toEqual([]);
+      await expectNoSidewaysOverflow(page, bar, '*');
+      const [barBox, titleBox] = [await bar.boundingBox(), await title.boundingBox()];
+      expect(barBox && titleBox).toBeTruthy();
+      if (barBox && titleBox) {
+        expect(titleBox.y).toBeGreaterThanOrEqual(barBox.y);
+        expect(titleBox.y + titleBox.height).toBeLessThanOrEqual(barBox.y + barBox.height + 0.5);
+      }
+      // At most two lines, at a size still read as a title.
+      const { lines, size } = await title.evaluate((el) => {
+        const style = getComputedStyle(el);
+        return {
+          lines: Math.round(el.getBoundingClientRect().height / parseFloat(style.lineHeight)),
+          size: parseFloat(style.fontSize),
+        };
+      });
+      expect(lines).toBeLessThanOrEqual(2);
+      expect(size).toBeGreaterThanOrEqual(16);
+      expect(await unreachableControls(bar)).toEqual([]);
+    });
+  }
+});
+
+test.describe('every subscription plan', () => {
+  for (const [setting, use] of [
+    ['on the phone', {}],
+    ['at 320 CSS pixels', { viewport: { width: 320, height: 640 } }],
+    ['at 200 % page zoom', PAGE_ZOOM_200],
+  ] as const) {
+    test.describe(setting, () => {
+      test.use(use);
+      test('can be scrolled whole into view, clear of the top bar and the footer', async ({ page }) => {
+        const root = await visit(page, screenNamed('Subscription plans'));
+        const cards = root.locator('.price-card');
+        await expect(cards).toHaveCount(6);
+        const hidden = await root.evaluate((screen) => {
+          const header = screen.querySelector('ion-header')?.getBoundingClientRect();
+          const footer = screen.querySelector('ion-footer')?.getBoundingClientRect();
+          if (!header || !footer) return ['no header or footer'];
+          return [...screen.querySelectorAll<HTMLElement>('.price-card')].flatMap((card) => {
+            card.scrollIntoView({ block: 'nearest' });
+            const box = card.getBoundingClientRect();
+            const whole = box.top >= header.bottom - 0.5 && box.bottom <= footer.top + 0.5;
+            const onTop = [box.top + 2, box.bottom - 2].every((y) => {
+              const hit = document.elementFromPoint(box.left + box.width / 2, y);
+              return hit !== null && card.contains(hit);
+            });
+            return whole && onTop
+              ? []
+              : [`${card.textContent} ${Math.round(box.top)}..${Math.round(box.bottom)}`];
+          });
+        });
+        expect(hidden).toEqual([]);
+        expect(await cutTexts(root)).toEqual([]);
+        // The last plan can be chosen once reached.
+        await cards.last().click();
+        await expect(cards.last()).toHaveClass(/price-card--selected/);
+      });
+    });
+  }
 });

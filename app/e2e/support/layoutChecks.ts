@@ -23,7 +23,13 @@ export async function expectNoSidewaysOverflow(page: Page, screen: Locator, cont
       for (const el of root.querySelectorAll<HTMLElement>(String(selector))) {
         const box = el.getBoundingClientRect();
         const besidePager = el.closest('ion-segment-view') && (box.left >= viewport || box.right <= 0);
-        if (box.width > 0 && !besidePager && (box.left < -1 || box.right > Number(viewport) + 1)) {
+        const inScrollingTabs = el.closest('.segment-scrollable') !== null;
+        if (
+          box.width > 0 &&
+          !besidePager &&
+          !inScrollingTabs &&
+          (box.left < -1 || box.right > Number(viewport) + 1)
+        ) {
           wide.push(`outside: ${el.className} ${Math.round(box.left)}..${Math.round(box.right)}`);
         }
       }
@@ -122,9 +128,23 @@ export async function textSizes(screen: Locator): Promise<{ text: string; size: 
  * overflows (unless it ends the cut with an ellipsis, one line or a clamp) or where it lets the
  * text run over what lies beyond.
  */
-export async function clippedTexts(screen: Locator): Promise<string[]> {
-  return screen.evaluate((root) => {
-    const clipped: string[] = [];
+export function clippedTexts(screen: Locator): Promise<string[]> {
+  return textsRunningOver(screen, 'ellipsisOrClamp');
+}
+
+/**
+ * Texts cut off, spilling or shortened: as `clippedTexts`, but a line cut with an ellipsis counts
+ * too, for settings where every text must be read whole. Only a preview clamped to a few lines (an
+ * about text, a description) may end in an ellipsis: the whole text is a tap away.
+ */
+export function cutTexts(screen: Locator): Promise<string[]> {
+  return textsRunningOver(screen, 'clamp');
+}
+
+/** The boxes whose own text runs past their edges, except those that end it as `allowed` says. */
+async function textsRunningOver(screen: Locator, allowed: 'ellipsisOrClamp' | 'clamp'): Promise<string[]> {
+  return screen.evaluate((root, allowedCut) => {
+    const over: string[] = [];
     for (const el of root.querySelectorAll<HTMLElement>('*')) {
       if (el.closest('[aria-hidden="true"], [inert]')) continue;
       const ownText = [...el.childNodes].some(
@@ -132,13 +152,81 @@ export async function clippedTexts(screen: Locator): Promise<string[]> {
       );
       if (!ownText || el.getClientRects().length === 0) continue;
       const style = getComputedStyle(el);
-      const ellipsis = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
+      const clamp = style.webkitLineClamp !== 'none';
+      const endsCut = clamp || (allowedCut === 'ellipsisOrClamp' && style.textOverflow === 'ellipsis');
       const scrolls = (value: string) => value === 'auto' || value === 'scroll';
       const wide = !scrolls(style.overflowX) && el.scrollWidth > el.clientWidth + 1;
       const tall = !scrolls(style.overflowY) && el.scrollHeight > el.clientHeight + 1;
-      if ((wide || tall) && !ellipsis)
-        clipped.push(`${el.className} "${(el.textContent ?? '').trim().slice(0, 30)}"`);
+      if ((wide || tall) && !endsCut)
+        over.push(`${el.className} "${(el.textContent ?? '').trim().slice(0, 30)}"`);
     }
-    return clipped;
+    return over;
+  }, allowed);
+}
+
+/**
+ * Words the layout breaks inside, across two lines: each entry is the word and the pieces it shows.
+ * A break after a hyphen or a slash is the word's own, and e-mail and web addresses may break anywhere.
+ */
+export async function brokenWords(screen: Locator): Promise<string[]> {
+  return screen.evaluate((root) => {
+    const broken: string[] = [];
+    const address = /@|^(https?:\/\/|www\.)/i;
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (!parent || parent.closest('[aria-hidden="true"], [inert], style, script')) continue;
+      const text = node.textContent ?? '';
+      for (const match of text.matchAll(/\S+/g)) {
+        if (address.test(match[0])) continue;
+        let start = match.index;
+        for (const piece of match[0].split(/(?<=[-\u2010-\u2014/])/)) {
+          const range = document.createRange();
+          range.setStart(node, start);
+          range.setEnd(node, start + piece.length);
+          start += piece.length;
+          const lines: number[] = [];
+          for (const box of range.getClientRects()) {
+            if (box.width === 0) continue;
+            if (!lines.some((top) => Math.abs(top - box.top) < box.height / 2)) lines.push(box.top);
+          }
+          if (lines.length > 1) broken.push(`"${piece}" on ${lines.length} lines (${parent.className})`);
+        }
+      }
+    }
+    return broken;
+  });
+}
+
+/**
+ * The controls a patient cannot reach: scrolled into view, a control must lie within the screen's
+ * width and be what a tap on its middle lands on (not a footer or a bar laid over it).
+ */
+export async function unreachableControls(screen: Locator): Promise<string[]> {
+  return screen.evaluate((root) => {
+    const selector =
+      'a[href], button, input:not([type="hidden"]):not([type="file"]), select, textarea, [role="button"], ion-segment-button, ion-fab-button, ion-select, ion-input, ion-textarea, ion-checkbox, ion-toggle';
+    const unreachable: string[] = [];
+    const controls = [...root.querySelectorAll<HTMLElement>(selector)].filter(
+      (el) => el.getClientRects().length > 0 && !el.closest('[aria-hidden="true"], [inert]'),
+    );
+    // A control inside another (a native field inside the toolkit's) is reached with it.
+    const outer = controls.filter((el) => !controls.some((o) => o !== el && o.contains(el)));
+    for (const el of outer) {
+      el.scrollIntoView({ block: 'center', inline: 'nearest' });
+      const box = el.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      const top =
+        x >= 0 && x <= innerWidth && y >= 0 && y <= innerHeight ? document.elementFromPoint(x, y) : null;
+      const reached = top !== null && (el.contains(top) || top.contains(el));
+      if (!reached || box.left < -1 || box.right > innerWidth + 1) {
+        const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? '';
+        unreachable.push(
+          `${el.tagName.toLowerCase()}.${el.className} "${name}" at ${Math.round(box.left)},${Math.round(box.top)} under ${top?.className ?? 'nothing'}`,
+        );
+      }
+    }
+    return unreachable;
   });
 }

@@ -243,6 +243,38 @@ export const SCREENS: ScreenVisit[] = [
   },
 ];
 
+/** Sheets and panels laid over a screen, opened from it. */
+export const OVERLAYS: {
+  name: string;
+  over: ScreenVisit;
+  /** Opens it over the screen and gives it once drawn. */
+  open(page: Page, screen: Locator): Promise<Locator>;
+}[] = [
+  {
+    name: 'The payment sheet',
+    over: screenNamed('Subscription plans'),
+    open: async (page, screen) => {
+      await screen.locator('.price-card').first().click();
+      await screen.getByRole('button', { name: 'Add Subscription' }).click();
+      const panel = page.locator('.payment-sheet__panel');
+      // Every way to pay is drawn: the card fields and the three wallets.
+      await expect(panel.locator('.payment-sheet__wallet')).toHaveCount(3);
+      await expect(panel.locator('input')).toHaveCount(3);
+      return panel;
+    },
+  },
+  {
+    name: 'The review panel',
+    over: screenNamed('Reviews'),
+    open: async (page, screen) => {
+      await screen.locator('ion-fab-button').click();
+      const panel = page.locator('.review-panel__box');
+      await expect(panel.locator('.review-panel__star')).toHaveCount(5);
+      return panel;
+    },
+  },
+];
+
 /** Starts the app (signed in with `keys` when the visit needs it) and opens the screen. */
 export async function visit(
   page: Page,

@@ -231,7 +231,11 @@ describe('bookAppointment', () => {
       ['user_id', '1'],
       ['messages', 'Chest pain & dizziness'],
     ]);
-    expect(state.getSnapshot().dialog).toMatchObject({ title: 'Successful', text: 'Booked for you' });
+    expect(state.getSnapshot().dialog).toMatchObject({
+      title: 'Successful',
+      text: 'Booked for you',
+      detail: 'Dr. A on 9 March, 2022 at 14:05',
+    });
     state.dialogButton();
     expect(navigator.resetTo).toHaveBeenCalledWith(expect.stringMatching(/^\/tabs\/\d+$/));
   });
@@ -416,7 +420,9 @@ describe('a booking whose answer is lost', () => {
     async (_c, lost, stores, existing, title, text, booked) => {
       const c = clinic(existing, stores, lost);
       const { state, backend } = await bookTheSlot(c);
-      expect(state.getSnapshot().dialog).toEqual({ kind: 'result', title, text, button: 'Ok' });
+      // A settled booking names what was booked under the text.
+      const detail = booked ? { detail: 'Dr. A on 5 March, 2022 at 12:00' } : {};
+      expect(state.getSnapshot().dialog).toEqual({ kind: 'result', title, text, button: 'Ok', ...detail });
       expect(state.getSnapshot().booked).toBe(booked);
       expect(backend.requests.filter((r) => BOOK_URL.test(r.url))).toHaveLength(1);
       expect(backend.urls().filter((u) => UPCOMING_URL.test(u))).toEqual([

@@ -8,7 +8,7 @@ import { type DialogState, progressDialog } from '../state/DialogState';
 import { FormDialogs, failureMessage } from '../state/FormDialogs';
 import { Observable } from '../state/Observable';
 import { countBooked } from './bookedCheck';
-import { dateLabel } from './bookingLabels';
+import { bookingSummaryLine, dateLabel } from './bookingLabels';
 import {
   type CalendarDate,
   calendarDateOf,
@@ -227,14 +227,20 @@ export class AutoselectBookAppointmentState extends Observable<BookingSnapshot> 
       () => countBooked((url) => this.services.backend.get(url), userId, slot),
     );
     if (this.closed) return;
+    // What was booked, shown before the tab frame returns.
+    const summary = bookingSummaryLine({
+      doctorName: this.args.doctorName,
+      date: s.chosenDate,
+      time: s.timeLabel,
+    });
     switch (outcome.kind) {
       case 'accepted':
         this.update({ booked: true });
-        this.messageDialog('Successful', messageOf(outcome.answer));
+        this.messageDialog('Successful', messageOf(outcome.answer), summary);
         return;
       case 'landed':
         this.update({ booked: true });
-        this.messageDialog('Successful', BOOKED_TEXT);
+        this.messageDialog('Successful', BOOKED_TEXT, summary);
         return;
       case 'refused':
         this.messageDialog('Error', outcome.msg);
@@ -247,9 +253,9 @@ export class AutoselectBookAppointmentState extends Observable<BookingSnapshot> 
     }
   }
 
-  /** The result dialog: only its button closes it. */
-  messageDialog(title: string, text: string): void {
-    this.dialogs.messageDialog(title, text);
+  /** The result dialog: only its button closes it; `detail` is a line under the text. */
+  messageDialog(title: string, text: string, detail?: string): void {
+    this.dialogs.messageDialog(title, text, 'Ok', detail);
   }
 
   /** The answer to "Book anyway?": yes books as asked, no keeps the form. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MONTH_NAMES } from '../time/monthNames';
-import { dateLabel } from './bookingLabels';
+import { bookingSummaryLine, dateLabel } from './bookingLabels';
 import { isoDateText, parseIsoDate, parseTimeOfDay, timeText } from './CalendarDate';
 
 describe('booking labels', () => {
@@ -11,6 +11,23 @@ describe('booking labels', () => {
     [{ year: 999, month: 7, day: 10 }, '10 July, 0999'],
   ])('the date label of %j is "%s"', (date, label) => {
     expect(dateLabel(date)).toBe(label);
+  });
+
+  it.each([
+    [
+      'Dr. Amal Nasser',
+      { year: 2022, month: 3, day: 5 },
+      '14:05',
+      'Dr. Amal Nasser on 5 March, 2022 at 14:05',
+    ],
+    [
+      'Dr. Abdelrahman Elsayed Farouk',
+      { year: 2027, month: 12, day: 31 },
+      '09:00',
+      'Dr. Abdelrahman Elsayed Farouk on 31 December, 2027 at 09:00',
+    ],
+  ])('the summary of a booking with %s on %j at %s is "%s"', (doctorName, date, time, line) => {
+    expect(bookingSummaryLine({ doctorName, date, time })).toBe(line);
   });
 
   it('month names are looked up by month number, entry 0 empty', () => {

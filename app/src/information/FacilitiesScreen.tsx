@@ -3,6 +3,7 @@ import { WaitOrFailure } from '../ui/ListFailure';
 import { NetworkImage } from '../ui/NetworkImage';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useServices } from '../ui/ServicesContext';
+import { useMediaQuery } from '../ui/useMediaQuery';
 import { useNavigator } from '../ui/useNavigator';
 import { useObservable } from '../ui/useObservable';
 import { useScreenState } from '../ui/useScreenState';
@@ -27,11 +28,15 @@ function facilityTile(facility: InnerData, position: number) {
   );
 }
 
+const ONE_TILE_ACROSS = '(max-width: 18rem)';
+
 export function FacilitiesScreen() {
   const services = useServices();
   const navigator = useNavigator();
   const state = useScreenState(() => new FacilitiesState(services));
   const { answer, facilities, failure } = useObservable(state);
+  // Where two tiles side by side would cut their names (a narrow or zoomed screen), one per row.
+  const oneAcross = useMediaQuery(ONE_TILE_ACROSS);
   return (
     <>
       <ScreenHeader tone="white" title="Facilities" onBack={() => navigator.back()} />
@@ -45,6 +50,7 @@ export function FacilitiesScreen() {
             className="facilities__grid"
             count={facilities.length}
             heightOf={facilityTileHeight}
+            span={oneAcross ? 4 : 2}
             renderTile={(i) => facilityTile(facilities[i], i)}
           />
         )}

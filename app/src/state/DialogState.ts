@@ -13,6 +13,8 @@ export type DialogState =
       title: string;
       text: string;
       button: string;
+      /** A line under the text naming what the outcome was about (the booking just made). */
+      detail?: string;
       closesOnOutsideTap?: boolean;
     };
 
@@ -24,8 +26,10 @@ export function errorDialog(text: string): DialogState {
   return { kind: 'error', text };
 }
 
-export function resultDialog(title: string, text: string, button = 'Ok'): DialogState {
-  return { kind: 'result', title, text, button };
+export function resultDialog(title: string, text: string, button = 'Ok', detail?: string): DialogState {
+  return detail === undefined
+    ? { kind: 'result', title, text, button }
+    : { kind: 'result', title, text, button, detail };
 }
 
 /** Whether a tap outside the dialog closes it: error dialogs always, the others when they say so. */

@@ -109,8 +109,8 @@ export class FormDialogs {
     this.slot.show(errorDialog(text));
   }
 
-  messageDialog(title: string, text: string, button = 'Ok'): void {
-    this.slot.show(resultDialog(title, text, button));
+  messageDialog(title: string, text: string, button = 'Ok', detail?: string): void {
+    this.slot.show(resultDialog(title, text, button, detail));
   }
 
   close(): void {

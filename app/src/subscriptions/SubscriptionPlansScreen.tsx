@@ -57,7 +57,7 @@ export function SubscriptionPlansScreen() {
   return (
     <>
       <ScreenHeader tone="white" title="Subscription" onBack={() => navigator.back()} />
-      <IonContent className="plans" scrollY={false}>
+      <IonContent className="plans">
         {s.packages === undefined ? (
           <div className="plans__spinner">
             <IonSpinner name="crescent" aria-label="Loading" />

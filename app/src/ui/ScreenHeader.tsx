@@ -22,10 +22,12 @@ export function ScreenBar({ title, tone, onBack, roundBack, actions }: BarProps)
   return (
     <div className={`screen-bar screen-bar--${tone}`} data-tone={tone}>
       {onBack && <BackArrow onBack={onBack} round={roundBack} />}
-      <h1 className="screen-bar__title" dir={typeof title === 'string' ? 'auto' : undefined}>
-        {title}
-      </h1>
-      {actions}
+      <div className="screen-bar__main">
+        <h1 className="screen-bar__title" dir={typeof title === 'string' ? 'auto' : undefined}>
+          {title}
+        </h1>
+        {actions && <div className="screen-bar__actions">{actions}</div>}
+      </div>
     </div>
   );
 }

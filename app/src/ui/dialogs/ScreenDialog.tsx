@@ -57,6 +57,7 @@ export function ScreenDialog({ dialog, onDismiss, onButton }: Props) {
               {dialog.title}
             </h2>
             <p className="screen-dialog__text">{dialog.text}</p>
+            {dialog.detail !== undefined && <p className="screen-dialog__detail">{dialog.detail}</p>}
             <button type="button" className="screen-dialog__button" onClick={() => onButton?.()}>
               {dialog.button}
             </button>
