@@ -1,5 +1,6 @@
 import { IonContent, IonFab, IonFabButton, IonIcon, IonSpinner } from '@ionic/react';
 import { add } from 'ionicons/icons';
+import { config } from '../config';
 import { ScreenDialog } from '../ui/dialogs/ScreenDialog';
 import { PlaceHolderScreen } from '../ui/PlaceHolderScreen';
 import { ScreenHeader } from '../ui/ScreenHeader';
@@ -36,7 +37,9 @@ export function ReviewScreen() {
   const services = useServices();
   const navigator = useNavigator();
   const doctorId = useRouteArgs().get('id') ?? '';
-  const state = useScreenState(() => new ReviewScreenState(services, navigator, doctorId));
+  const state = useScreenState(
+    () => new ReviewScreenState(services, navigator, doctorId, config.rereadAfterMs),
+  );
   const s = useObservable(state);
   return (
     <>

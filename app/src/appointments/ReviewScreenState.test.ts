@@ -7,7 +7,7 @@ import { LocalStore } from '../store/LocalStore';
 import { deferred, FakeBackend, type FakeReply } from '../testing/FakeBackend';
 import { InMemoryKeyValueStore, InMemoryProtectedStorage } from '../testing/InMemoryKeyValueStore';
 import { starPictures } from '../ui/StarRow';
-import { REVIEW_ADDED_TEXT, REVIEW_UNKNOWN_TEXT, ReviewScreenState, rattingValue } from './ReviewScreenState';
+import { REVIEW_ADDED_TEXT, REVIEW_UNCONFIRMED_TEXT, ReviewScreenState, rattingValue } from './ReviewScreenState';
 
 const LIST = /\/api\/reviewlistbydoctor\?id=/;
 const ADD = /\/api\/addreview$/;
@@ -38,6 +38,7 @@ async function setUp(
     { backend: new BackendClient(backend.fetch), obtainStore: async () => store },
     navigator,
     '42',
+    [],
   );
   return { backend, state };
 }
@@ -158,7 +159,13 @@ describe('ReviewScreenState', () => {
 
   it.each<[string, FakeReply, boolean, object, boolean]>([
     ['no connection, stored', { fail: true }, true, { kind: 'result', text: REVIEW_ADDED_TEXT }, false],
-    ['no connection, not stored', { fail: true }, false, { kind: 'error', text: NOT_THROUGH_TEXT }, true],
+    [
+      'no connection, not stored',
+      { fail: true },
+      false,
+      { kind: 'error', text: REVIEW_UNCONFIRMED_TEXT },
+      true,
+    ],
     [
       'a body that is not JSON, stored',
       { raw: '<html>' },
@@ -222,7 +229,7 @@ describe('ReviewScreenState', () => {
     await state.start();
     state.showPanel();
     await state.addReview();
-    expect(state.getSnapshot().dialog).toEqual({ kind: 'error', text: REVIEW_UNKNOWN_TEXT });
+    expect(state.getSnapshot().dialog).toEqual({ kind: 'error', text: REVIEW_UNCONFIRMED_TEXT });
   });
 
   it('showing the panel again keeps the rating but clears the held text', async () => {

@@ -7,13 +7,14 @@ import type { Services } from '../platform/Services';
 import { type DialogState, progressDialog } from '../state/DialogState';
 import { countIn, FormDialogs, failureMessage, type MatchCount } from '../state/FormDialogs';
 import { Observable } from '../state/Observable';
+import { DEFAULT_REREAD_AFTER_MS } from '../settings';
 import { ReviewClass } from './ReviewClass';
 
 export type ReviewServices = Pick<Services, 'backend' | 'obtainStore'>;
 
 export const REVIEW_ADDED_TEXT = 'Your review was added.';
-export const REVIEW_UNKNOWN_TEXT =
-  'It is not known whether your review was added. Please look at the list before trying again.';
+export const REVIEW_UNCONFIRMED_TEXT =
+  "The clinic has not confirmed your review yet. Please look at the doctor's reviews before adding it again.";
 
 export interface ReviewSnapshot {
   /** Set by the first answer of any kind. */
@@ -52,6 +53,7 @@ export class ReviewScreenState extends Observable<ReviewSnapshot> {
     private readonly navigator: Navigator,
     /** The doctor's user id as passed in, in decimal. */
     readonly doctorId: string,
+    private readonly rereadAfterMs: readonly number[] = DEFAULT_REREAD_AFTER_MS,
   ) {
     super();
   }
@@ -111,6 +113,7 @@ export class ReviewScreenState extends Observable<ReviewSnapshot> {
           ['ratting', String(rating)],
         ]),
       () => this.countReviews(reviewText),
+      { rereadAfterMs: this.rereadAfterMs, stopped: () => this.closed },
     );
     if (this.closed) return;
     switch (outcome.kind) {
@@ -126,8 +129,8 @@ export class ReviewScreenState extends Observable<ReviewSnapshot> {
       case 'refused':
         this.errorDialog(outcome.msg);
         return;
-      case 'unknown':
-        this.errorDialog(REVIEW_UNKNOWN_TEXT);
+      case 'unconfirmed':
+        this.errorDialog(REVIEW_UNCONFIRMED_TEXT);
         return;
       default:
         this.errorDialog(failureMessage(outcome));
