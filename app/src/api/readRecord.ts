@@ -1,4 +1,4 @@
-import { acceptedAnswer, type BackendClient, type FailureReason } from './BackendClient';
+import { acceptedAnswer, type BackendClient, type FailureReason, type Reply } from './BackendClient';
 import { RecordError } from './json';
 
 /**
@@ -24,7 +24,11 @@ export async function readRecord<R>(
   url: string,
   parse: (body: unknown) => R,
 ): Promise<ReadResult<R>> {
-  const reply = await client.get(url);
+  return recordOf(await client.get(url), parse);
+}
+
+/** A reply tested and parsed: the record, or why there is none. */
+export function recordOf<R>(reply: Reply, parse: (body: unknown) => R): ReadResult<R> {
   if (!reply.ok) return { ok: false, failure: UNANSWERED[reply.reason] };
   const answer = acceptedAnswer(reply);
   if (answer === undefined) return { ok: false, failure: 'refused' };

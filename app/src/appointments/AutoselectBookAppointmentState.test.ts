@@ -505,7 +505,8 @@ describe('a booking answered after its time-out', () => {
         return { fail: true };
       },
       upcoming: async (): Promise<FakeReply> => {
-        const stored = sentAt !== undefined && storesAfterMs !== undefined && Date.now() - sentAt >= storesAfterMs;
+        const stored =
+          sentAt !== undefined && storesAfterMs !== undefined && Date.now() - sentAt >= storesAfterMs;
         return { body: upcomingPage(stored ? [SLOT] : []) };
       },
     };

@@ -4,11 +4,11 @@ import { apiUrl } from '../api/url';
 import type { Navigator } from '../navigation/Navigator';
 import { freshTabFrame } from '../navigation/routes';
 import type { Services } from '../platform/Services';
+import { DEFAULT_REREAD_AFTER_MS } from '../settings';
 import { type DialogState, progressDialog } from '../state/DialogState';
 import { FormDialogs, failureMessage } from '../state/FormDialogs';
 import { Observable } from '../state/Observable';
 import type { LocalStore } from '../store/LocalStore';
-import { DEFAULT_REREAD_AFTER_MS } from '../settings';
 import { type BookedSlot, countBooked } from './bookedCheck';
 import { dateLabel } from './bookingLabels';
 import {

@@ -1,13 +1,13 @@
-import { acceptedRecord } from '../api/acceptedRecord';
 import { isSuccess } from '../api/BackendClient';
 import { readAllPages } from '../api/readList';
+import { type ReadFailure, recordOf } from '../api/readRecord';
 import { apiUrl } from '../api/url';
 import type { Navigator } from '../navigation/Navigator';
 import type { Services } from '../platform/Services';
+import { DEFAULT_REREAD_AFTER_MS } from '../settings';
 import { type DialogState, progressDialog } from '../state/DialogState';
 import { countIn, FormDialogs, failureMessage, type MatchCount } from '../state/FormDialogs';
 import { Observable } from '../state/Observable';
-import { DEFAULT_REREAD_AFTER_MS } from '../settings';
 import { ReviewClass } from './ReviewClass';
 
 export type ReviewServices = Pick<Services, 'backend' | 'obtainStore'>;
@@ -20,6 +20,8 @@ export interface ReviewSnapshot {
   /** Set by the first answer of any kind. */
   loaded: boolean;
   reviews?: ReviewClass;
+  /** Why the last reading brought no list; the screen offers to ask again. */
+  failure?: ReadFailure;
   panelShown: boolean;
   /** 0 to 5; kept for the screen's life, also across showings of the panel. */
   rating: number;
@@ -68,17 +70,18 @@ export class ReviewScreenState extends Observable<ReviewSnapshot> {
     this.closed = true;
   }
 
+  /** Also the failure view's "Try again". */
   async fetchAllReviews(): Promise<void> {
+    this.update({ failure: undefined });
     const reply = await this.services.backend.get(this.reviewsUrl());
-    // Never answered: the spinner stays.
-    if (this.closed || !reply.ok) return;
-    if (!isSuccess(reply.answer)) {
+    if (this.closed) return;
+    // A doctor without reviews is refused ("No reviews yet"): the one refusal that means none.
+    if (reply.ok && reply.answer.httpStatus === 200 && !isSuccess(reply.answer)) {
       this.update({ loaded: true });
       return;
     }
-    const reviews = acceptedRecord(reply, ReviewClass.fromJson);
-    // An answer that does not parse counts as none.
-    if (reviews !== undefined) this.update({ loaded: true, reviews });
+    const read = recordOf(reply, ReviewClass.fromJson);
+    this.update(read.ok ? { loaded: true, reviews: read.record } : { failure: read.failure });
   }
 
   /** The held text is cleared on every showing, so what the empty field shows is what is sent. */

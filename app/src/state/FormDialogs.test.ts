@@ -162,9 +162,23 @@ describe('submitOnce', () => {
     ['a time-out answered 2 s later', failed('timeout'), 2000, [], 'landed', 4],
     ['a time-out never acted on', failed('timeout'), undefined, [], 'unconfirmed', 5],
     ['a cut connection, nothing stored', failed('transport'), undefined, [], 'unconfirmed', 5],
-    ['a time-out whose re-reads all fail', failed('timeout'), 0, [false, true, true, true, true], 'unconfirmed', 5],
+    [
+      'a time-out whose re-reads all fail',
+      failed('timeout'),
+      0,
+      [false, true, true, true, true],
+      'unconfirmed',
+      5,
+    ],
     ['a body that is not JSON, nothing stored', failed('notJson', 200), undefined, [], 'lost', 2],
-    ['a body that is not JSON, the first re-read failing', failed('notJson', 200), undefined, [false, true], 'lost', 3],
+    [
+      'a body that is not JSON, the first re-read failing',
+      failed('notJson', 200),
+      undefined,
+      [false, true],
+      'lost',
+      3,
+    ],
     ['a body that is not JSON after the backend stored it', failed('notJson', 200), 0, [], 'landed', 2],
   ])('%s: %s after %i reads', async (_c, reply, storesAfterMs, readFails, kind, reads) => {
     vi.useFakeTimers();

@@ -4,10 +4,10 @@ import type { Navigator } from '../navigation/Navigator';
 import { ROUTES } from '../navigation/routes';
 import type { PaymentSheet } from '../platform/ports/PaymentSheet';
 import type { Services } from '../platform/Services';
+import { DEFAULT_REREAD_AFTER_MS } from '../settings';
 import { type DialogState, progressDialog } from '../state/DialogState';
 import { FormDialogs, failureMessage } from '../state/FormDialogs';
 import { Observable } from '../state/Observable';
-import { DEFAULT_REREAD_AFTER_MS } from '../settings';
 import { dropInRequest, type SheetSettings } from './dropInRequest';
 import { HealthPackage } from './HealthPackage';
 import { purchaseDate, purchaseTime } from './purchaseStamp';
@@ -78,7 +78,11 @@ export class SubscriptionPlansState extends Observable<SubscriptionPlansSnapshot
   /** Also the failure view's "Try again". */
   async fetchPlans(): Promise<void> {
     this.update({ failure: undefined });
-    const read = await readRecord(this.services.backend, apiUrl('/api/healthpackage'), HealthPackage.fromJson);
+    const read = await readRecord(
+      this.services.backend,
+      apiUrl('/api/healthpackage'),
+      HealthPackage.fromJson,
+    );
     if (this.closed) return;
     // A refused, unreadable or missing answer ends the wait too, never in an endless spinner.
     this.update(read.ok ? { packages: read.record } : { failure: read.failure });
