@@ -1,5 +1,15 @@
 import type { Locator } from '@playwright/test';
-import { expect, openApp, type Page, presetStore, signedInKeys, test } from './fixtures';
+import {
+  E2E_REQUEST_TIMEOUT_MS,
+  E2E_REREAD_AFTER_MS,
+  expect,
+  openApp,
+  type Page,
+  presetStore,
+  signedInKeys,
+  test,
+} from './fixtures';
+import { button, expectTitle, openTab, signInByEmail } from './support/accountSteps';
 import type { SandboxControl } from './support/SandboxControl';
 
 const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
@@ -310,6 +320,141 @@ test.describe('booking an appointment', () => {
   });
 });
 
+/** Long enough for the time-out and every re-read after it, with room for the reads themselves. */
+const AFTER_LAST_REREAD_MS =
+  E2E_REQUEST_TIMEOUT_MS + E2E_REREAD_AFTER_MS[E2E_REREAD_AFTER_MS.length - 1] + 10_000;
+
+/** Taps where the button is, whatever lies on top of it by then. */
+async function tapAt(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the button is not on screen');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** The first reading after the booking's time-out has reached the clinic: the outcome is open now. */
+async function rereadStarted(sandbox: SandboxControl): Promise<void> {
+  await expect
+    .poll(async () => (await sandbox.requests('/api/getuserupconmingappointment')).length, {
+      timeout: E2E_REQUEST_TIMEOUT_MS + 5000,
+    })
+    .toBeGreaterThanOrEqual(2);
+}
+
+async function fillNoon(page: Page, screen: Locator, tomorrow: Date): Promise<void> {
+  await chooseService(page, screen, 'ECG');
+  await pickDate(page, screen, tomorrow);
+  await pickTime(page, screen, '12', '00', 'PM');
+}
+
+test.describe('a booking answered after its time-out', () => {
+  test('answered 4 s after the time-out, it is found by a later re-read: one tap and a retry store one, and nothing says it did not go through', async ({
+    page,
+    sandbox,
+  }) => {
+    await sandbox.seed({ upcoming: 0 });
+    const screen = await openBooking(page);
+    const tomorrow = new Date();
+    tomorrow.setDate(tomorrow.getDate() + 1);
+    await fillNoon(page, screen, tomorrow);
+    const stored = (await sandbox.rows('appointments')).length;
+    await sandbox.fault('/api/bookappointment', 'delay', { ms: E2E_REQUEST_TIMEOUT_MS + 4000, times: 1 });
+    const add = screen.getByRole('button', { name: 'Add Appointment' });
+    await add.click();
+    await rereadStarted(sandbox);
+    await expect(add).toBeDisabled();
+    await tapAt(page, add);
+    await expect(dialog(page)).toContainText('Your appointment was booked.', {
+      timeout: AFTER_LAST_REREAD_MS,
+    });
+    await expect(page.getByText(/did not go through/)).toHaveCount(0);
+    expect(await bookings(sandbox)).toHaveLength(1);
+    expect(await sandbox.rows('appointments')).toHaveLength(stored + 1);
+    await dialog(page).getByRole('button', { name: 'Ok' }).click();
+    await expect(page.locator('.tab-frame__bar')).toBeVisible();
+  });
+
+  test('found by no re-read, it says the clinic has not confirmed it; the same slot asks first, also on a fresh screen, and after log-out no more', async ({
+    page,
+    sandbox,
+  }) => {
+    test.setTimeout(90_000);
+    await sandbox.seed({ upcoming: 0 });
+    const screen = await openBooking(page);
+    const tomorrow = new Date();
+    tomorrow.setDate(tomorrow.getDate() + 1);
+    await fillNoon(page, screen, tomorrow);
+    await sandbox.fault('/api/bookappointment', 'noAnswer', { times: 1 });
+    await screen.getByRole('button', { name: 'Add Appointment' }).click();
+    await expect(dialog(page).getByRole('heading', { name: 'Not confirmed yet' })).toBeVisible({
+      timeout: AFTER_LAST_REREAD_MS,
+    });
+    await expect(dialog(page)).toContainText(
+      'The clinic has not confirmed your appointment yet. Please look at My Appointments before booking it again.',
+    );
+    await dialog(page).getByRole('button', { name: 'Ok' }).click();
+
+    const question = page.locator('ion-alert').filter({
+      hasText: 'You may already have booked this appointment. Book it again?',
+      visible: true,
+    });
+    await screen.getByRole('button', { name: 'Add Appointment' }).click();
+    await expect(question).toBeVisible();
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    await expect(question).toBeHidden();
+    expect(await bookings(sandbox)).toHaveLength(1);
+
+    // A fresh opening of the booking screen still knows.
+    await screen.getByRole('button', { name: 'Back' }).click();
+    await visiblePage(page).getByRole('button', { name: 'Book Appointment' }).click();
+    const again = visiblePage(page);
+    await expect(again.getByRole('heading', { name: 'Appointment Now' })).toBeVisible();
+    await fillNoon(page, again, tomorrow);
+    await again.getByRole('button', { name: 'Add Appointment' }).click();
+    await expect(question).toBeVisible();
+    await question.getByRole('button', { name: 'Book again' }).click();
+    await expect(dialog(page).getByRole('heading', { name: 'Successful' })).toBeVisible();
+    expect(await bookings(sandbox)).toHaveLength(2);
+    await dialog(page).getByRole('button', { name: 'Ok' }).click();
+
+    // An unconfirmed booking leaves the device with the account.
+    await sandbox.fault('/api/bookappointment', 'noAnswer', { times: 1 });
+    await page.locator('.doctor-tile').first().click();
+    await visiblePage(page).getByRole('button', { name: 'Book Appointment' }).click();
+    const third = visiblePage(page);
+    await fillNoon(page, third, tomorrow);
+    await third.getByRole('button', { name: 'Add Appointment' }).click();
+    await expect(dialog(page).getByRole('heading', { name: 'Not confirmed yet' })).toBeVisible({
+      timeout: AFTER_LAST_REREAD_MS,
+    });
+    await dialog(page).getByRole('button', { name: 'Ok' }).click();
+    // Closed and started again, the app still asks; after a log-out it no longer does.
+    await openApp(page);
+    await page.locator('.doctor-tile').first().click();
+    await visiblePage(page).getByRole('button', { name: 'Book Appointment' }).click();
+    const restarted = visiblePage(page);
+    await fillNoon(page, restarted, tomorrow);
+    await restarted.getByRole('button', { name: 'Add Appointment' }).click();
+    await expect(question).toBeVisible();
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    await expect(question).toBeHidden();
+    await openApp(page);
+    await openTab(page, 'Settings');
+    await button(page, 'LOG OUT').click();
+    await button(page, 'Yes').click();
+    await expectTitle(page, 'Login');
+    await openApp(page);
+    await signInByEmail(page);
+    await page.locator('.doctor-tile').first().click();
+    await visiblePage(page).getByRole('button', { name: 'Book Appointment' }).click();
+    const fourth = visiblePage(page);
+    await fillNoon(page, fourth, tomorrow);
+    await fourth.getByRole('button', { name: 'Add Appointment' }).click();
+    await expect(dialog(page).getByRole('heading', { name: 'Successful' })).toBeVisible();
+    await expect(question).toBeHidden();
+    expect(await bookings(sandbox)).toHaveLength(4);
+  });
+});
+
 test.describe("the doctor's working days", () => {
   /** The first day from tomorrow on whose weekday (1 = Sunday) `wanted` accepts. */
   function nextDay(wanted: (weekday: number) => boolean): Date {
@@ -349,7 +494,7 @@ test.describe("the doctor's working days", () => {
     await chooseService(page, screen, 'ECG');
     await pickTime(page, screen, '11', '30', 'PM');
 
-    const question = page.locator('ion-alert');
+    const question = page.locator('ion-alert').filter({ hasText: "outside the doctor's working hours" });
     await screen.getByRole('button', { name: 'Add Appointment' }).click();
     await expect(question).toContainText("This is outside the doctor's working hours. Book anyway?");
     await question.getByRole('button', { name: 'Cancel' }).click();
