@@ -1,5 +1,14 @@
 import type { Locator } from '@playwright/test';
-import { expect, openApp, type Page, presetStore, signedInKeys, test } from './fixtures';
+import {
+  E2E_REQUEST_TIMEOUT_MS,
+  E2E_REREAD_AFTER_MS,
+  expect,
+  openApp,
+  type Page,
+  presetStore,
+  signedInKeys,
+  test,
+} from './fixtures';
 import type { SandboxControl } from './support/SandboxControl';
 
 const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
@@ -126,6 +135,38 @@ test.describe('doctor reviews', () => {
     await page.locator('.screen-dialog').getByRole('button', { name: 'Ok' }).click();
     await expect(screen.locator('.review-card')).toHaveCount(2);
     await expect(screen.locator('.review-card').first()).toContainText('Answer lost, review kept');
+    expect(await sentReviews(sandbox)).toHaveLength(1);
+    expect(await sandbox.rows('reviews')).toHaveLength(stored + 1);
+  });
+
+  test('a review answered 4 s after the time-out is found by a later re-read: one tap and a retry store one', async ({
+    page,
+    sandbox,
+  }) => {
+    await sandbox.seed({ reviewsPerDoctor: 1 });
+    const screen = await openReviews(page);
+    await expect(screen.locator('.review-card')).toHaveCount(1);
+    const stored = (await sandbox.rows('reviews')).length;
+    await screen.getByRole('button', { name: 'Add a review' }).click();
+    await panel(page).getByRole('button', { name: '4 stars' }).click();
+    await panel(page).getByPlaceholder('Your review here...').fill('Slow but kept');
+    await sandbox.fault('/api/addreview', 'delay', { ms: E2E_REQUEST_TIMEOUT_MS + 4000, times: 1 });
+    const submit = panel(page).getByRole('button', { name: 'Submit' });
+    await submit.click();
+    // The first reading after the time-out has reached the clinic: the outcome is open now.
+    await expect
+      .poll(async () => (await sandbox.requests('/api/reviewlistbydoctor')).length, {
+        timeout: E2E_REQUEST_TIMEOUT_MS + 5000,
+      })
+      .toBeGreaterThanOrEqual(3);
+    await expect(submit).toBeDisabled();
+    await submit.click({ force: true });
+    await expect(page.locator('.screen-dialog')).toContainText('Your review was added.', {
+      timeout: E2E_REQUEST_TIMEOUT_MS + E2E_REREAD_AFTER_MS[E2E_REREAD_AFTER_MS.length - 1] + 10_000,
+    });
+    await expect(page.getByText(/did not go through/)).toHaveCount(0);
+    await page.locator('.screen-dialog').getByRole('button', { name: 'Ok' }).click();
+    await expect(screen.locator('.review-card')).toHaveCount(2);
     expect(await sentReviews(sandbox)).toHaveLength(1);
     expect(await sandbox.rows('reviews')).toHaveLength(stored + 1);
   });
