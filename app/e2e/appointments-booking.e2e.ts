@@ -1,11 +1,12 @@
 import type { Locator } from '@playwright/test';
 import {
   E2E_REQUEST_TIMEOUT_MS,
-  E2E_REREAD_AFTER_MS,
   expect,
   openApp,
   type Page,
   presetStore,
+  requestsReach,
+  SUBMISSION_SETTLES_MS,
   signedInKeys,
   test,
 } from './fixtures';
@@ -320,26 +321,6 @@ test.describe('booking an appointment', () => {
   });
 });
 
-/** Long enough for the time-out and every re-read after it, with room for the reads themselves. */
-const AFTER_LAST_REREAD_MS =
-  E2E_REQUEST_TIMEOUT_MS + E2E_REREAD_AFTER_MS[E2E_REREAD_AFTER_MS.length - 1] + 10_000;
-
-/** Taps where the button is, whatever lies on top of it by then. */
-async function tapAt(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('the button is not on screen');
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-}
-
-/** The first reading after the booking's time-out has reached the clinic: the outcome is open now. */
-async function rereadStarted(sandbox: SandboxControl): Promise<void> {
-  await expect
-    .poll(async () => (await sandbox.requests('/api/getuserupconmingappointment')).length, {
-      timeout: E2E_REQUEST_TIMEOUT_MS + 5000,
-    })
-    .toBeGreaterThanOrEqual(2);
-}
-
 async function fillNoon(page: Page, screen: Locator, tomorrow: Date): Promise<void> {
   await chooseService(page, screen, 'ECG');
   await pickDate(page, screen, tomorrow);
@@ -360,11 +341,12 @@ test.describe('a booking answered after its time-out', () => {
     await sandbox.fault('/api/bookappointment', 'delay', { ms: E2E_REQUEST_TIMEOUT_MS + 4000, times: 1 });
     const add = screen.getByRole('button', { name: 'Add Appointment' });
     await add.click();
-    await rereadStarted(sandbox);
+    // The first reading after the time-out has reached the clinic: the outcome is open now.
+    await requestsReach(sandbox, '/api/getuserupconmingappointment', 2);
     await expect(add).toBeDisabled();
-    await tapAt(page, add);
+    await add.click({ force: true });
     await expect(dialog(page)).toContainText('Your appointment was booked.', {
-      timeout: AFTER_LAST_REREAD_MS,
+      timeout: SUBMISSION_SETTLES_MS,
     });
     await expect(page.getByText(/did not go through/)).toHaveCount(0);
     expect(await bookings(sandbox)).toHaveLength(1);
@@ -386,7 +368,7 @@ test.describe('a booking answered after its time-out', () => {
     await sandbox.fault('/api/bookappointment', 'noAnswer', { times: 1 });
     await screen.getByRole('button', { name: 'Add Appointment' }).click();
     await expect(dialog(page).getByRole('heading', { name: 'Not confirmed yet' })).toBeVisible({
-      timeout: AFTER_LAST_REREAD_MS,
+      timeout: SUBMISSION_SETTLES_MS,
     });
     await expect(dialog(page)).toContainText(
       'The clinic has not confirmed your appointment yet. Please look at My Appointments before booking it again.',
@@ -424,7 +406,7 @@ test.describe('a booking answered after its time-out', () => {
     await fillNoon(page, third, tomorrow);
     await third.getByRole('button', { name: 'Add Appointment' }).click();
     await expect(dialog(page).getByRole('heading', { name: 'Not confirmed yet' })).toBeVisible({
-      timeout: AFTER_LAST_REREAD_MS,
+      timeout: SUBMISSION_SETTLES_MS,
     });
     await dialog(page).getByRole('button', { name: 'Ok' }).click();
     // Closed and started again, the app still asks; after a log-out it no longer does.

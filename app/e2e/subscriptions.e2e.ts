@@ -1,11 +1,12 @@
 import type { Locator } from '@playwright/test';
 import {
   E2E_REQUEST_TIMEOUT_MS,
-  E2E_REREAD_AFTER_MS,
   expect,
   openApp,
   type Page,
   presetStore,
+  requestsReach,
+  SUBMISSION_SETTLES_MS,
   signedInKeys,
   test,
 } from './fixtures';
@@ -202,15 +203,11 @@ test.describe('subscription plans', () => {
     await button.click();
     await payByCard(page);
     // The first reading after the time-out has reached the clinic: the outcome is open now.
-    await expect
-      .poll(async () => (await sandbox.requests('/api/mysubscription')).length, {
-        timeout: E2E_REQUEST_TIMEOUT_MS + 5000,
-      })
-      .toBeGreaterThanOrEqual(2);
+    await requestsReach(sandbox, '/api/mysubscription', 2);
     await expect(button).toBeDisabled();
     await button.click({ force: true });
     await expect(dialog(page)).toContainText('Your subscription is active.', {
-      timeout: E2E_REQUEST_TIMEOUT_MS + E2E_REREAD_AFTER_MS[E2E_REREAD_AFTER_MS.length - 1] + 10_000,
+      timeout: SUBMISSION_SETTLES_MS,
     });
     await expect(page.getByText(/did not go through/)).toHaveCount(0);
     await expect(sheet(page)).toHaveCount(0);
