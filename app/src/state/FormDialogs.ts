@@ -42,7 +42,7 @@ export interface SubmitOptions {
 }
 
 export interface OnceOptions extends SubmitOptions {
-  /** When the list is read again after a request without an answer, in ms after it failed; once at once before. */
+  /** When the list is read again after a request went unanswered, in ms after it failed; it is read at once too. */
   rereadAfterMs?: readonly number[];
   /** The request went unanswered: from here on its outcome is open until a re-read settles it. */
   onUnanswered?: () => void;
