@@ -355,15 +355,14 @@ test.describe('a booking answered after its time-out', () => {
     await expect(page.locator('.tab-frame__bar')).toBeVisible();
   });
 
-  test('found by no re-read, it says the clinic has not confirmed it; the same slot asks first, also on a fresh screen, and after log-out no more', async ({
-    page,
-    sandbox,
-  }) => {
-    test.setTimeout(90_000);
-    await sandbox.seed({ upcoming: 0 });
-    const screen = await openBooking(page);
-    const tomorrow = new Date();
-    tomorrow.setDate(tomorrow.getDate() + 1);
+  const repeatQuestion = (page: Page) =>
+    page.locator('ion-alert').filter({
+      hasText: 'You may already have booked this appointment. Book it again?',
+      visible: true,
+    });
+
+  /** Books noon tomorrow while the clinic holds the request unanswered, until the app gives up waiting. */
+  async function bookUnconfirmed(page: Page, sandbox: SandboxControl, screen: Locator, tomorrow: Date) {
     await fillNoon(page, screen, tomorrow);
     await sandbox.fault('/api/bookappointment', 'noAnswer', { times: 1 });
     await screen.getByRole('button', { name: 'Add Appointment' }).click();
@@ -374,11 +373,29 @@ test.describe('a booking answered after its time-out', () => {
       'The clinic has not confirmed your appointment yet. Please look at My Appointments before booking it again.',
     );
     await dialog(page).getByRole('button', { name: 'Ok' }).click();
+  }
 
-    const question = page.locator('ion-alert').filter({
-      hasText: 'You may already have booked this appointment. Book it again?',
-      visible: true,
-    });
+  /** From Home to the first doctor's booking screen, where noon tomorrow is filled in and sent. */
+  async function bookAgainFromHome(page: Page, tomorrow: Date): Promise<Locator> {
+    await page.locator('.doctor-tile').first().click();
+    await visiblePage(page).getByRole('button', { name: 'Book Appointment' }).click();
+    const screen = visiblePage(page);
+    await expect(screen.getByRole('heading', { name: 'Appointment Now' })).toBeVisible();
+    await fillNoon(page, screen, tomorrow);
+    await screen.getByRole('button', { name: 'Add Appointment' }).click();
+    return screen;
+  }
+
+  test('found by no re-read, it says the clinic has not confirmed it; the same slot asks first, also on a fresh screen', async ({
+    page,
+    sandbox,
+  }) => {
+    await sandbox.seed({ upcoming: 0 });
+    const screen = await openBooking(page);
+    const tomorrow = new Date();
+    tomorrow.setDate(tomorrow.getDate() + 1);
+    await bookUnconfirmed(page, sandbox, screen, tomorrow);
+    const question = repeatQuestion(page);
     await screen.getByRole('button', { name: 'Add Appointment' }).click();
     await expect(question).toBeVisible();
     await question.getByRole('button', { name: 'Cancel' }).click();
@@ -398,27 +415,30 @@ test.describe('a booking answered after its time-out', () => {
     expect(await bookings(sandbox)).toHaveLength(2);
     await dialog(page).getByRole('button', { name: 'Ok' }).click();
 
-    // An unconfirmed booking leaves the device with the account.
-    await sandbox.fault('/api/bookappointment', 'noAnswer', { times: 1 });
-    await page.locator('.doctor-tile').first().click();
-    await visiblePage(page).getByRole('button', { name: 'Book Appointment' }).click();
-    const third = visiblePage(page);
-    await fillNoon(page, third, tomorrow);
-    await third.getByRole('button', { name: 'Add Appointment' }).click();
-    await expect(dialog(page).getByRole('heading', { name: 'Not confirmed yet' })).toBeVisible({
-      timeout: SUBMISSION_SETTLES_MS,
-    });
-    await dialog(page).getByRole('button', { name: 'Ok' }).click();
-    // Closed and started again, the app still asks; after a log-out it no longer does.
+    // Booked anew, the slot asks no more.
+    await bookAgainFromHome(page, tomorrow);
+    await expect(dialog(page).getByRole('heading', { name: 'Successful' })).toBeVisible();
+    await expect(question).toBeHidden();
+    expect(await bookings(sandbox)).toHaveLength(3);
+  });
+
+  test('an unconfirmed booking outlives a restart of the app and leaves the device with the log-out', async ({
+    page,
+    sandbox,
+  }) => {
+    await sandbox.seed({ upcoming: 0 });
+    const screen = await openBooking(page);
+    const tomorrow = new Date();
+    tomorrow.setDate(tomorrow.getDate() + 1);
+    await bookUnconfirmed(page, sandbox, screen, tomorrow);
+    const question = repeatQuestion(page);
+
     await openApp(page);
-    await page.locator('.doctor-tile').first().click();
-    await visiblePage(page).getByRole('button', { name: 'Book Appointment' }).click();
-    const restarted = visiblePage(page);
-    await fillNoon(page, restarted, tomorrow);
-    await restarted.getByRole('button', { name: 'Add Appointment' }).click();
+    await bookAgainFromHome(page, tomorrow);
     await expect(question).toBeVisible();
     await question.getByRole('button', { name: 'Cancel' }).click();
     await expect(question).toBeHidden();
+
     await openApp(page);
     await openTab(page, 'Settings');
     await button(page, 'LOG OUT').click();
@@ -426,14 +446,10 @@ test.describe('a booking answered after its time-out', () => {
     await expectTitle(page, 'Login');
     await openApp(page);
     await signInByEmail(page);
-    await page.locator('.doctor-tile').first().click();
-    await visiblePage(page).getByRole('button', { name: 'Book Appointment' }).click();
-    const fourth = visiblePage(page);
-    await fillNoon(page, fourth, tomorrow);
-    await fourth.getByRole('button', { name: 'Add Appointment' }).click();
+    await bookAgainFromHome(page, tomorrow);
     await expect(dialog(page).getByRole('heading', { name: 'Successful' })).toBeVisible();
     await expect(question).toBeHidden();
-    expect(await bookings(sandbox)).toHaveLength(4);
+    expect(await bookings(sandbox)).toHaveLength(2);
   });
 });
 
