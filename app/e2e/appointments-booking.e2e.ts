@@ -361,8 +361,15 @@ test.describe('a booking answered after its time-out', () => {
       visible: true,
     });
 
-  /** Books noon tomorrow while the clinic holds the request unanswered, until the app gives up waiting. */
-  async function bookUnconfirmed(page: Page, sandbox: SandboxControl, screen: Locator, tomorrow: Date) {
+  /**
+   * Books noon tomorrow while the clinic holds the request unanswered, until the app gives up
+   * waiting; the booking screen, the day, and the question a booking of that slot then asks.
+   */
+  async function bookUnconfirmed(page: Page, sandbox: SandboxControl) {
+    await sandbox.seed({ upcoming: 0 });
+    const screen = await openBooking(page);
+    const tomorrow = new Date();
+    tomorrow.setDate(tomorrow.getDate() + 1);
     await fillNoon(page, screen, tomorrow);
     await sandbox.fault('/api/bookappointment', 'noAnswer', { times: 1 });
     await screen.getByRole('button', { name: 'Add Appointment' }).click();
@@ -373,6 +380,7 @@ test.describe('a booking answered after its time-out', () => {
       'The clinic has not confirmed your appointment yet. Please look at My Appointments before booking it again.',
     );
     await dialog(page).getByRole('button', { name: 'Ok' }).click();
+    return { screen, tomorrow, question: repeatQuestion(page) };
   }
 
   /** From Home to the first doctor's booking screen, where noon tomorrow is filled in and sent. */
@@ -390,12 +398,7 @@ test.describe('a booking answered after its time-out', () => {
     page,
     sandbox,
   }) => {
-    await sandbox.seed({ upcoming: 0 });
-    const screen = await openBooking(page);
-    const tomorrow = new Date();
-    tomorrow.setDate(tomorrow.getDate() + 1);
-    await bookUnconfirmed(page, sandbox, screen, tomorrow);
-    const question = repeatQuestion(page);
+    const { screen, tomorrow, question } = await bookUnconfirmed(page, sandbox);
     await screen.getByRole('button', { name: 'Add Appointment' }).click();
     await expect(question).toBeVisible();
     await question.getByRole('button', { name: 'Cancel' }).click();
@@ -426,12 +429,7 @@ test.describe('a booking answered after its time-out', () => {
     page,
     sandbox,
   }) => {
-    await sandbox.seed({ upcoming: 0 });
-    const screen = await openBooking(page);
-    const tomorrow = new Date();
-    tomorrow.setDate(tomorrow.getDate() + 1);
-    await bookUnconfirmed(page, sandbox, screen, tomorrow);
-    const question = repeatQuestion(page);
+    const { tomorrow, question } = await bookUnconfirmed(page, sandbox);
 
     await openApp(page);
     await bookAgainFromHome(page, tomorrow);
