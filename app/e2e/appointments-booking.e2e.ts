@@ -1,5 +1,16 @@
 import type { Locator } from '@playwright/test';
-import { expect, openApp, type Page, presetStore, signedInKeys, test } from './fixtures';
+import {
+  E2E_REQUEST_TIMEOUT_MS,
+  expect,
+  openApp,
+  type Page,
+  presetStore,
+  requestsReach,
+  SUBMISSION_SETTLES_MS,
+  signedInKeys,
+  test,
+} from './fixtures';
+import { button, expectTitle, openTab, signInByEmail } from './support/accountSteps';
 import type { SandboxControl } from './support/SandboxControl';
 
 const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
@@ -324,6 +335,136 @@ test.describe('booking an appointment', () => {
   });
 });
 
+async function fillNoon(page: Page, screen: Locator, tomorrow: Date): Promise<void> {
+  await chooseService(page, screen, 'ECG');
+  await pickDate(page, screen, tomorrow);
+  await pickTime(page, screen, '12', '00', 'PM');
+}
+
+test.describe('a booking answered after its time-out', () => {
+  test('answered 4 s after the time-out, it is found by a later re-read: one tap and a retry store one, and nothing says it did not go through', async ({
+    page,
+    sandbox,
+  }) => {
+    await sandbox.seed({ upcoming: 0 });
+    const screen = await openBooking(page);
+    const tomorrow = new Date();
+    tomorrow.setDate(tomorrow.getDate() + 1);
+    await fillNoon(page, screen, tomorrow);
+    const stored = (await sandbox.rows('appointments')).length;
+    await sandbox.fault('/api/bookappointment', 'delay', { ms: E2E_REQUEST_TIMEOUT_MS + 4000, times: 1 });
+    const add = screen.getByRole('button', { name: 'Add Appointment' });
+    await add.click();
+    // The first reading after the time-out has reached the clinic: the outcome is open now.
+    await requestsReach(sandbox, '/api/getuserupconmingappointment', 2);
+    await expect(add).toBeDisabled();
+    await add.click({ force: true });
+    await expect(dialog(page)).toContainText('Your appointment was booked.', {
+      timeout: SUBMISSION_SETTLES_MS,
+    });
+    await expect(page.getByText(/did not go through/)).toHaveCount(0);
+    expect(await bookings(sandbox)).toHaveLength(1);
+    expect(await sandbox.rows('appointments')).toHaveLength(stored + 1);
+    await dialog(page).getByRole('button', { name: 'Ok' }).click();
+    await expect(page.locator('.tab-frame__bar')).toBeVisible();
+  });
+
+  const repeatQuestion = (page: Page) =>
+    page.locator('ion-alert').filter({
+      hasText: 'You may already have booked this appointment. Book it again?',
+      visible: true,
+    });
+
+  /**
+   * Books noon tomorrow while the clinic holds the request unanswered, until the app gives up
+   * waiting; the booking screen, the day, and the question a booking of that slot then asks.
+   */
+  async function bookUnconfirmed(page: Page, sandbox: SandboxControl) {
+    await sandbox.seed({ upcoming: 0 });
+    const screen = await openBooking(page);
+    const tomorrow = new Date();
+    tomorrow.setDate(tomorrow.getDate() + 1);
+    await fillNoon(page, screen, tomorrow);
+    await sandbox.fault('/api/bookappointment', 'noAnswer', { times: 1 });
+    await screen.getByRole('button', { name: 'Add Appointment' }).click();
+    await expect(dialog(page).getByRole('heading', { name: 'Not confirmed yet' })).toBeVisible({
+      timeout: SUBMISSION_SETTLES_MS,
+    });
+    await expect(dialog(page)).toContainText(
+      'The clinic has not confirmed your appointment yet. Please look at My Appointments before booking it again.',
+    );
+    await dialog(page).getByRole('button', { name: 'Ok' }).click();
+    return { screen, tomorrow, question: repeatQuestion(page) };
+  }
+
+  /** From Home to the first doctor's booking screen, where noon tomorrow is filled in and sent. */
+  async function bookAgainFromHome(page: Page, tomorrow: Date): Promise<Locator> {
+    await page.locator('.doctor-tile').first().click();
+    await visiblePage(page).getByRole('button', { name: 'Book Appointment' }).click();
+    const screen = visiblePage(page);
+    await expect(screen.getByRole('heading', { name: 'Appointment Now' })).toBeVisible();
+    await fillNoon(page, screen, tomorrow);
+    await screen.getByRole('button', { name: 'Add Appointment' }).click();
+    return screen;
+  }
+
+  test('found by no re-read, it says the clinic has not confirmed it; the same slot asks first, also on a fresh screen', async ({
+    page,
+    sandbox,
+  }) => {
+    const { screen, tomorrow, question } = await bookUnconfirmed(page, sandbox);
+    await screen.getByRole('button', { name: 'Add Appointment' }).click();
+    await expect(question).toBeVisible();
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    await expect(question).toBeHidden();
+    expect(await bookings(sandbox)).toHaveLength(1);
+
+    // A fresh opening of the booking screen still knows.
+    await screen.getByRole('button', { name: 'Back' }).click();
+    await visiblePage(page).getByRole('button', { name: 'Book Appointment' }).click();
+    const again = visiblePage(page);
+    await expect(again.getByRole('heading', { name: 'Appointment Now' })).toBeVisible();
+    await fillNoon(page, again, tomorrow);
+    await again.getByRole('button', { name: 'Add Appointment' }).click();
+    await expect(question).toBeVisible();
+    await question.getByRole('button', { name: 'Book again' }).click();
+    await expect(dialog(page).getByRole('heading', { name: 'Successful' })).toBeVisible();
+    expect(await bookings(sandbox)).toHaveLength(2);
+    await dialog(page).getByRole('button', { name: 'Ok' }).click();
+
+    // Booked anew, the slot asks no more.
+    await bookAgainFromHome(page, tomorrow);
+    await expect(dialog(page).getByRole('heading', { name: 'Successful' })).toBeVisible();
+    await expect(question).toBeHidden();
+    expect(await bookings(sandbox)).toHaveLength(3);
+  });
+
+  test('an unconfirmed booking outlives a restart of the app and leaves the device with the log-out', async ({
+    page,
+    sandbox,
+  }) => {
+    const { tomorrow, question } = await bookUnconfirmed(page, sandbox);
+
+    await openApp(page);
+    await bookAgainFromHome(page, tomorrow);
+    await expect(question).toBeVisible();
+    await question.getByRole('button', { name: 'Cancel' }).click();
+    await expect(question).toBeHidden();
+
+    await openApp(page);
+    await openTab(page, 'Settings');
+    await button(page, 'LOG OUT').click();
+    await button(page, 'Yes').click();
+    await expectTitle(page, 'Login');
+    await openApp(page);
+    await signInByEmail(page);
+    await bookAgainFromHome(page, tomorrow);
+    await expect(dialog(page).getByRole('heading', { name: 'Successful' })).toBeVisible();
+    await expect(question).toBeHidden();
+    expect(await bookings(sandbox)).toHaveLength(2);
+  });
+});
+
 test.describe("the doctor's working days", () => {
   /** The first day from tomorrow on whose weekday (1 = Sunday) `wanted` accepts. */
   function nextDay(wanted: (weekday: number) => boolean): Date {
@@ -363,7 +504,7 @@ test.describe("the doctor's working days", () => {
     await chooseService(page, screen, 'ECG');
     await pickTime(page, screen, '11', '30', 'PM');
 
-    const question = page.locator('ion-alert');
+    const question = page.locator('ion-alert').filter({ hasText: "outside the doctor's working hours" });
     await screen.getByRole('button', { name: 'Add Appointment' }).click();
     await expect(question).toContainText("This is outside the doctor's working hours. Book anyway?");
     await question.getByRole('button', { name: 'Cancel' }).click();

@@ -134,17 +134,34 @@ test.describe('my appointments', () => {
     }
   });
 
-  test('past accepted and upcoming refused: the placeholder under Upcoming, cards under Past', async ({
-    page,
-    sandbox,
-  }) => {
-    await sandbox.seed({ upcoming: 4, past: 2 });
-    await sandbox.fault('/api/getuserupconmingappointment', 'status0');
-    await openAppointments(page);
-    await expect(list(page, 'upcoming').getByRole('heading', { name: 'No Appointments' })).toBeVisible();
-    await tabButton(page, 'past').click();
-    await expect(list(page, 'past').locator('.appointment-card')).toHaveCount(2);
-  });
+  for (const [failing, accepted] of [
+    ['upcoming', 'past'],
+    ['past', 'upcoming'],
+  ] as const) {
+    test(`${accepted} accepted and ${failing} answered HTTP 500: "Try again" under ${failing}, never the placeholder; it recovers`, async ({
+      page,
+      sandbox,
+    }) => {
+      await sandbox.seed({ upcoming: 4, past: 2 });
+      const path =
+        failing === 'upcoming' ? '/api/getuserupconmingappointment' : '/api/getuserpastappointment';
+      await sandbox.fault(path, 'http500');
+      await openAppointments(page);
+      await tabButton(page, accepted).click();
+      await expect(list(page, accepted).locator('.appointment-card')).toHaveCount(
+        accepted === 'past' ? 2 : 4,
+      );
+      await tabButton(page, failing).click();
+      const failed = list(page, failing);
+      await expect(failed.locator('.list-failure')).toContainText('Something went wrong. Please try again.');
+      await expect(failed.locator('.placeholder-screen')).toHaveCount(0);
+      await sandbox.clearFaults();
+      await failed.getByRole('button', { name: 'Try again' }).click();
+      await expect(failed.locator('.appointment-card')).toHaveCount(failing === 'past' ? 2 : 4);
+      await expect(failed.locator('.list-failure')).toHaveCount(0);
+      expect(await sandbox.requests(path)).toHaveLength(2);
+    });
+  }
 
   test('"Add to calendar" downloads an iCalendar event for the card', async ({ page, sandbox }) => {
     await sandbox.seed({ upcoming: 1 });

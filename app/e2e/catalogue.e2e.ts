@@ -315,12 +315,20 @@ test.describe('doctor details', () => {
     await expect(screen.getByText('No working hours listed')).toBeVisible();
   });
 
-  test('a failed answer leaves the white screen with its spinner', async ({ page, sandbox }) => {
+  test('a refused answer ends the wait in "Try again" beside the back arrow, not in an endless spinner', async ({
+    page,
+    sandbox,
+  }) => {
     await openApp(page);
     await sandbox.fault('/api/doctordetails', 'status0');
     await home(page).locator('.doctor-tile').first().click();
-    await expect(visiblePage(page).locator('.doctor-details--waiting ion-spinner')).toBeVisible();
-    await expect.poll(() => sandbox.requests('/api/doctordetails').then((r) => r.length)).toBe(1);
+    const screen = visiblePage(page);
+    await expect(screen.locator('.doctor-details--waiting .list-failure')).toContainText(
+      'Something went wrong. Please try again.',
+    );
+    await expect(screen.locator('ion-spinner')).toHaveCount(0);
+    await expect(screen.getByRole('button', { name: 'Back' })).toBeVisible();
+    expect(await sandbox.requests('/api/doctordetails')).toHaveLength(1);
     await expect(page.locator('.doctor-profile')).toHaveCount(0);
   });
 

@@ -19,6 +19,19 @@ export interface PatientKeys {
 /** The app's request time-out in these builds: short, so a test of a wait without end ends soon. */
 export const E2E_REQUEST_TIMEOUT_MS = 5000;
 
+/** When an unanswered submission is looked for again, in ms after its time-out: the last look comes 6 s after. */
+export const E2E_REREAD_AFTER_MS = [1000, 3000, 6000];
+
+/** How long a submission's outcome may stay open: its time-out and every re-read, with room for the reads. */
+export const SUBMISSION_SETTLES_MS = E2E_REQUEST_TIMEOUT_MS + E2E_REREAD_AFTER_MS.at(-1)! + 10_000;
+
+/** Waits until the clinic has logged `count` requests to `path` (after a time-out: its first re-read). */
+export async function requestsReach(sandbox: SandboxControl, path: string, count: number): Promise<void> {
+  await expect
+    .poll(async () => (await sandbox.requests(path)).length, { timeout: E2E_REQUEST_TIMEOUT_MS + 5000 })
+    .toBeGreaterThanOrEqual(count);
+}
+
 export const DEMO_PATIENT: PatientKeys = {
   id: 1,
   name: 'Demo Patient',
@@ -111,6 +124,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       const dir = await buildApp({
         ...workerSandbox.appEnv,
         VITE_REQUEST_TIMEOUT_MS: String(E2E_REQUEST_TIMEOUT_MS),
+        VITE_REREAD_AFTER_MS: E2E_REREAD_AFTER_MS.join(','),
       });
       const server = await startStaticServer(dir);
       await use(server.url);

@@ -129,6 +129,95 @@ test.describe('lists recover from a failed request', () => {
   });
 });
 
+const NO_ANSWER = "The clinic's server did not answer. Please try again.";
+
+async function firstDoctorsReviews(page: Page): Promise<Locator> {
+  await page.locator('.doctor-tile').first().click();
+  await visiblePage(page).getByText('See all reviews').click();
+  return visiblePage(page);
+}
+
+// HTTP 500 on every request of a list: what failed and "Try again", never its "you have none".
+const refusedLists: [name: string, path: string, open: (page: Page) => Promise<Locator>, entry: string][] = [
+  [
+    'My Subscriptions',
+    '/api/mysubscription',
+    (page) => fromSettings(page, 'My Subscriptions'),
+    '.subscription-card',
+  ],
+  ["A doctor's reviews", '/api/reviewlistbydoctor', firstDoctorsReviews, '.review-card'],
+];
+
+test.describe('a failure never reads as "you have none"', () => {
+  for (const [name, path, open, entry] of refusedLists) {
+    test(`${name} under HTTP 500 shows "Try again", never the placeholder, and "Try again" recovers`, async ({
+      page,
+      sandbox,
+    }) => {
+      await sandbox.seed({ reviewsPerDoctor: 2 });
+      await presetStore(page, signedInKeys());
+      await sandbox.fault(path, 'http500');
+      await openApp(page);
+      const screen = await open(page);
+      await expect(screen.locator('.list-failure')).toContainText(SOMETHING_WRONG);
+      await expect(screen.locator('.placeholder-screen')).toHaveCount(0);
+      await screen.getByRole('button', { name: 'Try again' }).click();
+      await expect.poll(async () => (await sandbox.requests(path)).length).toBe(2);
+      await expect(screen.locator('.list-failure')).toContainText(SOMETHING_WRONG);
+      await sandbox.clearFaults();
+      await screen.getByRole('button', { name: 'Try again' }).click();
+      await expect(screen.locator(entry).first()).toBeVisible();
+      await expect(screen.locator('.list-failure')).toHaveCount(0);
+    });
+  }
+
+  test('doctor details under HTTP 500 show the failure view with a back arrow; "Try again" loads the doctor', async ({
+    page,
+    sandbox,
+  }) => {
+    await sandbox.fault('/api/doctordetails', 'http500', { times: 1 });
+    await openApp(page);
+    await page.locator('.doctor-tile').first().click();
+    const screen = visiblePage(page);
+    await expect(screen.locator('.list-failure')).toContainText(SOMETHING_WRONG);
+    await expect(screen.getByRole('button', { name: 'Back' })).toBeVisible();
+    await screen.getByRole('button', { name: 'Try again' }).click();
+    await expect(screen.getByText('See all reviews')).toBeVisible();
+    await screen.getByRole('button', { name: 'Back' }).click();
+    await expect(slot(page, 'Home').locator('.doctor-tile').first()).toBeInViewport();
+  });
+
+  test('doctor details waiting for an answer have a back arrow that leaves', async ({ page, sandbox }) => {
+    await sandbox.fault('/api/doctordetails', 'noAnswer');
+    await openApp(page);
+    await page.locator('.doctor-tile').first().click();
+    const screen = visiblePage(page);
+    await expect(screen.locator('ion-spinner')).toBeVisible();
+    await screen.getByRole('button', { name: 'Back' }).click();
+    await expect(slot(page, 'Home').locator('.doctor-tile').first()).toBeInViewport();
+  });
+
+  test('Subscription Plans under HTTP 500, then without an answer, keep the back arrow and say which; "Try again" lists them', async ({
+    page,
+    sandbox,
+  }) => {
+    await sandbox.fault('/api/healthpackage', 'http500', { times: 1 });
+    await openApp(page);
+    const screen = await fromSettings(page, 'Subscription Plans');
+    const failure = screen.locator('.list-failure');
+    await expect(failure).toContainText(SOMETHING_WRONG);
+    await expect(screen.getByRole('button', { name: 'Back' })).toBeVisible();
+    await sandbox.fault('/api/healthpackage', 'noAnswer', { times: 1 });
+    await screen.getByRole('button', { name: 'Try again' }).click();
+    await expect(failure).toHaveCount(0);
+    await expect(failure).toContainText(NO_ANSWER, { timeout: 15_000 });
+    await expect(screen.getByRole('button', { name: 'Back' })).toBeVisible();
+    await screen.getByRole('button', { name: 'Try again' }).click();
+    await expect(screen.getByRole('heading', { name: 'Pricing' })).toBeVisible();
+    expect(await sandbox.requests('/api/healthpackage')).toHaveLength(3);
+  });
+});
+
 test.describe('a screen whose code cannot load', () => {
   test('offline, a tab change shows the page error with the tab bar; back online "Try again" opens it', async ({
     page,

@@ -1,5 +1,15 @@
 import type { Locator } from '@playwright/test';
-import { expect, openApp, type Page, presetStore, signedInKeys, test } from './fixtures';
+import {
+  E2E_REQUEST_TIMEOUT_MS,
+  expect,
+  openApp,
+  type Page,
+  presetStore,
+  requestsReach,
+  SUBMISSION_SETTLES_MS,
+  signedInKeys,
+  test,
+} from './fixtures';
 import type { SandboxControl } from './support/SandboxControl';
 
 const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
@@ -21,6 +31,18 @@ async function sentReviews(sandbox: SandboxControl) {
 }
 
 const litStars = (stars: Locator) => stars.locator('img[data-active="true"]');
+
+/** A doctor with one review, and the panel filled in; how many reviews the clinic stores so far. */
+async function writeReview(page: Page, sandbox: SandboxControl, stars: string, text: string) {
+  await sandbox.seed({ reviewsPerDoctor: 1 });
+  const screen = await openReviews(page);
+  await expect(screen.locator('.review-card')).toHaveCount(1);
+  const stored = (await sandbox.rows('reviews')).length;
+  await screen.getByRole('button', { name: 'Add a review' }).click();
+  await panel(page).getByRole('button', { name: stars }).click();
+  await panel(page).getByPlaceholder('Your review here...').fill(text);
+  return { screen, stored };
+}
 
 test.describe('doctor reviews', () => {
   test('the list shows each review with its photo, name, stars and text', async ({ page, sandbox }) => {
@@ -112,13 +134,7 @@ test.describe('doctor reviews', () => {
     page,
     sandbox,
   }) => {
-    await sandbox.seed({ reviewsPerDoctor: 1 });
-    const screen = await openReviews(page);
-    await expect(screen.locator('.review-card')).toHaveCount(1);
-    const stored = (await sandbox.rows('reviews')).length;
-    await screen.getByRole('button', { name: 'Add a review' }).click();
-    await panel(page).getByRole('button', { name: '5 stars' }).click();
-    await panel(page).getByPlaceholder('Your review here...').fill('Answer lost, review kept');
+    const { screen, stored } = await writeReview(page, sandbox, '5 stars', 'Answer lost, review kept');
     await sandbox.fault('/api/addreview', 'dropAnswer', { times: 1 });
     await panel(page).getByRole('button', { name: 'Submit' }).click();
     await expect(page.locator('.screen-dialog')).toContainText('Your review was added.');
@@ -126,6 +142,28 @@ test.describe('doctor reviews', () => {
     await page.locator('.screen-dialog').getByRole('button', { name: 'Ok' }).click();
     await expect(screen.locator('.review-card')).toHaveCount(2);
     await expect(screen.locator('.review-card').first()).toContainText('Answer lost, review kept');
+    expect(await sentReviews(sandbox)).toHaveLength(1);
+    expect(await sandbox.rows('reviews')).toHaveLength(stored + 1);
+  });
+
+  test('a review answered 4 s after the time-out is found by a later re-read: one tap and a retry store one', async ({
+    page,
+    sandbox,
+  }) => {
+    const { screen, stored } = await writeReview(page, sandbox, '4 stars', 'Slow but kept');
+    await sandbox.fault('/api/addreview', 'delay', { ms: E2E_REQUEST_TIMEOUT_MS + 4000, times: 1 });
+    const submit = panel(page).getByRole('button', { name: 'Submit' });
+    await submit.click();
+    // The first reading after the time-out has reached the clinic: the outcome is open now.
+    await requestsReach(sandbox, '/api/reviewlistbydoctor', 3);
+    await expect(submit).toBeDisabled();
+    await submit.click({ force: true });
+    await expect(page.locator('.screen-dialog')).toContainText('Your review was added.', {
+      timeout: SUBMISSION_SETTLES_MS,
+    });
+    await expect(page.getByText(/did not go through/)).toHaveCount(0);
+    await page.locator('.screen-dialog').getByRole('button', { name: 'Ok' }).click();
+    await expect(screen.locator('.review-card')).toHaveCount(2);
     expect(await sentReviews(sandbox)).toHaveLength(1);
     expect(await sandbox.rows('reviews')).toHaveLength(stored + 1);
   });

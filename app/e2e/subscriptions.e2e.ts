@@ -1,7 +1,16 @@
 import type { Locator } from '@playwright/test';
-import { expect, openApp, type Page, presetStore, signedInKeys, test } from './fixtures';
+import {
+  E2E_REQUEST_TIMEOUT_MS,
+  expect,
+  openApp,
+  type Page,
+  presetStore,
+  requestsReach,
+  SUBMISSION_SETTLES_MS,
+  signedInKeys,
+  test,
+} from './fixtures';
 import type { SandboxControl } from './support/SandboxControl';
-import { watchAnswer } from './support/settled';
 
 const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const dialog = (page: Page) => page.getByRole('dialog');
@@ -182,17 +191,44 @@ test.describe('subscription plans', () => {
     await expect(visiblePage(page).locator('.subscription-card')).toHaveCount(2);
   });
 
-  test('a price sent as a number keeps the spinner', async ({ page, sandbox }) => {
+  test('a purchase answered 4 s after the time-out is found by a later re-read: one tap and a retry record one', async ({
+    page,
+    sandbox,
+  }) => {
+    const before = (await sandbox.rows('subscriptions')).length;
+    await sandbox.fault('/api/addsubscription', 'delay', { ms: E2E_REQUEST_TIMEOUT_MS + 4000, times: 1 });
+    const screen = await openPlans(page, true);
+    await card(screen, 'Family Care').click();
+    const button = screen.getByRole('button', { name: 'Add Subscription' });
+    await button.click();
+    await payByCard(page);
+    // The first reading after the time-out has reached the clinic: the outcome is open now.
+    await requestsReach(sandbox, '/api/mysubscription', 2);
+    await expect(button).toBeDisabled();
+    await button.click({ force: true });
+    await expect(dialog(page)).toContainText('Your subscription is active.', {
+      timeout: SUBMISSION_SETTLES_MS,
+    });
+    await expect(page.getByText(/did not go through/)).toHaveCount(0);
+    await expect(sheet(page)).toHaveCount(0);
+    expect(await recordings(sandbox)).toHaveLength(1);
+    expect(await sandbox.rows('subscriptions')).toHaveLength(before + 1);
+  });
+
+  test('a price sent as a number ends the wait in "Try again", with the way back', async ({
+    page,
+    sandbox,
+  }) => {
     await sandbox.reset('packagePriceNumber');
     await presetStore(page, signedInKeys());
     await openApp(page);
-    const answerHandled = watchAnswer(page, '/api/healthpackage');
     await openFromSettings(page, 'Subscription Plans');
     const screen = visiblePage(page);
-    await expect(screen.locator('ion-spinner')).toBeVisible();
-    await expect.poll(async () => (await sandbox.requests('/api/healthpackage')).length).toBe(1);
-    await answerHandled();
+    await expect(screen.locator('.list-failure')).toContainText('Something went wrong. Please try again.');
     await expect(screen.getByRole('heading', { name: 'Pricing' })).toHaveCount(0);
+    await screen.getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('.tab-frame__bar')).toBeVisible();
+    await expect(page).not.toHaveURL(/\/plans$/);
   });
 });
 

@@ -43,6 +43,22 @@ describe('settings', () => {
     expect(parseConfig({ ...base, VITE_REQUEST_TIMEOUT_MS: value }).requestTimeoutMs).toBe(ms);
   });
 
+  it.each([
+    [undefined, [5000, 15000, 40000]],
+    ['', [5000, 15000, 40000]],
+    ['0', [0]],
+    ['1000, 3000,6000', [1000, 3000, 6000]],
+  ])('reads the re-read schedule %j as %j', (value, times) => {
+    expect(parseConfig({ ...base, VITE_REREAD_AFTER_MS: value }).rereadAfterMs).toEqual(times);
+  });
+
+  it.each(['5000,1000', '1000,1000', '5 s', '1000,,2000', '600001', '1,2,3,4,5,6,7,8,9,10,11'])(
+    'refuses the re-read schedule %j',
+    (value) => {
+      expect(() => parseConfig({ ...base, VITE_REREAD_AFTER_MS: value })).toThrow('VITE_REREAD_AFTER_MS');
+    },
+  );
+
   it('defaults the clinic name to TAVORIN and appointments to 30 minutes', () => {
     expect(parseConfig(base)).toMatchObject({ clinicName: 'TAVORIN', appointmentMinutes: 30 });
     expect(

@@ -39,6 +39,11 @@ export interface AppConfig {
   paymentCurrency: string;
   /** How long a backend request may take before it counts as unanswered. */
   requestTimeoutMs: number;
+  /**
+   * When a submission that got no answer is looked for again, in ms after it failed: the backend may
+   * still act on it, so it is never called lost on the first look.
+   */
+  rereadAfterMs: readonly number[];
   /** The clinic's name, the location of calendar events. */
   clinicName: string;
   /** How long an appointment lasts, for the end of its calendar event. */
@@ -52,6 +57,8 @@ export type Env = Record<string, string | boolean | undefined>;
 export const DEFAULT_CURRENCY = 'EGP ';
 export const DEFAULT_PAYMENT_CURRENCY = 'USD';
 export const DEFAULT_REQUEST_TIMEOUT_MS = 20_000;
+export const DEFAULT_REREAD_AFTER_MS: readonly number[] = [5_000, 15_000, 40_000];
+const MAX_REREADS = 10;
 
 function text(env: Env, name: string, required = true): string {
   const value = env[name];
@@ -169,6 +176,20 @@ export function parseRequestTimeout(env: Env): number {
   return ms;
 }
 
+/** Rising times in ms, comma-separated, each at most ten minutes; empty keeps the default. */
+export function parseRereadSchedule(env: Env): readonly number[] {
+  const raw = text(env, 'VITE_REREAD_AFTER_MS', false);
+  if (raw === '') return DEFAULT_REREAD_AFTER_MS;
+  const times = raw.split(',').map((part) => (/^\d{1,6}$/.test(part.trim()) ? Number(part) : Number.NaN));
+  const rising = times.every((ms, i) => ms <= 600_000 && (i === 0 || ms > times[i - 1]));
+  if (times.length > MAX_REREADS || !rising) {
+    throw new ConfigError(
+      `Setting VITE_REREAD_AFTER_MS must be up to ${MAX_REREADS} rising times in ms, comma-separated, each at most 600000`,
+    );
+  }
+  return times;
+}
+
 /** Whole minutes from 1 to one day; empty keeps the default. */
 function minutes(env: Env, name: string, fallback: number): number {
   const raw = text(env, name, false);
@@ -200,6 +221,7 @@ export function parseConfig(env: Env): AppConfig {
     signIn,
     ...currencySettings(env),
     requestTimeoutMs: parseRequestTimeout(env),
+    rereadAfterMs: parseRereadSchedule(env),
     clinicName: text(env, 'VITE_CLINIC_NAME', false) || 'TAVORIN',
     appointmentMinutes: minutes(env, 'VITE_APPOINTMENT_MINUTES', 30),
   };

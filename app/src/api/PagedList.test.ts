@@ -17,7 +17,8 @@ function page(ids: number[], next: string | null) {
 
 function list(backend: FakeBackend, extra: Partial<PagedListOptions<DoctorsList>> = {}) {
   return new PagedList<DoctorsList, InnerData>({
-    client: new BackendClient(backend.fetch),
+    // A short time-out, so a page that never comes fails soon.
+    client: new BackendClient(backend.fetch, 50),
     parse: DoctorsList.fromJson,
     suffix: () => [['department_id', 0]],
     ...extra,
@@ -51,6 +52,7 @@ describe('the load-more pattern', () => {
     ['not JSON', { raw: 'oops' }, 'unreadable'],
     ['a wrong JSON type', { body: { status: 1, data: { data: [{ id: '9' }] } } }, 'refused'],
     ['a transport error', { fail: true }, 'noConnection'],
+    ['no answer in time', { hang: true }, 'noAnswer'],
   ])('a first page with %s shows nothing and fails as %s', async (_name, reply, failure) => {
     const l = list(new FakeBackend().on(FIRST, reply));
     await l.fetchFirst(FIRST);

@@ -8,6 +8,7 @@ import {
 } from '@ionic/react';
 import { type ReactNode, type UIEvent, useId } from 'react';
 import { useLocation } from 'react-router-dom';
+import type { ListStatus } from '../api/PagedList';
 import { config } from '../config';
 import { ROUTES } from '../navigation/routes';
 import { ListEndSpinner } from '../ui/ListEndSpinner';
@@ -19,7 +20,11 @@ import { useNavigator } from '../ui/useNavigator';
 import { useObservable } from '../ui/useObservable';
 import { useScreenState } from '../ui/useScreenState';
 import { AppointmentScreenCard } from './AppointmentScreenCard';
-import { AppointmentScreenState, type AppointmentTab } from './AppointmentScreenState';
+import {
+  AppointmentScreenState,
+  type AppointmentSnapshot,
+  type AppointmentTab,
+} from './AppointmentScreenState';
 import type { InnerData } from './UpcomingAppointments';
 import './AppointmentScreen.css';
 
@@ -30,6 +35,21 @@ function noAppointments() {
       message="No Appointments"
       description="You do not have any appointments"
     />
+  );
+}
+
+/**
+ * A tab without cards: "No Appointments" only after an accepted answer; before it the wait, and
+ * after a refusal or no answer what went wrong, never "you have none".
+ */
+function emptyTab(state: AppointmentScreenState, s: AppointmentSnapshot, list: ListStatus): ReactNode {
+  // Until one list has answered, the screen's own wait stands in for both tabs.
+  if (s.lastAnswer === undefined) return null;
+  if (list.phase !== 'loading' && list.phase !== 'failed') return noAppointments();
+  return (
+    <div className="appointments__waiting">
+      <WaitOrFailure failure={list.failure} onRetry={() => state.retry()} />
+    </div>
   );
 }
 
@@ -132,7 +152,7 @@ export function AppointmentScreen() {
               onScroll={(e) => scrollReport(e, (offset, max) => state.onUpcomingScroll(offset, max))}
             >
               {s.upcoming.entries.length === 0 ? (
-                noAppointments()
+                emptyTab(state, s, s.upcoming)
               ) : (
                 <>
                   {cards(state, s.upcoming.entries, 'upcoming')}
@@ -145,7 +165,9 @@ export function AppointmentScreen() {
           <IonSegmentContent id={pastId}>
             {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling list takes focus to scroll from the keyboard */}
             <div className="appointments__scroll" data-list="past" tabIndex={0}>
-              {s.past.entries.length === 0 ? noAppointments() : cards(state, s.past.entries, 'past')}
+              {s.past.entries.length === 0
+                ? emptyTab(state, s, s.past)
+                : cards(state, s.past.entries, 'past')}
             </div>
           </IonSegmentContent>
         </IonSegmentView>

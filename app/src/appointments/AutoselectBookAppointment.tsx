@@ -1,4 +1,5 @@
 import { IonContent, IonFooter, IonInput, IonSelect, IonSelectOption, IonTextarea } from '@ionic/react';
+import { config } from '../config';
 import { ScreenDialog } from '../ui/dialogs/ScreenDialog';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useServices } from '../ui/ServicesContext';
@@ -7,8 +8,13 @@ import { useObservable } from '../ui/useObservable';
 import { useRouteArgs } from '../ui/useRouteArgs';
 import { useScreenState } from '../ui/useScreenState';
 import { AutoselectBookAppointmentPickers } from './AutoselectBookAppointmentPickers';
-import { AutoselectBookAppointmentState, bookingArgsFrom } from './AutoselectBookAppointmentState';
-import { WorkingHoursLine, WorkingHoursQuestion } from './WorkingHours';
+import {
+  AutoselectBookAppointmentState,
+  bookingArgsFrom,
+  REPEAT_QUESTION_TEXT,
+} from './AutoselectBookAppointmentState';
+import { BookingQuestion } from './BookingQuestion';
+import { WorkingHoursLine } from './WorkingHours';
 import './AutoselectBookAppointment.css';
 
 /** Booking with one doctor, whose department and name were fixed by the screen that opened this one. */
@@ -17,7 +23,14 @@ export function AutoselectBookAppointment() {
   const navigator = useNavigator();
   const query = useRouteArgs();
   const state = useScreenState(
-    () => new AutoselectBookAppointmentState(services, navigator, bookingArgsFrom(query)),
+    () =>
+      new AutoselectBookAppointmentState(
+        services,
+        navigator,
+        bookingArgsFrom(query),
+        undefined,
+        config.rereadAfterMs,
+      ),
   );
   const s = useObservable(state);
   const serviceList = s.servicesAnswer?.data?.services ?? [];
@@ -115,7 +128,18 @@ export function AutoselectBookAppointment() {
         </button>
       </IonFooter>
       <AutoselectBookAppointmentPickers state={state} snapshot={s} />
-      <WorkingHoursQuestion state={state} snapshot={s} />
+      <BookingQuestion
+        isOpen={s.hoursQuestion}
+        message="This is outside the doctor's working hours. Book anyway?"
+        confirm="Book anyway"
+        onAnswer={(yes) => state.answerHoursQuestion(yes)}
+      />
+      <BookingQuestion
+        isOpen={s.repeatQuestion}
+        message={REPEAT_QUESTION_TEXT}
+        confirm="Book again"
+        onAnswer={(yes) => state.answerRepeatQuestion(yes)}
+      />
       <ScreenDialog
         dialog={s.dialog}
         onDismiss={() => state.dismissDialog()}

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BackendClient } from '../api/BackendClient';
 import type { Navigator } from '../navigation/Navigator';
 import type { StoredValue } from '../platform/ports/KeyValueStore';
@@ -9,9 +9,10 @@ import { InMemoryKeyValueStore, InMemoryProtectedStorage } from '../testing/InMe
 import {
   AutoselectBookAppointmentState,
   BOOKED_TEXT,
-  BOOKING_UNKNOWN_TEXT,
+  BOOKING_UNCONFIRMED_TEXT,
   type BookingArgs,
   bookingArgsFrom,
+  NOT_CONFIRMED_TITLE,
   SELECT_TIME,
 } from './AutoselectBookAppointmentState';
 
@@ -62,6 +63,9 @@ async function setUp(
     book?: FakeReply | (() => Promise<FakeReply>);
     upcoming?: FakeReply | (() => Promise<FakeReply>);
     args?: BookingArgs;
+    /** The store of an earlier screen, so this one is a fresh opening on the same device. */
+    store?: LocalStore;
+    rereadAfterMs?: number[];
   } = {},
 ) {
   const backend = new FakeBackend()
@@ -72,16 +76,17 @@ async function setUp(
   for (const [k, v] of Object.entries(opts.stored ?? { id: 1, name: 'Demo', phone_no: '0100' })) {
     plain.data.set(k, v);
   }
-  const store = await LocalStore.open(plain, new InMemoryProtectedStorage());
+  const store = opts.store ?? (await LocalStore.open(plain, new InMemoryProtectedStorage()));
   const navigator: Navigator = { push: vi.fn(), replace: vi.fn(), resetTo: vi.fn(), back: vi.fn() };
   const state = new AutoselectBookAppointmentState(
     { backend: new BackendClient(backend.fetch), obtainStore: async () => store },
     navigator,
     opts.args ?? ARGS,
     () => OPENED,
+    opts.rereadAfterMs ?? [],
   );
   await state.start();
-  return { backend, navigator, state };
+  return { backend, navigator, state, store };
 }
 
 function sentForm(backend: FakeBackend): [string, string][] {
@@ -394,15 +399,24 @@ describe('a booking whose answer is lost', () => {
 
   it.each<[string, FakeReply, boolean, Booked[], string, string, boolean]>([
     ['no connection, stored', { fail: true }, true, [], 'Successful', BOOKED_TEXT, true],
-    ['no connection, not stored', { fail: true }, false, [], 'Error', NOT_THROUGH_TEXT, false],
+    [
+      'no connection, not stored',
+      { fail: true },
+      false,
+      [],
+      NOT_CONFIRMED_TITLE,
+      BOOKING_UNCONFIRMED_TEXT,
+      false,
+    ],
+    ['a body that is not JSON, not stored', { raw: '<html>' }, false, [], 'Error', NOT_THROUGH_TEXT, false],
     ['a body that is not JSON, stored', { raw: '<html>' }, true, [], 'Successful', BOOKED_TEXT, true],
     [
       'not stored, the same slot booked before',
       { fail: true },
       false,
       [SLOT],
-      'Error',
-      NOT_THROUGH_TEXT,
+      NOT_CONFIRMED_TITLE,
+      BOOKING_UNCONFIRMED_TEXT,
       false,
     ],
     ['stored, the same slot booked before', { fail: true }, true, [SLOT], 'Successful', BOOKED_TEXT, true],
@@ -451,7 +465,7 @@ describe('a booking whose answer is lost', () => {
     expect(fx.state.getSnapshot().dialog).toMatchObject({ title: 'Successful', text: BOOKED_TEXT });
   });
 
-  it('when the list cannot be read afterwards either, it says that it is not known', async () => {
+  it('when the list cannot be read afterwards either, it says the clinic has not confirmed it', async () => {
     let reads = 0;
     const { state } = await setUp({
       book: { fail: true },
@@ -463,7 +477,10 @@ describe('a booking whose answer is lost', () => {
     state.chooseService(0);
     state.pickTime({ hour: 12, minute: 0 });
     await state.bookAppointment();
-    expect(state.getSnapshot().dialog).toMatchObject({ title: 'Error', text: BOOKING_UNKNOWN_TEXT });
+    expect(state.getSnapshot().dialog).toMatchObject({
+      title: NOT_CONFIRMED_TITLE,
+      text: BOOKING_UNCONFIRMED_TEXT,
+    });
     expect(state.getSnapshot().booked).toBe(false);
   });
 
@@ -474,5 +491,112 @@ describe('a booking whose answer is lost', () => {
     await state.bookAppointment();
     expect(state.getSnapshot().dialog).toMatchObject({ title: 'Error', text: NO_CONNECTION_TEXT });
     expect(backend.requests.filter((r) => BOOK_URL.test(r.url))).toHaveLength(0);
+  });
+});
+
+describe('a booking answered after its time-out', () => {
+  const SLOT: Booked = { doctor_name: 'Dr. A', service_id: 11, date: '2022-03-05', time: '12:00' };
+  const SCHEDULE = [1000, 3000, 6000];
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A clinic that stores the booking `storesAfterMs` after the request went unanswered (never when undefined). */
+  function slowClinic(storesAfterMs?: number) {
+    let sentAt: number | undefined;
+    return {
+      book: async (): Promise<FakeReply> => {
+        sentAt = Date.now();
+        return { fail: true };
+      },
+      upcoming: async (): Promise<FakeReply> => {
+        const stored =
+          sentAt !== undefined && storesAfterMs !== undefined && Date.now() - sentAt >= storesAfterMs;
+        return { body: upcomingPage(stored ? [SLOT] : []) };
+      },
+    };
+  }
+
+  async function bookNoon(fx: Awaited<ReturnType<typeof setUp>>) {
+    fx.state.chooseService(0);
+    fx.state.pickTime({ hour: 12, minute: 0 });
+    return fx.state.bookAppointment();
+  }
+
+  const booked = (backend: FakeBackend) => backend.requests.filter((r) => BOOK_URL.test(r.url));
+
+  it('is found by a later re-read; until then the dialog blocks the button and a tap sends nothing', async () => {
+    vi.useFakeTimers();
+    const fx = await setUp({ ...slowClinic(4000), rereadAfterMs: SCHEDULE });
+    const done = bookNoon(fx);
+    await vi.advanceTimersByTimeAsync(3500);
+    expect(fx.state.getSnapshot().dialog).toMatchObject({ kind: 'progress' });
+    await fx.state.bookAppointment();
+    await vi.advanceTimersByTimeAsync(2500);
+    await done;
+    expect(fx.state.getSnapshot().dialog).toMatchObject({ title: 'Successful', text: BOOKED_TEXT });
+    expect(booked(fx.backend)).toHaveLength(1);
+    expect(fx.store.getString('unconfirmedBookings')).toBeUndefined();
+  });
+
+  it('found by no re-read, it is not called lost, and the same slot asks before it is booked again', async () => {
+    vi.useFakeTimers();
+    const fx = await setUp({ ...slowClinic(), rereadAfterMs: SCHEDULE });
+    const done = bookNoon(fx);
+    await vi.advanceTimersByTimeAsync(6000);
+    await done;
+    expect(fx.state.getSnapshot().dialog).toMatchObject({
+      title: NOT_CONFIRMED_TITLE,
+      text: BOOKING_UNCONFIRMED_TEXT,
+    });
+    fx.state.dialogButton();
+    await fx.state.bookAppointment();
+    expect(fx.state.getSnapshot()).toMatchObject({ repeatQuestion: true, dialog: null });
+    await fx.state.answerRepeatQuestion(false);
+    expect(fx.state.getSnapshot().repeatQuestion).toBe(false);
+    expect(booked(fx.backend)).toHaveLength(1);
+  });
+
+  it('a fresh screen asks too; another slot does not ask; yes books it, and then it asks no more', async () => {
+    const first = await setUp({ book: { fail: true }, upcoming: { body: upcomingPage([]) } });
+    await bookNoon(first);
+    first.state.close();
+
+    const second = await setUp({ store: first.store });
+    second.state.chooseService(0);
+    second.state.pickTime({ hour: 12, minute: 30 });
+    await second.state.bookAppointment();
+    expect(second.state.getSnapshot()).toMatchObject({ repeatQuestion: false, booked: true });
+    second.state.close();
+
+    const third = await setUp({ store: first.store });
+    await bookNoon(third);
+    expect(third.state.getSnapshot().repeatQuestion).toBe(true);
+    expect(booked(third.backend)).toHaveLength(0);
+    await third.state.answerRepeatQuestion(true);
+    expect(booked(third.backend)).toHaveLength(1);
+    expect(third.state.getSnapshot().booked).toBe(true);
+    third.state.close();
+
+    const fourth = await setUp({ store: first.store });
+    await bookNoon(fourth);
+    expect(fourth.state.getSnapshot().repeatQuestion).toBe(false);
+    expect(booked(fourth.backend)).toHaveLength(1);
+  });
+
+  it('a screen left during the re-reads stops reading and keeps the booking open for the next one', async () => {
+    vi.useFakeTimers();
+    const fx = await setUp({ ...slowClinic(), rereadAfterMs: SCHEDULE });
+    const done = bookNoon(fx);
+    await vi.advanceTimersByTimeAsync(1500);
+    fx.state.close();
+    await vi.advanceTimersByTimeAsync(6000);
+    await done;
+    const reads = fx.backend.urls().filter((u) => UPCOMING_URL.test(u));
+    expect(reads).toHaveLength(3);
+    const next = await setUp({ store: fx.store });
+    await bookNoon(next);
+    expect(next.state.getSnapshot().repeatQuestion).toBe(true);
   });
 });

@@ -4,10 +4,12 @@ import { apiUrl } from '../api/url';
 import type { Navigator } from '../navigation/Navigator';
 import { freshTabFrame } from '../navigation/routes';
 import type { Services } from '../platform/Services';
+import { DEFAULT_REREAD_AFTER_MS } from '../settings';
 import { type DialogState, progressDialog } from '../state/DialogState';
 import { FormDialogs, failureMessage } from '../state/FormDialogs';
 import { Observable } from '../state/Observable';
-import { countBooked } from './bookedCheck';
+import type { LocalStore } from '../store/LocalStore';
+import { type BookedSlot, countBooked } from './bookedCheck';
 import { bookingSummaryLine, dateLabel } from './bookingLabels';
 import {
   type CalendarDate,
@@ -20,12 +22,15 @@ import {
 import { DoctorsAndServices } from './DoctorsAndServices';
 import { isFutureTime } from './isFutureTime';
 import { serviceValue } from './serviceValue';
+import { forgetUnconfirmed, isUnconfirmed, keepUnconfirmed } from './unconfirmedBookings';
 import { parseWorkingDaysArgument, type WorkingDay, WorkingHoursQuestion } from './workingHours';
 
 export const SELECT_TIME = 'Select Time';
 export const BOOKED_TEXT = 'Your appointment was booked.';
-export const BOOKING_UNKNOWN_TEXT =
-  'It is not known whether your appointment was booked. Please look at My Appointments before trying again.';
+export const NOT_CONFIRMED_TITLE = 'Not confirmed yet';
+export const BOOKING_UNCONFIRMED_TEXT =
+  'The clinic has not confirmed your appointment yet. Please look at My Appointments before booking it again.';
+export const REPEAT_QUESTION_TEXT = 'You may already have booked this appointment. Book it again?';
 
 /** Fixed before the screen opens; a missing id is sent as "null", like a missing user id. */
 export interface BookingArgs {
@@ -59,6 +64,8 @@ export interface BookingSnapshot {
   dialog: DialogState | null;
   /** "Book anyway?": the time lies outside the doctor's working hours. */
   hoursQuestion: boolean;
+  /** "Book it again?": a booking of this slot went out without an answer and was not found since. */
+  repeatQuestion: boolean;
 }
 
 /** The last day the date picker offers. */
@@ -90,12 +97,16 @@ export class AutoselectBookAppointmentState extends Observable<BookingSnapshot> 
     progressDialog('Processing...', 'Please wait while making appointment...'),
   );
   private readonly hours: WorkingHoursQuestion;
+  private store?: LocalStore;
+  /** The patient answered "Book it again?" with yes for the booking about to go out. */
+  private repeatAllowed = false;
 
   constructor(
     private readonly services: BookingServices,
     private readonly navigator: Navigator,
     readonly args: BookingArgs,
     private readonly clock: () => Date = () => new Date(),
+    private readonly rereadAfterMs: readonly number[] = DEFAULT_REREAD_AFTER_MS,
   ) {
     super();
     this.hours = new WorkingHoursQuestion(args.workingDays);
@@ -114,6 +125,7 @@ export class AutoselectBookAppointmentState extends Observable<BookingSnapshot> 
       picker: null,
       dialog: null,
       hoursQuestion: false,
+      repeatQuestion: false,
     };
   }
 
@@ -208,24 +220,49 @@ export class AutoselectBookAppointmentState extends Observable<BookingSnapshot> 
       this.update({ hoursQuestion: true });
       return;
     }
-    const date = isoDateText(s.chosenDate);
+    const slot: BookedSlot = {
+      doctorName: this.args.doctorName,
+      serviceId: s.chosenServiceId,
+      date: isoDateText(s.chosenDate),
+      time: s.timeLabel,
+    };
+    const store = this.store ?? (await this.services.obtainStore());
+    const wasOpen = isUnconfirmed(store, slot, this.clock().getTime());
+    if (wasOpen && !this.repeatAllowed) {
+      this.update({ repeatQuestion: true });
+      return;
+    }
+    this.repeatAllowed = false;
+    await this.send(slot, store, wasOpen);
+  }
+
+  private async send(slot: BookedSlot, store: LocalStore, wasOpen: boolean): Promise<void> {
+    const s = this.snapshot;
     const userId = decimalOrNull(s.userId);
-    const slot = { doctorName: this.args.doctorName, serviceId: s.chosenServiceId, date, time: s.timeLabel };
+    const now = () => this.clock().getTime();
     const outcome = await this.dialogs.submitOnce(
       () =>
         this.services.backend.postForm(apiUrl('/api/bookappointment'), [
           ['department_id', decimalOrNull(this.args.departmentId)],
-          ['service_id', decimalOrNull(s.chosenServiceId)],
+          ['service_id', decimalOrNull(slot.serviceId)],
           ['doctor_id', decimalOrNull(this.args.doctorId)],
           ['name', s.name],
           ['phone_no', s.phone],
-          ['date', date],
-          ['time', s.timeLabel],
+          ['date', slot.date],
+          ['time', slot.time],
           ['user_id', userId],
           ['messages', s.message],
         ]),
       () => countBooked((url) => this.services.backend.get(url), userId, slot),
+      {
+        rereadAfterMs: this.rereadAfterMs,
+        // Kept before the re-reads, so leaving the screen meanwhile does not lose it.
+        onUnanswered: () => keepUnconfirmed(store, slot, now()),
+        stopped: () => this.closed,
+      },
     );
+    const found = outcome.kind === 'accepted' || outcome.kind === 'landed';
+    if (found || (outcome.kind === 'lost' && !wasOpen)) forgetUnconfirmed(store, slot, now());
     if (this.closed) return;
     // What was booked, shown before the tab frame returns.
     const summary = bookingSummaryLine({
@@ -245,8 +282,8 @@ export class AutoselectBookAppointmentState extends Observable<BookingSnapshot> 
       case 'refused':
         this.messageDialog('Error', outcome.msg);
         return;
-      case 'unknown':
-        this.messageDialog('Error', BOOKING_UNKNOWN_TEXT);
+      case 'unconfirmed':
+        this.messageDialog(NOT_CONFIRMED_TITLE, BOOKING_UNCONFIRMED_TEXT);
         return;
       default:
         this.messageDialog('Error', failureMessage(outcome));
@@ -263,6 +300,14 @@ export class AutoselectBookAppointmentState extends Observable<BookingSnapshot> 
     this.update({ hoursQuestion: false });
     if (!bookAnyway) return Promise.resolve();
     this.hours.bookAnyway();
+    return this.bookAppointment();
+  }
+
+  /** The answer to "Book it again?": yes books as asked, no keeps the form. */
+  answerRepeatQuestion(bookAgain: boolean): Promise<void> {
+    this.update({ repeatQuestion: false });
+    if (!bookAgain) return Promise.resolve();
+    this.repeatAllowed = true;
     return this.bookAppointment();
   }
 
@@ -286,6 +331,7 @@ export class AutoselectBookAppointmentState extends Observable<BookingSnapshot> 
 
   private async readStoredPatient(): Promise<void> {
     const store = await this.services.obtainStore();
+    this.store = store;
     if (this.closed) return;
     this.update({
       userId: store.getInt('id'),

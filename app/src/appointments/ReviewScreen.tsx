@@ -1,6 +1,8 @@
-import { IonContent, IonFab, IonFabButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonFab, IonFabButton, IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
+import { config } from '../config';
 import { ScreenDialog } from '../ui/dialogs/ScreenDialog';
+import { WaitOrFailure } from '../ui/ListFailure';
 import { PlaceHolderScreen } from '../ui/PlaceHolderScreen';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useServices } from '../ui/ServicesContext';
@@ -14,7 +16,7 @@ import { ReviewScreenState, type ReviewSnapshot } from './ReviewScreenState';
 import './ReviewScreen.css';
 
 function reviewsList({ reviews }: ReviewSnapshot) {
-  if (reviews?.data === undefined) {
+  if (reviews?.data === undefined || reviews.data.length === 0) {
     return (
       <PlaceHolderScreen
         image="assets/placeholders/review_holder.png"
@@ -36,17 +38,19 @@ export function ReviewScreen() {
   const services = useServices();
   const navigator = useNavigator();
   const doctorId = useRouteArgs().get('id') ?? '';
-  const state = useScreenState(() => new ReviewScreenState(services, navigator, doctorId));
+  const state = useScreenState(
+    () => new ReviewScreenState(services, navigator, doctorId, config.rereadAfterMs),
+  );
   const s = useObservable(state);
   return (
     <>
       <ScreenHeader tone="white" title="Review" onBack={() => state.back()} />
       <IonContent className="reviews">
-        {s.loaded ? (
+        {s.loaded && s.failure === undefined ? (
           reviewsList(s)
         ) : (
           <div className="reviews__waiting">
-            <IonSpinner name="crescent" aria-label="Loading" />
+            <WaitOrFailure failure={s.failure} onRetry={() => state.fetchAllReviews()} />
           </div>
         )}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">

@@ -7,7 +7,12 @@ import { LocalStore } from '../store/LocalStore';
 import { deferred, FakeBackend, type FakeReply } from '../testing/FakeBackend';
 import { InMemoryKeyValueStore, InMemoryProtectedStorage } from '../testing/InMemoryKeyValueStore';
 import { starPictures } from '../ui/StarRow';
-import { REVIEW_ADDED_TEXT, REVIEW_UNKNOWN_TEXT, ReviewScreenState, rattingValue } from './ReviewScreenState';
+import {
+  REVIEW_ADDED_TEXT,
+  REVIEW_UNCONFIRMED_TEXT,
+  ReviewScreenState,
+  rattingValue,
+} from './ReviewScreenState';
 
 const LIST = /\/api\/reviewlistbydoctor\?id=/;
 const ADD = /\/api\/addreview$/;
@@ -35,9 +40,11 @@ async function setUp(
   const store = await LocalStore.open(plain, new InMemoryProtectedStorage());
   const navigator: Navigator = { push: vi.fn(), replace: vi.fn(), resetTo: vi.fn(), back: vi.fn() };
   const state = new ReviewScreenState(
-    { backend: new BackendClient(backend.fetch), obtainStore: async () => store },
+    // A short time-out, so a list that never comes fails soon.
+    { backend: new BackendClient(backend.fetch, 50), obtainStore: async () => store },
     navigator,
     '42',
+    [],
   );
   return { backend, state };
 }
@@ -76,18 +83,36 @@ describe('ReviewScreenState', () => {
     expect(state.getSnapshot().reviews?.data?.map((r) => r.name)).toEqual(['Omar', 'Sara']);
   });
 
-  it.each<[string, FakeReply, boolean]>([
-    ['a refusal', { body: { status: 0, msg: 'No reviews yet' } }, true],
-    ['HTTP 404', { status: 404, body: listAnswer }, true],
-    ['no answer', { fail: true }, false],
-    ['a body that is not JSON', { raw: 'oops' }, false],
-    ['a rating sent as a number', { body: { status: 1, msg: '', data: [{ ratting: 4 }] } }, false],
-  ])('after %s there are no reviews and loaded is %s', async (_, list, loaded) => {
-    const { state } = await setUp({ list });
-    await state.start();
-    expect(state.getSnapshot().reviews).toBeUndefined();
-    expect(state.getSnapshot().loaded).toBe(loaded);
-  });
+  it.each<[string, FakeReply, string | undefined]>([
+    // The backend's way of saying a doctor has none: the placeholder.
+    ['the refusal "No reviews yet"', { body: { status: 0, msg: 'No reviews yet' } }, undefined],
+    ['HTTP 500', { status: 500, body: { status: 0, msg: 'Internal Server Error' } }, 'refused'],
+    ['HTTP 404', { status: 404, body: listAnswer }, 'refused'],
+    ['no connection', { fail: true }, 'noConnection'],
+    ['no answer in time', { hang: true }, 'noAnswer'],
+    ['a body that is not JSON', { raw: 'oops' }, 'unreadable'],
+    ['a rating sent as a number', { body: { status: 1, msg: '', data: [{ ratting: 4 }] } }, 'refused'],
+  ])(
+    'after %s there are no reviews; the failure is %s, and "Try again" lists them',
+    async (_, list, failure) => {
+      let asked = 0;
+      const { state } = await setUp({
+        list: async () => {
+          asked += 1;
+          return asked === 1 ? list : { body: listAnswer };
+        },
+      });
+      await state.start();
+      expect(state.getSnapshot().reviews).toBeUndefined();
+      expect([state.getSnapshot().loaded, state.getSnapshot().failure]).toEqual([
+        failure === undefined,
+        failure,
+      ]);
+      await state.fetchAllReviews();
+      expect(state.getSnapshot().failure).toBeUndefined();
+      expect(state.getSnapshot().reviews?.data).toHaveLength(2);
+    },
+  );
 
   it('stars 3 then 2 send ratting 2 with the typed text and the stored user id', async () => {
     const { backend, state } = await setUp();
@@ -158,7 +183,13 @@ describe('ReviewScreenState', () => {
 
   it.each<[string, FakeReply, boolean, object, boolean]>([
     ['no connection, stored', { fail: true }, true, { kind: 'result', text: REVIEW_ADDED_TEXT }, false],
-    ['no connection, not stored', { fail: true }, false, { kind: 'error', text: NOT_THROUGH_TEXT }, true],
+    [
+      'no connection, not stored',
+      { fail: true },
+      false,
+      { kind: 'error', text: REVIEW_UNCONFIRMED_TEXT },
+      true,
+    ],
     [
       'a body that is not JSON, stored',
       { raw: '<html>' },
@@ -222,7 +253,7 @@ describe('ReviewScreenState', () => {
     await state.start();
     state.showPanel();
     await state.addReview();
-    expect(state.getSnapshot().dialog).toEqual({ kind: 'error', text: REVIEW_UNKNOWN_TEXT });
+    expect(state.getSnapshot().dialog).toEqual({ kind: 'error', text: REVIEW_UNCONFIRMED_TEXT });
   });
 
   it('showing the panel again keeps the rating but clears the held text', async () => {

@@ -1,9 +1,10 @@
-import { acceptedRecord } from '../api/acceptedRecord';
 import { isSuccess } from '../api/BackendClient';
 import { readAllPages } from '../api/readList';
+import { type ReadFailure, recordOf } from '../api/readRecord';
 import { apiUrl } from '../api/url';
 import type { Navigator } from '../navigation/Navigator';
 import type { Services } from '../platform/Services';
+import { DEFAULT_REREAD_AFTER_MS } from '../settings';
 import { type DialogState, progressDialog } from '../state/DialogState';
 import { countIn, FormDialogs, failureMessage, type MatchCount } from '../state/FormDialogs';
 import { Observable } from '../state/Observable';
@@ -12,13 +13,15 @@ import { ReviewClass } from './ReviewClass';
 export type ReviewServices = Pick<Services, 'backend' | 'obtainStore'>;
 
 export const REVIEW_ADDED_TEXT = 'Your review was added.';
-export const REVIEW_UNKNOWN_TEXT =
-  'It is not known whether your review was added. Please look at the list before trying again.';
+export const REVIEW_UNCONFIRMED_TEXT =
+  "The clinic has not confirmed your review yet. Please look at the doctor's reviews before adding it again.";
 
 export interface ReviewSnapshot {
   /** Set by the first answer of any kind. */
   loaded: boolean;
   reviews?: ReviewClass;
+  /** Why the last reading brought no list; the screen offers to ask again. */
+  failure?: ReadFailure;
   panelShown: boolean;
   /** 0 to 5; kept for the screen's life, also across showings of the panel. */
   rating: number;
@@ -52,6 +55,7 @@ export class ReviewScreenState extends Observable<ReviewSnapshot> {
     private readonly navigator: Navigator,
     /** The doctor's user id as passed in, in decimal. */
     readonly doctorId: string,
+    private readonly rereadAfterMs: readonly number[] = DEFAULT_REREAD_AFTER_MS,
   ) {
     super();
   }
@@ -66,17 +70,18 @@ export class ReviewScreenState extends Observable<ReviewSnapshot> {
     this.closed = true;
   }
 
+  /** Also the failure view's "Try again". */
   async fetchAllReviews(): Promise<void> {
+    this.update({ failure: undefined });
     const reply = await this.services.backend.get(this.reviewsUrl());
-    // Never answered: the spinner stays.
-    if (this.closed || !reply.ok) return;
-    if (!isSuccess(reply.answer)) {
+    if (this.closed) return;
+    // A doctor without reviews is refused ("No reviews yet"): the one refusal that means none.
+    if (reply.ok && reply.answer.httpStatus === 200 && !isSuccess(reply.answer)) {
       this.update({ loaded: true });
       return;
     }
-    const reviews = acceptedRecord(reply, ReviewClass.fromJson);
-    // An answer that does not parse counts as none.
-    if (reviews !== undefined) this.update({ loaded: true, reviews });
+    const read = recordOf(reply, ReviewClass.fromJson);
+    this.update(read.ok ? { loaded: true, reviews: read.record } : { failure: read.failure });
   }
 
   /** The held text is cleared on every showing, so what the empty field shows is what is sent. */
@@ -111,6 +116,7 @@ export class ReviewScreenState extends Observable<ReviewSnapshot> {
           ['ratting', String(rating)],
         ]),
       () => this.countReviews(reviewText),
+      { rereadAfterMs: this.rereadAfterMs, stopped: () => this.closed },
     );
     if (this.closed) return;
     switch (outcome.kind) {
@@ -126,8 +132,8 @@ export class ReviewScreenState extends Observable<ReviewSnapshot> {
       case 'refused':
         this.errorDialog(outcome.msg);
         return;
-      case 'unknown':
-        this.errorDialog(REVIEW_UNKNOWN_TEXT);
+      case 'unconfirmed':
+        this.errorDialog(REVIEW_UNCONFIRMED_TEXT);
         return;
       default:
         this.errorDialog(failureMessage(outcome));

@@ -1,4 +1,3 @@
-import { IonAlert } from '@ionic/react';
 import type { AutoselectBookAppointmentState, BookingSnapshot } from './AutoselectBookAppointmentState';
 import { hoursText } from './workingHours';
 
@@ -14,21 +13,5 @@ export function WorkingHoursLine({ state, snapshot }: Props) {
     <p className="booking__hours" data-field="hours">
       {text}
     </p>
-  );
-}
-
-/** "Book anyway?" before a booking outside the doctor's working hours. */
-export function WorkingHoursQuestion({ state, snapshot }: Props) {
-  return (
-    <IonAlert
-      isOpen={snapshot.hoursQuestion}
-      message="This is outside the doctor's working hours. Book anyway?"
-      // The booking reports its outcome through the state's dialog.
-      onDidDismiss={(e) => void state.answerHoursQuestion(e.detail.role === 'confirm')}
-      buttons={[
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Book anyway', role: 'confirm' },
-      ]}
-    />
   );
 }

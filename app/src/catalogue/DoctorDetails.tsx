@@ -1,5 +1,6 @@
-import { IonContent, IonFooter, IonSpinner } from '@ionic/react';
+import { IonContent, IonFooter } from '@ionic/react';
 import { reencodedPictureUrl } from '../api/NetworkImageUrl';
+import { WaitOrFailure } from '../ui/ListFailure';
 import { NetworkImage } from '../ui/NetworkImage';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useServices } from '../ui/ServicesContext';
@@ -124,15 +125,19 @@ export function DoctorDetails() {
   const navigator = useNavigator();
   const id = idArgument(useRouteArgs().get('id'));
   const state = useScreenState(() => new DoctorDetailsState(services, navigator, id));
-  const { answer, loggedIn } = useObservable(state);
+  const { answer, failure, loggedIn } = useObservable(state);
   const d = answer?.data;
   if (!d) {
+    // The way back shows while waiting too: the wait may end in a failure.
     return (
-      <IonContent className="doctor-details doctor-details--waiting">
-        <div className="catalogue-centre">
-          <IonSpinner name="crescent" aria-label="Loading" />
-        </div>
-      </IonContent>
+      <>
+        <ScreenHeader tone="white" title="" onBack={() => state.back()} />
+        <IonContent className="doctor-details doctor-details--waiting">
+          <div className="catalogue-centre">
+            <WaitOrFailure failure={failure} onRetry={() => state.fetchDoctorDetails()} />
+          </div>
+        </IonContent>
+      </>
     );
   }
   return (

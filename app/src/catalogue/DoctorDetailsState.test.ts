@@ -35,14 +35,19 @@ describe('DoctorDetailsState', () => {
     expect(state.getSnapshot().answer?.data?.ratting).toBe(3.5);
   });
 
-  it.each([
-    ['status 0', { body: { status: 0, msg: 'Doctor not found' } }],
-    ['a body that is not JSON', { raw: 'Server Error' }],
-    ['ratting that is no number', { body: { status: 1, data: { ...DOCTOR, ratting: 'n/a' } } }],
-    ['a transport error', { fail: true }],
-  ])('%s leaves the spinner', async (_case, reply) => {
-    const { state } = await started({ reply });
-    expect(state.getSnapshot().answer).toBeUndefined();
+  it.each<[string, FakeReply, string]>([
+    ['status 0', { body: { status: 0, msg: 'Doctor not found' } }, 'refused'],
+    ['HTTP 500', { status: 500, body: { status: 1, data: DOCTOR } }, 'refused'],
+    ['a body that is not JSON', { raw: 'Server Error' }, 'unreadable'],
+    ['ratting that is no number', { body: { status: 1, data: { ...DOCTOR, ratting: 'n/a' } } }, 'refused'],
+    ['a transport error', { fail: true }, 'noConnection'],
+  ])('%s ends the wait in the failure; "Try again" loads the doctor', async (_case, reply, failure) => {
+    const { fake, state } = await started({ reply });
+    expect([state.getSnapshot().answer, state.getSnapshot().failure]).toEqual([undefined, failure]);
+    fake.on(api('doctordetails?id=9'), { body: { status: 1, msg: 'ok', data: DOCTOR } });
+    await state.fetchDoctorDetails();
+    expect(state.getSnapshot().failure).toBeUndefined();
+    expect(state.getSnapshot().answer?.data?.name).toBe('Dr. Amal Nasser');
   });
 
   it('signed in, the booking button opens the booking screen with the user id as doctor id', async () => {

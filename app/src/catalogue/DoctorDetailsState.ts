@@ -1,4 +1,4 @@
-import { acceptedRecord } from '../api/acceptedRecord';
+import { type ReadFailure, readRecord } from '../api/readRecord';
 import { apiUrl } from '../api/url';
 import { workingDaysArgument } from '../appointments';
 import type { Navigator } from '../navigation/Navigator';
@@ -21,6 +21,8 @@ export function idArgument(raw: string | null): number | undefined {
 
 export interface DoctorDetailsSnapshot {
   answer?: DoctorDetail;
+  /** Why the profile did not come; the screen offers to ask again. */
+  failure?: ReadFailure;
   loggedIn: boolean;
 }
 
@@ -63,13 +65,18 @@ export class DoctorDetailsState extends Observable<DoctorDetailsSnapshot> {
     if (!this.closed) this.update({ loggedIn: store.getBool('isLoggedIn') === true });
   }
 
+  /** Also the failure view's "Try again". */
   async fetchDoctorDetails(): Promise<void> {
     if (this.id === undefined) return;
-    const reply = await this.services.backend.get(apiUrl('/api/doctordetails', [['id', this.id]]));
-    const answer = acceptedRecord(reply, DoctorDetail.fromJson);
-    // A failed request or an answer that does not parse leaves the spinner.
-    if (this.closed || answer === undefined) return;
-    this.update({ answer });
+    this.update({ failure: undefined });
+    const read = await readRecord(
+      this.services.backend,
+      apiUrl('/api/doctordetails', [['id', this.id]]),
+      DoctorDetail.fromJson,
+    );
+    if (this.closed) return;
+    // A failed request or an answer that does not parse ends the wait, never in an endless spinner.
+    this.update(read.ok ? { answer: read.record } : { failure: read.failure });
   }
 
   makeCall(phone: string | undefined): void {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Answer, Reply } from '../api/BackendClient';
 import type { DialogState } from './DialogState';
 import {
@@ -132,47 +132,120 @@ describe('submit', () => {
 });
 
 describe('submitOnce', () => {
-  /** A list the request may add to, read through `count`. */
-  function list(before: number, readFails: boolean[] = []) {
-    let count = before;
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A list the backend adds to `storesAfterMs` after the request failed (never when undefined). */
+  function list(before: number, storesAfterMs?: number, readFails: boolean[] = []) {
     let reads = 0;
+    let failedAt = 0;
     return {
-      add: () => {
-        count += 1;
+      failNow: () => {
+        failedAt = Date.now();
       },
       reads: () => reads,
       count: async (): Promise<MatchCount> => {
         const fails = readFails[reads] ?? false;
         reads += 1;
-        return fails ? { ok: false, reason: 'transport' } : { ok: true, count };
+        const stored = reads > 1 && storesAfterMs !== undefined && Date.now() - failedAt >= storesAfterMs;
+        return fails ? { ok: false, reason: 'transport' } : { ok: true, count: before + (stored ? 1 : 0) };
       },
     };
   }
 
-  it.each<[string, Reply, boolean, string]>([
-    ['no connection after the backend stored it', failed('transport'), true, 'landed'],
-    ['no connection, nothing stored', failed('transport'), false, 'lost'],
-    ['a time-out after the backend stored it', failed('timeout'), true, 'landed'],
-    ['a body that is not JSON, nothing stored', failed('notJson', 200), false, 'lost'],
-  ])('%s: %s', async (_c, reply, stores, kind) => {
+  const SCHEDULE = [1000, 3000, 6000];
+
+  it.each<[string, Reply, number | undefined, boolean[], string, number]>([
+    ['a cut connection after the backend stored it', failed('transport'), 0, [], 'landed', 2],
+    ['a time-out answered 4 s later', failed('timeout'), 4000, [], 'landed', 5],
+    ['a time-out answered 2 s later', failed('timeout'), 2000, [], 'landed', 4],
+    ['a time-out never acted on', failed('timeout'), undefined, [], 'unconfirmed', 5],
+    ['a cut connection, nothing stored', failed('transport'), undefined, [], 'unconfirmed', 5],
+    [
+      'a time-out whose re-reads all fail',
+      failed('timeout'),
+      0,
+      [false, true, true, true, true],
+      'unconfirmed',
+      5,
+    ],
+    ['a body that is not JSON, nothing stored', failed('notJson', 200), undefined, [], 'lost', 2],
+    [
+      'a body that is not JSON, the first re-read failing',
+      failed('notJson', 200),
+      undefined,
+      [false, true],
+      'lost',
+      3,
+    ],
+    ['a body that is not JSON after the backend stored it', failed('notJson', 200), 0, [], 'landed', 2],
+  ])('%s: %s after %i reads', async (_c, reply, storesAfterMs, readFails, kind, reads) => {
+    vi.useFakeTimers();
     const { dialogs, current } = harness();
-    const l = list(1);
-    const outcome = await dialogs.submitOnce(async () => {
-      if (stores) l.add();
-      return reply;
-    }, l.count);
-    expect(outcome.kind).toBe(kind);
-    expect(l.reads()).toBe(2);
+    const l = list(1, storesAfterMs, readFails);
+    const settled = dialogs.submitOnce(
+      async () => {
+        l.failNow();
+        return reply;
+      },
+      l.count,
+      { rereadAfterMs: SCHEDULE },
+    );
+    await vi.advanceTimersByTimeAsync(6000);
+    expect((await settled).kind).toBe(kind);
+    expect(l.reads()).toBe(reads);
     expect(current()).toBeNull();
   });
 
-  it('an answer settles it without a second reading', async () => {
+  it('keeps the progress dialog, and with it the button, until a re-read settles it', async () => {
+    vi.useFakeTimers();
+    const { dialogs, current } = harness();
+    const l = list(0, 4000);
+    let unanswered = 0;
+    const settled = dialogs.submitOnce(
+      async () => {
+        l.failNow();
+        return failed('timeout');
+      },
+      l.count,
+      { rereadAfterMs: SCHEDULE, onUnanswered: () => (unanswered += 1) },
+    );
+    await vi.advanceTimersByTimeAsync(5999);
+    expect(dialogs.sending).toBe(true);
+    expect(current()).toMatchObject({ kind: 'progress' });
+    expect(l.reads()).toBe(4);
+    await vi.advanceTimersByTimeAsync(1);
+    expect((await settled).kind).toBe('landed');
+    expect(unanswered).toBe(1);
+  });
+
+  it('stops re-reading once the screen has gone', async () => {
+    vi.useFakeTimers();
     const { dialogs } = harness();
     const l = list(0);
-    expect(
-      (await dialogs.submitOnce(async () => replied(answer({ status: 0, msg: 'No' })), l.count)).kind,
-    ).toBe('refused');
+    let gone = false;
+    const settled = dialogs.submitOnce(async () => failed('timeout'), l.count, {
+      rereadAfterMs: SCHEDULE,
+      stopped: () => gone,
+    });
+    await vi.advanceTimersByTimeAsync(1000);
+    gone = true;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect((await settled).kind).toBe('unconfirmed');
+    expect(l.reads()).toBe(3);
+  });
+
+  it('an answer settles it without a second reading, and the outcome was never open', async () => {
+    const { dialogs } = harness();
+    const l = list(0);
+    let unanswered = 0;
+    const outcome = await dialogs.submitOnce(async () => replied(answer({ status: 0, msg: 'No' })), l.count, {
+      onUnanswered: () => (unanswered += 1),
+    });
+    expect(outcome.kind).toBe('refused');
     expect(l.reads()).toBe(1);
+    expect(unanswered).toBe(0);
   });
 
   it('a first reading that fails sends nothing', async () => {
@@ -183,16 +256,10 @@ describe('submitOnce', () => {
         sent = true;
         return replied(answer({ status: 1 }));
       },
-      list(0, [true]).count,
+      list(0, undefined, [true]).count,
     );
     expect(outcome).toEqual({ kind: 'notSent', reason: 'transport' });
     expect(sent).toBe(false);
-  });
-
-  it('a second reading that fails leaves it unknown', async () => {
-    const { dialogs } = harness();
-    const outcome = await dialogs.submitOnce(async () => failed('transport'), list(0, [false, true]).count);
-    expect(outcome.kind).toBe('unknown');
   });
 });
 

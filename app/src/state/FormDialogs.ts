@@ -20,14 +20,15 @@ export type SubmitOutcome =
 
 /**
  * How a once-only submission ended. A request that got no answer never comes back as such: the list
- * it would have changed is read again and tells whether it `landed`, was `lost`, or stays `unknown`
- * (the second reading failed too). `notSent`: the first reading failed, so nothing was sent.
+ * it would have changed is read again and tells whether it `landed` or was `lost`; `unconfirmed`: no
+ * re-read found it, yet the backend may still act on it. `notSent`: the first reading failed, so
+ * nothing was sent.
  */
 export type OnceOutcome =
   | Exclude<SubmitOutcome, Unanswered>
   | { kind: 'landed' }
   | { kind: 'lost' }
-  | { kind: 'unknown' }
+  | { kind: 'unconfirmed' }
   | { kind: 'notSent'; reason: FailureReason | 'refused' };
 
 /** How many entries of the list a submission changes match it, or why the list could not be read. */
@@ -38,6 +39,15 @@ export interface SubmitOptions {
   accepts?: (answer: Answer) => boolean;
   /** The caller goes on under the progress dialog and replaces it itself. */
   keepsProgress?: boolean;
+}
+
+export interface OnceOptions extends SubmitOptions {
+  /** When the list is read again after a request went unanswered, in ms after it failed; it is read at once too. */
+  rereadAfterMs?: readonly number[];
+  /** The request went unanswered: from here on its outcome is open until a re-read settles it. */
+  onUnanswered?: () => void;
+  /** The re-reads stop once this holds (the screen has closed). */
+  stopped?: () => boolean;
 }
 
 /** Where a screen keeps its one dialog. */
@@ -143,15 +153,16 @@ export class FormDialogs {
 
   /**
    * A submission that must not happen twice. The backend has no idempotency key, so a request that
-   * gets no answer is settled by reading the list it would change before and after it.
+   * gets no answer is settled by reading the list it would change before and after it. The progress
+   * dialog, and with it the screen's button, stays while the re-reads run.
    */
   async submitOnce(
     send: () => Promise<Reply>,
     countMatching: () => Promise<MatchCount>,
-    options: SubmitOptions = {},
+    options: OnceOptions = {},
   ): Promise<OnceOutcome> {
     this.processingDialog();
-    const outcome = await this.sendOnce(send, countMatching, options.accepts);
+    const outcome = await this.sendOnce(send, countMatching, options);
     if (!options.keepsProgress) this.close();
     return outcome;
   }
@@ -159,14 +170,29 @@ export class FormDialogs {
   private async sendOnce(
     send: () => Promise<Reply>,
     countMatching: () => Promise<MatchCount>,
-    accepts?: (answer: Answer) => boolean,
+    options: OnceOptions,
   ): Promise<OnceOutcome> {
     const before = await countMatching();
     if (!before.ok) return { kind: 'notSent', reason: before.reason };
-    const outcome = outcomeOf(await send(), accepts);
+    const outcome = outcomeOf(await send(), options.accepts);
     if (!unanswered(outcome)) return outcome;
-    const after = await countMatching();
-    if (!after.ok) return { kind: 'unknown' };
-    return after.count > before.count ? { kind: 'landed' } : { kind: 'lost' };
+    options.onUnanswered?.();
+    // An unreadable answer is still an answer: the backend is done, so the first good read settles
+    // it. After a time-out or a cut connection it may act later, so only finding it settles it.
+    const answered = outcome.kind === 'notJson';
+    let waited = 0;
+    for (const at of [0, ...(options.rereadAfterMs ?? [])]) {
+      await pause(at - waited);
+      waited = at;
+      if (options.stopped?.()) break;
+      const after = await countMatching();
+      if (after.ok && after.count > before.count) return { kind: 'landed' };
+      if (after.ok && answered) return { kind: 'lost' };
+    }
+    return { kind: 'unconfirmed' };
   }
+}
+
+function pause(ms: number): Promise<void> {
+  return ms <= 0 ? Promise.resolve() : new Promise((resolve) => setTimeout(resolve, ms));
 }

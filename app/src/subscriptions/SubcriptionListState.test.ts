@@ -38,9 +38,6 @@ describe('my subscriptions', () => {
   it.each<[string, FakeReply]>([
     ['an empty list', { body: { status: 1, data: [] } }],
     ['a null data', { body: { status: 1, data: null } }],
-    ['a refusal', { body: { status: 0, msg: 'Please log in first' } }],
-    ['HTTP 500', { status: 500, body: { status: 1, data: [ENTRY] } }],
-    ['an amount sent as a number', { body: { status: 1, data: [{ ...ENTRY, amount: 49.99 }] } }],
   ])('after %s shows the placeholder', async (_name, reply) => {
     const { state } = await load(reply);
     expect(state.getSnapshot().loading).toBe(false);
@@ -50,7 +47,10 @@ describe('my subscriptions', () => {
   it.each<[string, FakeReply, string]>([
     ['no connection', { fail: true }, 'noConnection'],
     ['a body that is not JSON', { raw: '<html>' }, 'unreadable'],
-  ])('after %s stays loading and says why (%s)', async (_name, reply, failure) => {
+    ['a refusal', { body: { status: 0, msg: 'Please log in first' } }, 'refused'],
+    ['HTTP 500', { status: 500, body: { status: 1, data: [ENTRY] } }, 'refused'],
+    ['an amount sent as a number', { body: { status: 1, data: [{ ...ENTRY, amount: 49.99 }] } }, 'refused'],
+  ])('after %s shows no placeholder but says why (%s)', async (_name, reply, failure) => {
     const { state } = await load(reply);
     expect(state.getSnapshot()).toMatchObject({ loading: true, failure });
   });

@@ -8,7 +8,7 @@ export interface SubcriptionListSnapshot {
   userId?: number;
   subscriptions?: SubscriptionListClass;
   loading: boolean;
-  /** Set when no usable answer came (no connection, no JSON); the screen offers to ask again. */
+  /** Set when no accepted answer came (refused, no connection, no JSON); the screen offers to ask again. */
   failure?: ReadFailure;
 }
 
@@ -48,9 +48,8 @@ export class SubcriptionListState extends Observable<SubcriptionListSnapshot> {
       SubscriptionListClass.fromJson,
     );
     if (this.closed) return;
+    // Only an accepted answer may say there are none: a refusal must not read as "No subscription".
     if (read.ok) this.update({ subscriptions: read.record, loading: false });
-    // A refused answer is still an answer: the placeholder shows.
-    else if (read.failure === 'refused') this.update({ subscriptions: undefined, loading: false });
     else this.update({ failure: read.failure });
   }
 }

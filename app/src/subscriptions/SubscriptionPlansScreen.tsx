@@ -1,7 +1,8 @@
-import { IonContent, IonFooter, IonSpinner } from '@ionic/react';
+import { IonContent, IonFooter } from '@ionic/react';
 import { config } from '../config';
 import { CURRENCY } from '../constants';
 import { ScreenDialog } from '../ui/dialogs/ScreenDialog';
+import { WaitOrFailure } from '../ui/ListFailure';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useServices } from '../ui/ServicesContext';
 import { useNavigator } from '../ui/useNavigator';
@@ -44,13 +45,19 @@ export function SubscriptionPlansScreen() {
   const navigator = useNavigator();
   const state = useScreenState(
     () =>
-      new SubscriptionPlansState(services, navigator, {
-        currencyCode: config.paymentCurrency,
-        paypal: {
-          displayName: config.paypalDisplayName,
-          billingAgreementDescription: config.paypalAgreement,
+      new SubscriptionPlansState(
+        services,
+        navigator,
+        {
+          currencyCode: config.paymentCurrency,
+          paypal: {
+            displayName: config.paypalDisplayName,
+            billingAgreementDescription: config.paypalAgreement,
+          },
         },
-      }),
+        undefined,
+        config.rereadAfterMs,
+      ),
   );
   const s = useObservable(state);
   const plans = s.packages?.data ?? [];
@@ -60,7 +67,7 @@ export function SubscriptionPlansScreen() {
       <IonContent className="plans">
         {s.packages === undefined ? (
           <div className="plans__spinner">
-            <IonSpinner name="crescent" aria-label="Loading" />
+            <WaitOrFailure failure={s.failure} onRetry={() => state.fetchPlans()} />
           </div>
         ) : (
           <div className="plans__body">

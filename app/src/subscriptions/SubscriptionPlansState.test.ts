@@ -10,7 +10,7 @@ import { InMemoryKeyValueStore, InMemoryProtectedStorage } from '../testing/InMe
 import {
   NO_PLAN_SELECTED,
   RECORDING_FAILED,
-  RECORDING_UNKNOWN_TEXT,
+  RECORDING_UNCONFIRMED_TEXT,
   SUBSCRIPTION_ACTIVE_TEXT,
   SubscriptionPlansState,
 } from './SubscriptionPlansState';
@@ -72,6 +72,7 @@ async function setUp(
     navigator,
     { currencyCode: opts.currencyCode ?? 'USD', paypal: PAYPAL },
     () => new Date(2022, 2, 5, 12, 7),
+    [],
   );
   await state.start();
   return { backend, sheet, requests, navigator, state };
@@ -91,16 +92,21 @@ describe('subscription plans', () => {
     expect(state.getSnapshot()).toMatchObject({ selectedPosition: 1, amount: '49.99', packageId: '7' });
   });
 
-  it.each([
-    ['a price sent as a number', { body: { ...PACKAGES, data: [{ id: 1, price: 49.99 }] } }],
-    ['status 0', { body: { ...PACKAGES, status: 0 } }],
-    ['HTTP 500', { status: 500, body: PACKAGES }],
-    ['a transport error', { fail: true }],
-  ])('keeps the spinner after %s', async (_name, reply: FakeReply) => {
-    const backend = new FakeBackend().on(/healthpackage/, reply);
+  it.each<[string, FakeReply, string]>([
+    ['a price sent as a number', { body: { ...PACKAGES, data: [{ id: 1, price: 49.99 }] } }, 'refused'],
+    ['status 0', { body: { ...PACKAGES, status: 0 } }, 'refused'],
+    ['HTTP 500', { status: 500, body: PACKAGES }, 'refused'],
+    ['a transport error', { fail: true }, 'noConnection'],
+    ['no answer in time', { hang: true }, 'noAnswer'],
+  ])('after %s the wait ends in the failure, and "Try again" lists them', async (_name, reply, failure) => {
+    let asked = 0;
+    const backend = new FakeBackend().on(/healthpackage/, async () => {
+      asked += 1;
+      return asked === 1 ? reply : { body: PACKAGES };
+    });
     const state = new SubscriptionPlansState(
       {
-        backend: new BackendClient(backend.fetch),
+        backend: new BackendClient(backend.fetch, 50),
         obtainStore: () => LocalStore.open(new InMemoryKeyValueStore(), new InMemoryProtectedStorage()),
         paymentSheet: { start: vi.fn() },
       },
@@ -108,7 +114,10 @@ describe('subscription plans', () => {
       { currencyCode: 'USD', paypal: PAYPAL },
     );
     await state.start();
-    expect(state.getSnapshot().packages).toBeUndefined();
+    expect([state.getSnapshot().packages, state.getSnapshot().failure]).toEqual([undefined, failure]);
+    await state.fetchPlans();
+    expect(state.getSnapshot().failure).toBeUndefined();
+    expect(state.getSnapshot().packages?.data).toHaveLength(2);
   });
 
   it.each([true, false])('without a plan shows the plan error (signed in: %s)', async (signedIn) => {
@@ -195,7 +204,7 @@ describe('subscription plans', () => {
     ['status "1"', { body: { status: '1' } }, RECORDING_FAILED],
     ['HTTP 500', { status: 500, body: { status: 1 } }, RECORDING_FAILED],
     ['a body that is not JSON, nothing recorded', { raw: '<html>' }, NOT_THROUGH_TEXT],
-    ['no connection, nothing recorded', { fail: true }, NOT_THROUGH_TEXT],
+    ['no connection, nothing recorded', { fail: true }, RECORDING_UNCONFIRMED_TEXT],
   ])(
     'after %s shows the recording error; a new tap pays anew with a new nonce',
     async (_name, record, shown) => {
@@ -251,7 +260,7 @@ describe('subscription plans', () => {
     expect(recorded(backend)).toEqual([]);
   });
 
-  it('when the subscriptions cannot be read again, it says that it is not known', async () => {
+  it('when the subscriptions cannot be read again, it says the clinic has not confirmed it', async () => {
     let reads = 0;
     const { state } = await setUp({
       record: { fail: true },
@@ -262,7 +271,7 @@ describe('subscription plans', () => {
     });
     state.selectPlan(0);
     await state.button();
-    expect(state.getSnapshot().dialog).toEqual({ kind: 'error', text: RECORDING_UNKNOWN_TEXT });
+    expect(state.getSnapshot().dialog).toEqual({ kind: 'error', text: RECORDING_UNCONFIRMED_TEXT });
     expect(state.getSnapshot().paying).toBe(false);
   });
 

@@ -1,9 +1,10 @@
-import { acceptedRecord } from '../api/acceptedRecord';
+import { type ReadFailure, readRecord } from '../api/readRecord';
 import { apiUrl } from '../api/url';
 import type { Navigator } from '../navigation/Navigator';
 import { ROUTES } from '../navigation/routes';
 import type { PaymentSheet } from '../platform/ports/PaymentSheet';
 import type { Services } from '../platform/Services';
+import { DEFAULT_REREAD_AFTER_MS } from '../settings';
 import { type DialogState, progressDialog } from '../state/DialogState';
 import { FormDialogs, failureMessage } from '../state/FormDialogs';
 import { Observable } from '../state/Observable';
@@ -15,11 +16,13 @@ import { countSubscriptions } from './subscribedCheck';
 export const NO_PLAN_SELECTED = 'Please select a subscription plan';
 export const RECORDING_FAILED = 'Error while adding subscription';
 export const SUBSCRIPTION_ACTIVE_TEXT = 'Your subscription is active.';
-export const RECORDING_UNKNOWN_TEXT =
-  'It is not known whether your subscription was recorded. Please look at My Subscriptions before paying again.';
+export const RECORDING_UNCONFIRMED_TEXT =
+  'The clinic has not confirmed your subscription yet. Please look at My Subscriptions before paying again.';
 
 export interface SubscriptionPlansSnapshot {
   packages?: HealthPackage;
+  /** Why the packages did not come; the screen offers to ask again. */
+  failure?: ReadFailure;
   selectedPosition?: number;
   loggedIn: boolean;
   /** The stored id as decimal text, "null" when none is stored. */
@@ -58,6 +61,7 @@ export class SubscriptionPlansState extends Observable<SubscriptionPlansSnapshot
     private readonly navigator: Navigator,
     private readonly sheet: SheetSettings,
     private readonly now: () => Date = () => new Date(),
+    private readonly rereadAfterMs: readonly number[] = DEFAULT_REREAD_AFTER_MS,
   ) {
     super();
   }
@@ -71,14 +75,17 @@ export class SubscriptionPlansState extends Observable<SubscriptionPlansSnapshot
     this.closed = true;
   }
 
+  /** Also the failure view's "Try again". */
   async fetchPlans(): Promise<void> {
-    const packages = acceptedRecord(
-      await this.services.backend.get(apiUrl('/api/healthpackage')),
+    this.update({ failure: undefined });
+    const read = await readRecord(
+      this.services.backend,
+      apiUrl('/api/healthpackage'),
       HealthPackage.fromJson,
     );
-    // A refused, unreadable or missing answer keeps the spinner.
-    if (this.closed || packages === undefined) return;
-    this.update({ packages });
+    if (this.closed) return;
+    // A refused, unreadable or missing answer ends the wait too, never in an endless spinner.
+    this.update(read.ok ? { packages: read.record } : { failure: read.failure });
   }
 
   /** A tap on the card at this position. */
@@ -148,7 +155,7 @@ export class SubscriptionPlansState extends Observable<SubscriptionPlansSnapshot
           ['amount', s.amount],
         ]),
       () => countSubscriptions((url) => this.services.backend.get(url), s.userId, packageName),
-      { keepsProgress: true },
+      { keepsProgress: true, rereadAfterMs: this.rereadAfterMs, stopped: () => this.closed },
     );
     if (this.closed) return;
     const recorded = outcome.kind === 'accepted' || outcome.kind === 'landed';
@@ -163,8 +170,8 @@ export class SubscriptionPlansState extends Observable<SubscriptionPlansSnapshot
       case 'refused':
         this.errorDialog(RECORDING_FAILED);
         return;
-      case 'unknown':
-        this.errorDialog(RECORDING_UNKNOWN_TEXT);
+      case 'unconfirmed':
+        this.errorDialog(RECORDING_UNCONFIRMED_TEXT);
         return;
       default:
         this.errorDialog(failureMessage(outcome));

@@ -1,12 +1,14 @@
 import { IonSpinner } from '@ionic/react';
 import type { ReadFailure } from '../api/readRecord';
+import { NO_ANSWER_TEXT, NO_CONNECTION_TEXT } from '../state/FormDialogs';
 import './ListFailure.css';
 
 const SOMETHING_WRONG = 'Something went wrong. Please try again.';
 
 // Plain words for the patient; the browser's and the parser's own messages say nothing to them.
 const FAILURE_TEXT: Record<ReadFailure, string> = {
-  noConnection: 'No connection. Check your internet and try again.',
+  noConnection: NO_CONNECTION_TEXT,
+  noAnswer: NO_ANSWER_TEXT,
   unreadable: SOMETHING_WRONG,
   refused: SOMETHING_WRONG,
 };
