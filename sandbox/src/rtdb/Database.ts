@@ -31,6 +31,7 @@ const CLOCK_PATH = ['currenttime', 'time'];
 /** The stored tree, its writes and the watchers to tell about them. */
 export class Database {
   private root: Json | null = null;
+  private clears = 0;
   private readonly watchers = new Set<Watcher>();
   /** Paths whose writes are refused, so tests reach an app's write-failure paths. */
   private readonly refused: string[][] = [];
@@ -98,7 +99,13 @@ export class Database {
     return this.refused.some((refused) => pathsOverlap(refused, path));
   }
 
+  /** How many times the database was cleared: a write registered before a clear belongs to what came before. */
+  get generation(): number {
+    return this.clears;
+  }
+
   clear(): void {
+    this.clears += 1;
     this.allowWrites();
     this.root = null;
     this.notify([[]]);

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { type RtdbServer, startRtdbServer } from './RtdbServer';
 
@@ -62,6 +62,24 @@ describe('RtdbSession', () => {
     socket.send(JSON.stringify({ t: 'd', d: { r: 2, a: 'g', b: { p: '/q', q: { l: 1, vf: 'r' } } } }));
     expect(await next()).toEqual({ t: 'd', d: { r: 2, b: { s: 'ok', d: { c: 3 } } } });
     socket.close();
+    server.clear();
+  });
+
+  it('a connection closing after a clear leaves the cleared data alone; one registered after it writes', async () => {
+    const before = await connect();
+    await before.next();
+    before.socket.send(JSON.stringify({ t: 'd', d: { r: 1, a: 'o', b: { p: '/1/presence', d: false } } }));
+    expect(await before.next()).toMatchObject({ d: { r: 1, b: { s: 'ok' } } });
+    server.clear();
+    const after = await connect();
+    await after.next();
+    after.socket.send(JSON.stringify({ t: 'd', d: { r: 1, a: 'o', b: { p: '/2/presence', d: false } } }));
+    expect(await after.next()).toMatchObject({ d: { r: 1, b: { s: 'ok' } } });
+    before.socket.close();
+    await new Promise((resolve) => before.socket.once('close', resolve));
+    after.socket.close();
+    await vi.waitFor(() => expect(server.read('/2/presence')).toBe(false));
+    expect(server.read('/1')).toBeNull();
     server.clear();
   });
 

@@ -29,6 +29,8 @@ export class RtdbSession {
   private readonly frames = new FrameAssembler();
   private readonly listens = new Map<string, () => void>();
   private readonly onDisconnect = new OnDisconnectQueue();
+  /** The database's generation when the writes on closing were registered. */
+  private onDisconnectGeneration = 0;
 
   constructor(
     private readonly socket: WebSocket,
@@ -111,11 +113,13 @@ export class RtdbSession {
         // Checked now, as the real service does: a refused write is never queued.
         if (!this.allowed([{ path, value: body.d }])) return PERMISSION_DENIED;
         this.onDisconnect.put(path, body.d);
+        this.onDisconnectGeneration = this.database.generation;
         return OK_EMPTY;
       case 'om':
         if (!isBody(body.d)) return { s: 'invalid_data', d: 'merge needs a map' };
         if (!this.allowed(childWrites(path, body.d))) return PERMISSION_DENIED;
         this.onDisconnect.merge(path, body.d);
+        this.onDisconnectGeneration = this.database.generation;
         return OK_EMPTY;
       case 'oc':
         this.onDisconnect.cancel(path);
@@ -160,6 +164,8 @@ export class RtdbSession {
   private closed(): void {
     for (const stop of this.listens.values()) stop();
     this.listens.clear();
-    this.database.apply(this.onDisconnect.take());
+    const writes = this.onDisconnect.take();
+    // A connection that closes after a reset (a page of the previous test) leaves the fresh data alone.
+    if (this.onDisconnectGeneration === this.database.generation) this.database.apply(writes);
   }
 }
