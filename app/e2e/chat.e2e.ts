@@ -1,8 +1,9 @@
+import { readFile } from 'node:fs/promises';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, doc, getFirestore, terminate, writeBatch } from 'firebase/firestore';
 import { BODY_LIMIT_BYTES, parsePushBody } from '../../relay/src/pushBody';
 import { DoctorPeer } from '../../sandbox/src/doctor/DoctorPeer';
-import type { Sandbox } from '../../sandbox/src/startSandbox';
+import { CLOUD_RULES, type Sandbox } from '../../sandbox/src/startSandbox';
 import { expect, openApp, type Page, presetStore, signedInKeys, test } from './fixtures';
 import { tapConversationNotification } from './support/conversation';
 
@@ -76,9 +77,8 @@ function expectedPush(body: string, token: string): string {
 }
 
 /** Replaces the access rules of this worker's project in the Firestore emulator. */
-async function storeRules(sandbox: Sandbox, allow: string): Promise<void> {
+async function storeRules(sandbox: Sandbox, content: string): Promise<void> {
   const { host, port, projectId } = sandbox.firestore;
-  const content = `rules_version = '2';\nservice cloud.firestore {\n  match /databases/{database}/documents {\n    match /{document=**} { ${allow} }\n  }\n}\n`;
   const response = await fetch(`http://${host}:${port}/emulator/v1/projects/${projectId}:securityRules`, {
     method: 'PUT',
     headers: { 'content-type': 'application/json' },
@@ -387,13 +387,17 @@ test.describe('conversation', () => {
     sandbox.rtdbWrite(`${DOCTOR.uid}/TokenList`, { device: 'sandbox-device-0123456789abcdef01234567' });
     await openChat(page);
     const chat = chatPage(page);
-    await storeRules(sandbox.sandbox, 'allow read: if true; allow write: if false;');
+    await storeRules(
+      sandbox.sandbox,
+      "rules_version = '2';\nservice cloud.firestore {\n  match /databases/{database}/documents {\n    match /{document=**} { allow read: if true; allow write: if false; }\n  }\n}\n",
+    );
     try {
       await send(page, 'please arrive');
       await expect(chat.getByRole('button', { name: 'Not sent. Tap to retry.' })).toBeVisible();
       await expect(chat.locator('.chat-bubble--unsent')).toHaveText(['please arrive']);
     } finally {
-      await storeRules(sandbox.sandbox, 'allow read, write: if true;');
+      // The rules production deploys, as every other test of this worker runs under them.
+      await storeRules(sandbox.sandbox, await readFile(CLOUD_RULES.firestore, 'utf8'));
     }
     expect(await doctor.readMessages(PATIENT)).toEqual([]);
     expect(await sandbox.pushes()).toEqual([]);
