@@ -15,6 +15,7 @@ import { benchPaymentSheetNotInitial } from './paymentSheetNotInitial';
 import { benchRelay } from './relay';
 import { benchSandboxLoadFigures } from './sandbox-load';
 import { benchStartTimes } from './startTimes';
+import { benchTaps } from './taps';
 
 const benches: [string, Bench][] = [
   ['bundle', benchBundle],
@@ -22,6 +23,7 @@ const benches: [string, Bench][] = [
   ['media', benchMediaNotInitial],
   ['lighthouse', benchLighthouse],
   ['start', benchStartTimes],
+  ['taps', benchTaps],
   ['catalogue', benchCatalogue],
   ['chat-latency', benchCloudLatency],
   ['sandbox', benchSandboxLoadFigures],
