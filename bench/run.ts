@@ -8,6 +8,7 @@ import type { Bench, Figure } from './Bench';
 import { benchBundle } from './bundle';
 import { benchCatalogue } from './catalogue';
 import { benchChat } from './chat';
+import { benchChatOpenings } from './chatOpenings';
 import { benchCloudLatency } from './cloudLatency';
 import { benchLighthouse } from './lighthouse';
 import { benchMediaNotInitial } from './mediaNotInitial';
@@ -28,6 +29,7 @@ const benches: [string, Bench][] = [
   ['chat-latency', benchCloudLatency],
   ['sandbox', benchSandboxLoadFigures],
   ['chat', benchChat],
+  ['chat-openings', benchChatOpenings],
   ['relay', benchRelay],
 ];
 

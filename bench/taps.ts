@@ -26,17 +26,17 @@ import { buildFloorPages } from './bundle';
 import { storeSignedIn } from './signedIn';
 import { percentile } from './stats';
 
-const WALKS = 1;
+const WALKS = 5;
 const SLOWDOWN = 4;
 /** Event Timing reports no interaction shorter than this; such a tap counts as this long. */
 const THRESHOLD_MS = 16;
 const PATIENT = '1';
 export const CHAT_DOCTORS = [
-  { uid: '57', name: 'Dr Adel', profile: 'doctor/57.png' },
-  { uid: '58', name: 'Dr Salma', profile: 'doctor/58.png' },
-  { uid: '59', name: 'Dr Karim', profile: 'doctor/59.png' },
-  { uid: '60', name: 'Dr Mona', profile: 'doctor/60.png' },
-  { uid: '61', name: 'Dr Hany', profile: 'doctor/61.png' },
+  { uid: '57', name: 'Dr Adel', profile: 'doctor/doctor-01.svg' },
+  { uid: '58', name: 'Dr Salma', profile: 'doctor/doctor-02.svg' },
+  { uid: '59', name: 'Dr Karim', profile: 'doctor/doctor-03.svg' },
+  { uid: '60', name: 'Dr Mona', profile: 'doctor/doctor-04.svg' },
+  { uid: '61', name: 'Dr Hany', profile: 'doctor/doctor-05.svg' },
 ];
 
 /** The Event Timing collector and web-vitals' INP, in every page before its own scripts. */
@@ -66,33 +66,60 @@ const bookingPicker = (page: Page) => page.locator('ion-modal.booking-picker.sho
 
 interface Step {
   name: string;
-  /** A tap, or one key typed into the focused field. */
-  kind: 'tap' | 'key';
-  act(page: Page): Promise<void>;
+  /** What is tapped, or the field a key is typed into. */
+  target(page: Page): Locator;
+  /** The key typed; none for a tap. */
+  char?: string;
   /** What the patient sees once the tap has answered. */
   shows(page: Page): Locator;
 }
 
-const tap = (name: string, target: (page: Page) => Locator, shows: Step['shows']): Step => ({
+const tap = (name: string, target: Step['target'], shows: Step['shows']): Step => ({ name, target, shows });
+
+const key = (name: string, target: Step['target'], char: string, shows: Step['shows']): Step => ({
   name,
-  kind: 'tap',
-  act: (page) => target(page).tap(),
+  target,
+  char,
   shows,
 });
 
-const key = (name: string, field: (page: Page) => Locator, char: string, shows: Step['shows']): Step => ({
-  name,
-  kind: 'key',
-  act: (page) => field(page).press(char),
-  shows,
-});
+/**
+ * The tap (or key) alone, sent once the page is still: Playwright's own checks before an action run
+ * scripts in the page, which at this slowdown would still be running when the input arrives.
+ */
+async function touch(page: Page, target: Locator, char?: string): Promise<void> {
+  if (char !== undefined) {
+    await target.focus();
+    await settle(page);
+    await page.keyboard.press(char);
+    return;
+  }
+  // The screen may still redraw what is tapped as its answers arrive: look again until it holds still.
+  let box: Awaited<ReturnType<Locator['boundingBox']>> = null;
+  const viewport = page.viewportSize();
+  for (let tries = 0; tries < 20 && !box; tries += 1) {
+    await target.waitFor();
+    await settle(page);
+    box = await target.boundingBox();
+    const outside =
+      box &&
+      viewport &&
+      (box.x < 0 || box.y < 0 || box.x + box.width > viewport.width || box.y + box.height > viewport.height);
+    if (outside) {
+      await target.scrollIntoViewIfNeeded();
+      box = null;
+    }
+  }
+  if (!box) throw new Error('the tap has no target on screen');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
 
 const searchField = (page: Page) => visiblePage(page).getByRole('textbox', { name: 'Search' });
 const messageField = (page: Page) => visiblePage(page).getByRole('textbox', { name: 'Message' });
 const doctorProfile = (page: Page) => visiblePage(page).locator('.doctor-profile');
 const homeTiles = (page: Page) => tabSlot(page, 'Home').locator('.doctor-tile').first();
 
-const STEPS: Step[] = [
+export const STEPS: Step[] = [
   tap(
     'tab Departments',
     (p) => tabButton(p, 'Departments'),
@@ -138,7 +165,7 @@ const STEPS: Step[] = [
   ),
   tap(
     'booking: a day',
-    (p) => bookingPicker(p).locator('.calendar-day:not([disabled])').last(),
+    (p) => bookingPicker(p).locator('.calendar-month:nth-child(2) .calendar-day:not([disabled])').last(),
     (p) => bookingPicker(p).locator('.calendar-day-active'),
   ),
   tap(
@@ -209,7 +236,7 @@ const STEPS: Step[] = [
 ];
 
 /** Waits until the page is still: finite animations (page slides, sheets) done, two frames drawn. */
-async function settle(page: Page): Promise<void> {
+export async function settle(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const start = performance.now();
     while (
@@ -240,21 +267,30 @@ async function interactionsAfter(page: Page, after: number): Promise<{ last: num
   return { last: found.last, ms: Math.max(found.ms, THRESHOLD_MS) };
 }
 
-/** The markup the patient sees now: the top screen and any sheet or dialog open over it. */
+/** The markup the patient sees now: the top screen and any sheet or dialog open over it, without what is not drawn. */
 function shownMarkup(page: Page): Promise<string> {
   return page.evaluate(() => {
     const screens = [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')];
     const overlays = [
       ...document.querySelectorAll('ion-popover, ion-modal, ion-alert, .screen-dialog, .photo-viewer'),
     ].filter((el) => el.checkVisibility());
-    return [...screens.slice(-1), ...overlays].map((el) => el.outerHTML).join('');
+    return [...screens.slice(-1), ...overlays]
+      .map((root) => {
+        const undrawn = [...root.querySelectorAll('*')].filter((el) => !el.checkVisibility());
+        for (const el of undrawn) el.setAttribute('data-bench-undrawn', '');
+        const copy = root.cloneNode(true) as Element;
+        for (const el of undrawn) el.removeAttribute('data-bench-undrawn');
+        for (const el of copy.querySelectorAll('[data-bench-undrawn]')) el.remove();
+        return copy.outerHTML;
+      })
+      .join('');
   });
 }
 
 const inp = (page: Page) =>
   page.evaluate((least) => (window as unknown as { tapInp?: number }).tapInp ?? least, THRESHOLD_MS);
 
-async function slowed(context: BrowserContext, page: Page): Promise<void> {
+export async function slowed(context: BrowserContext, page: Page): Promise<void> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
 }
@@ -279,7 +315,9 @@ async function appWalk(browser: Browser, url: string, script: string): Promise<W
     const tapMs: number[] = [];
     const markup: string[] = [];
     for (const step of STEPS) {
-      await step.act(page);
+      await touch(page, step.target(page), step.char).catch((error: unknown) => {
+        throw new Error(`${step.name}: ${error instanceof Error ? error.message : String(error)}`);
+      });
       await step.shows(page).waitFor({ timeout: 30_000 });
       await settle(page);
       const found = await interactionsAfter(page, last);
@@ -315,8 +353,8 @@ async function floorWalk(
       await page.evaluate((html) => {
         (window as unknown as { floorNextView: string }).floorNextView = html;
       }, markup[i]);
-      if (step.kind === 'tap') await page.locator('.floor-tap').tap();
-      else await page.locator('.floor-type').press('x');
+      if (step.char === undefined) await touch(page, page.locator('.floor-tap'));
+      else await touch(page, page.locator('.floor-type'), 'x');
       await settle(page);
       const found = await interactionsAfter(page, last);
       last = found.last;
