@@ -13,7 +13,7 @@ export function reuseDateTimeFormats(): void {
   installed = true;
   const Built = Intl.DateTimeFormat;
   const kept = new Map<string, Intl.DateTimeFormat>();
-  const Reused = function DateTimeFormat(
+  const Reused = function reusedDateTimeFormat(
     locales?: string | string[],
     options?: Intl.DateTimeFormatOptions,
   ): Intl.DateTimeFormat {
