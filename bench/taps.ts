@@ -72,9 +72,16 @@ interface Step {
   char?: string;
   /** What the patient sees once the tap has answered. */
   shows(page: Page): Locator;
+  /** A sheet or picker the tap closes: the next tap waits until it has gone. */
+  closes?(page: Page): Locator;
 }
 
-const tap = (name: string, target: Step['target'], shows: Step['shows']): Step => ({ name, target, shows });
+const tap = (name: string, target: Step['target'], shows: Step['shows'], closes?: Step['closes']): Step => ({
+  name,
+  target,
+  shows,
+  closes,
+});
 
 const key = (name: string, target: Step['target'], char: string, shows: Step['shows']): Step => ({
   name,
@@ -157,6 +164,7 @@ export const STEPS: Step[] = [
     'booking: a service',
     (p) => p.locator('ion-popover ion-radio').first(),
     (p) => visiblePage(p).locator('.booking__form'),
+    (p) => p.locator('ion-popover'),
   ),
   tap(
     'booking: date picker',
@@ -172,6 +180,7 @@ export const STEPS: Step[] = [
     'booking: date OK',
     (p) => bookingPicker(p).getByRole('button', { name: 'OK' }),
     (p) => visiblePage(p).locator('.booking__form'),
+    bookingPicker,
   ),
   tap(
     'booking: time picker',
@@ -182,6 +191,7 @@ export const STEPS: Step[] = [
     'booking: time OK',
     (p) => bookingPicker(p).getByRole('button', { name: 'OK' }),
     (p) => visiblePage(p).locator('.booking__form'),
+    bookingPicker,
   ),
   tap('booking: back', backArrow, doctorProfile),
   tap('details: back to search', backArrow, searchField),
@@ -220,6 +230,7 @@ export const STEPS: Step[] = [
     'picture: close',
     (p) => p.getByRole('button', { name: 'Close' }).filter({ visible: true }),
     (p) => visiblePage(p).locator('.gallery__picture').first(),
+    (p) => p.locator('.photo-viewer__picture').filter({ visible: true }),
   ),
   tap('gallery: back', backArrow, (p) => tabSlot(p, 'Settings').locator('.settings-card').first()),
   tap(
@@ -319,6 +330,7 @@ async function appWalk(browser: Browser, url: string, script: string): Promise<W
         throw new Error(`${step.name}: ${error instanceof Error ? error.message : String(error)}`);
       });
       await step.shows(page).waitFor({ timeout: 30_000 });
+      await step.closes?.(page).waitFor({ state: 'hidden', timeout: 30_000 });
       await settle(page);
       const found = await interactionsAfter(page, last);
       last = found.last;
