@@ -178,10 +178,11 @@ export const benchCatalogue: Bench = async () => {
           lowerIsBetter: true,
         },
         {
-          name: 'Home: JS heap after 1,000 doctors',
+          name: 'Home: JS heap after 1,000 doctors (floor: with the first 10)',
           value: heapMiB,
           unit: 'MiB',
           floor: heapAtStart,
+          budget: 1.5 * heapAtStart,
           lowerIsBetter: true,
         },
         {

@@ -12,6 +12,7 @@ import { startStaticServer } from '../sandbox/src/staticServer';
 import type { Bench } from './Bench';
 import { buildFloorPages } from './bundle';
 import type { ChatFloorSettings } from './floors/chat';
+import { storeSignedIn } from './signedIn';
 import { percentile } from './stats';
 
 const MESSAGES = 2000;
@@ -151,17 +152,7 @@ export const benchChat: Bench = async () => {
       isMobile: true,
       hasTouch: true,
     });
-    await context.addInitScript((uid) => {
-      const entries: [string, unknown][] = [
-        ['isLoggedIn', { t: 'b', v: true }],
-        ['name', { t: 's', v: 'Demo Patient' }],
-        ['id', { t: 'i', v: Number(uid) }],
-        ['uid', { t: 's', v: uid }],
-        ['profile_pic', { t: 's', v: '' }],
-      ];
-      for (const [key, value] of entries)
-        localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-    }, PATIENT);
+    await storeSignedIn(context, PATIENT);
     const page = await context.newPage();
     await page.goto(`${server.url}/`);
     await page.locator('.tab-frame__bar').waitFor({ timeout: 20_000 });

@@ -8,6 +8,7 @@ import type { Bench, Figure } from './Bench';
 import { benchBundle } from './bundle';
 import { benchCatalogue } from './catalogue';
 import { benchChat } from './chat';
+import { benchChatOpenings } from './chatOpenings';
 import { benchCloudLatency } from './cloudLatency';
 import { benchLighthouse } from './lighthouse';
 import { benchMediaNotInitial } from './mediaNotInitial';
@@ -15,6 +16,7 @@ import { benchPaymentSheetNotInitial } from './paymentSheetNotInitial';
 import { benchRelay } from './relay';
 import { benchSandboxLoadFigures } from './sandbox-load';
 import { benchStartTimes } from './startTimes';
+import { benchTaps } from './taps';
 
 const benches: [string, Bench][] = [
   ['bundle', benchBundle],
@@ -22,10 +24,12 @@ const benches: [string, Bench][] = [
   ['media', benchMediaNotInitial],
   ['lighthouse', benchLighthouse],
   ['start', benchStartTimes],
+  ['taps', benchTaps],
   ['catalogue', benchCatalogue],
   ['chat-latency', benchCloudLatency],
   ['sandbox', benchSandboxLoadFigures],
   ['chat', benchChat],
+  ['chat-openings', benchChatOpenings],
   ['relay', benchRelay],
 ];
 

@@ -123,6 +123,7 @@ export const benchStartTimes: Bench = async () => {
         value: results.homeAfterSplashSlowCpuMs,
         unit: 'ms',
         floor: results.floorHomeAfterSplashSlowCpuMs,
+        budget: 1.5 * results.floorHomeAfterSplashSlowCpuMs,
       },
       {
         name: `tab tap → tab screen drawn (median of ${RUNS})`,

@@ -10,6 +10,7 @@ export default defineConfig({
       input: {
         home: `${import.meta.dirname}/index.html`,
         chat: `${import.meta.dirname}/chat.html`,
+        taps: `${import.meta.dirname}/taps.html`,
       },
     },
   },

@@ -1,6 +1,7 @@
 import { IonDatetime, IonModal } from '@ionic/react';
 import { useMemo } from 'react';
 import { deviceLanguage } from '../theme/locale';
+import { reuseDateTimeFormats } from '../time/reusedDateFormats';
 import {
   type AutoselectBookAppointmentState,
   type BookingSnapshot,
@@ -14,6 +15,9 @@ interface Props {
   state: AutoselectBookAppointmentState;
   snapshot: BookingSnapshot;
 }
+
+// The calendar below builds its day labels with a new formatter each time it draws.
+reuseDateTimeFormats();
 
 function pickedText(value: string | string[] | null | undefined): string | undefined {
   return typeof value === 'string' ? value : undefined;
