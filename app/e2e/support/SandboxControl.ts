@@ -101,4 +101,18 @@ export class SandboxControl {
   rtdbRefuseWrites(path: string): void {
     this.sandbox.rtdb.refuseWrites(path);
   }
+
+  /** The database stops answering: all requests, or from the first write touching `path` on. */
+  rtdbStall(path?: string): void {
+    this.sandbox.rtdb.stallRequests(path);
+  }
+
+  /** The database is back: what it held runs in order. */
+  rtdbResume(): void {
+    this.sandbox.rtdb.resumeRequests();
+  }
+
+  rtdbHeldRequests(): number {
+    return this.sandbox.rtdb.heldRequests();
+  }
 }

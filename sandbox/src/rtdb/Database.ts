@@ -35,6 +35,10 @@ export class Database {
   private readonly watchers = new Set<Watcher>();
   /** Paths whose writes are refused, so tests reach an app's write-failure paths. */
   private readonly refused: string[][] = [];
+  /** While set, the server goes silent from the first request it covers: an unreachable database. */
+  private stall: readonly string[] | undefined;
+  private readonly resumers = new Set<() => void>();
+  private heldCount = 0;
 
   constructor(readonly now: () => number = Date.now) {}
 
@@ -104,9 +108,48 @@ export class Database {
     return this.clears;
   }
 
+  /**
+   * Holds every later request (`path` empty), or the first write at, above or below `path` and each request
+   * of that connection after it, unanswered until `resumeRequests`, which then runs them in order.
+   */
+  stallRequests(path: readonly string[] = []): void {
+    this.stall = [...path];
+  }
+
+  /** Whether a request writing at `paths` (none for a read) is the first to hold. */
+  stalls(writes: ReadonlyArray<readonly string[]>): boolean {
+    if (this.stall === undefined) return false;
+    const from = this.stall;
+    return from.length === 0 || writes.some((path) => pathsOverlap(from, path));
+  }
+
+  /** Calls `resume` once the held requests may run; returns the cancel. */
+  whenResumed(resume: () => void): () => void {
+    this.resumers.add(resume);
+    return () => this.resumers.delete(resume);
+  }
+
+  /** Counts one more request held, so tests can wait for a request to have arrived. */
+  hold(): void {
+    this.heldCount += 1;
+  }
+
+  get held(): number {
+    return this.heldCount;
+  }
+
+  resumeRequests(): void {
+    this.stall = undefined;
+    this.heldCount = 0;
+    const resumers = [...this.resumers];
+    this.resumers.clear();
+    for (const resume of resumers) resume();
+  }
+
   clear(): void {
     this.clears += 1;
     this.allowWrites();
+    this.resumeRequests();
     this.root = null;
     this.notify([[]]);
   }

@@ -22,6 +22,14 @@ export interface RtdbServer {
   /** Refuses SDK writes at, above or below `path` (answered "permission_denied") until `allowWrites` or `clear`. */
   refuseWrites(path: string): void;
   allowWrites(): void;
+  /**
+   * The database stops answering: every later request (no `path`), or from the first write at, above
+   * or below `path` on, each connection's requests are held until `resumeRequests`, then run in order.
+   */
+  stallRequests(path?: string): void;
+  resumeRequests(): void;
+  /** How many requests are held now. */
+  heldRequests(): number;
   close(): Promise<void>;
 }
 
@@ -95,6 +103,9 @@ export async function startRtdbServer(options: RtdbServerOptions = {}): Promise<
     clear: () => namespaces.clearAll(),
     refuseWrites: (path) => database.refuseWrites(parsePath(path)),
     allowWrites: () => database.allowWrites(),
+    stallRequests: (path) => database.stallRequests(path === undefined ? [] : parsePath(path)),
+    resumeRequests: () => database.resumeRequests(),
+    heldRequests: () => database.held,
     close: async () => {
       for (const client of sockets.clients) client.terminate();
       await new Promise<void>((resolve) => sockets.close(() => resolve()));

@@ -24,6 +24,18 @@ function isBody(value: unknown): value is Body {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The paths a set or merge writes; none for other requests, or for one the answer refuses anyway. */
+function writtenPaths(action: string, body: Body): string[][] {
+  if ((action !== 'p' && action !== 'm') || typeof body.p !== 'string') return [];
+  try {
+    const path = parsePath(body.p);
+    if (action === 'p' || !isBody(body.d)) return [path];
+    return Object.keys(body.d).map((child) => [...path, ...parsePath(child)]);
+  } catch {
+    return [];
+  }
+}
+
 /** One SDK connection (protocol 5): its requests, its listens and its on-disconnect writes. */
 export class RtdbSession {
   private readonly frames = new FrameAssembler();
@@ -31,6 +43,9 @@ export class RtdbSession {
   private readonly onDisconnect = new OnDisconnectQueue();
   /** The database's generation when the writes on closing were registered. */
   private onDisconnectGeneration = 0;
+  /** Requests held while the database is stalled, in their order; undefined while none is. */
+  private held: { r: number; a: string; b: Body }[] | undefined;
+  private stopWaiting: (() => void) | undefined;
 
   constructor(
     private readonly socket: WebSocket,
@@ -68,7 +83,23 @@ export class RtdbSession {
     }
     const { r, a, b } = message.d;
     if (message.t !== 'd' || typeof r !== 'number' || typeof a !== 'string' || !isBody(b)) return;
+    if (this.held === undefined && this.database.stalls(writtenPaths(a, b))) {
+      this.held = [];
+      this.stopWaiting = this.database.whenResumed(() => this.runHeld());
+    }
+    if (this.held !== undefined) {
+      this.held.push({ r, a, b });
+      this.database.hold();
+      return;
+    }
     this.send({ t: 'd', d: { r, b: this.answer(a, b) } });
+  }
+
+  private runHeld(): void {
+    const held = this.held ?? [];
+    this.held = undefined;
+    this.stopWaiting = undefined;
+    for (const { r, a, b } of held) this.send({ t: 'd', d: { r, b: this.answer(a, b) } });
   }
 
   private answer(action: string, body: Body): Reply {
@@ -162,6 +193,7 @@ export class RtdbSession {
   }
 
   private closed(): void {
+    this.stopWaiting?.();
     for (const stop of this.listens.values()) stop();
     this.listens.clear();
     const writes = this.onDisconnect.take();
