@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { runRetirements } from './accounts/deviceTokenRetirement';
 import { ChatOutbox, ChatWriter } from './chat';
 import { ChatOutboxProvider } from './chat/ChatOutboxContext';
 import { config } from './config';
@@ -36,6 +37,12 @@ async function main(): Promise<void> {
     .catch(() => {});
   // Texts a closed app left unsent go out on their own; failures end in the debug log.
   chatOutbox.resume().catch(() => console.debug('chat: the outbox could not be resumed'));
+  // Device tokens a log-out or a late sign-in left to retire: now, and each time the device is back online.
+  const retire = () => {
+    runRetirements(services).catch(() => console.debug('tokens: the retirements could not be run'));
+  };
+  retire();
+  window.addEventListener('online', retire);
   await services.orientation.lockPortrait();
   applyLocale(document.documentElement);
   const root = document.getElementById('root');

@@ -8,11 +8,12 @@ import type { AuthService } from '../services/AuthService';
 import { type DialogState, progressDialog } from '../state/DialogState';
 import { FormDialogs, failureMessage, type SubmitOutcome } from '../state/FormDialogs';
 import { Observable } from '../state/Observable';
-import { parseLoginAccount } from './accountAnswers';
+import { type LoginAccount, parseLoginAccount } from './accountAnswers';
 import { type AccountForm, emptyForm, isValid, mailbox, required, validated, withField } from './accountForm';
 import { failureText } from './failureText';
 import { SignInPushToken } from './pushToken';
-import { storeLoginSet, writeLoginIdentity } from './signInCompletion';
+import { completeSignIn, completionFailureText, loginIdentity } from './signInCompletion';
+import { type Deadline, deadlineIn } from './signInDeadline';
 
 export type LoginType = 1 | 2 | 3;
 type LoginField = 'email' | 'password';
@@ -85,7 +86,7 @@ export class LoginState extends Observable<LoginSnapshot> {
   constructor(
     private readonly services: Pick<
       Services,
-      'backend' | 'obtainStore' | 'messaging' | 'realtime' | 'signIn'
+      'backend' | 'obtainStore' | 'messaging' | 'realtime' | 'signIn' | 'pushRecipient'
     >,
     private readonly authService: AuthService,
     private readonly navigator: Navigator,
@@ -111,11 +112,14 @@ export class LoginState extends Observable<LoginSnapshot> {
   async loginIntoAccount(loginType: LoginType, googleAttempt = 0): Promise<void> {
     const { name, image, email, form } = this.snapshot;
     const { password } = form.fields;
+    let deadline: Deadline | undefined;
     // The dialog stays through the completion below: an error or the navigation replaces it.
     const outcome = await this.dialogs.submit(
       async () => {
         await this.pushToken.askOnce();
         const token = await this.pushToken.read();
+        // The request's time-out bounds the whole sign-in: its answer and the writes after it.
+        deadline = deadlineIn(this.services.backend.timeoutMs);
         return this.services.backend.postMultipart(
           loginUrl(loginType, token, email),
           loginFields(loginType, { name, email, image, password }, token),
@@ -132,12 +136,22 @@ export class LoginState extends Observable<LoginSnapshot> {
       this.errorDialog(failureMessage(outcome));
       return;
     }
+    let account: LoginAccount;
     try {
-      const account = parseLoginAccount(outcome.answer.body);
-      await writeLoginIdentity(this.services.realtime, account, () => this.pushToken.read());
-      storeLoginSet(await this.services.obtainStore(), account, password);
+      account = parseLoginAccount(outcome.answer.body);
     } catch (error) {
       this.errorDialog(failureText(error));
+      return;
+    }
+    const completion = await completeSignIn(
+      this.services,
+      loginIdentity(account, password),
+      () => this.pushToken.read(),
+      deadline ?? deadlineIn(this.services.backend.timeoutMs),
+    );
+    const failure = completionFailureText(completion);
+    if (failure !== undefined) {
+      this.errorDialog(failure);
       return;
     }
     this.navigator.resetTo(freshTabFrame());

@@ -5,8 +5,9 @@ import { ROUTES } from '../navigation/routes';
 import type { Services } from '../platform/Services';
 import type { DialogState } from '../state/DialogState';
 import { Observable } from '../state/Observable';
-import { retireDeviceToken, tokenListUidOf } from './deviceTokenRetirement';
+import { forgetPushToken, retireToken, tokenListUidOf } from './deviceTokenRetirement';
 import { NO_ADDRESS } from './emailAddress';
+import { SignInPushToken } from './pushToken';
 import type { ScreenResult } from './profileUpdateResult';
 
 export interface OptionEntry {
@@ -56,7 +57,7 @@ export class SettingsState extends Observable<SettingsSnapshot> {
   constructor(
     private readonly services: Pick<
       Services,
-      'obtainStore' | 'documents' | 'realtime' | 'messaging' | 'localNotifications'
+      'obtainStore' | 'documents' | 'realtime' | 'messaging' | 'localNotifications' | 'pushRecipient'
     >,
     private readonly navigator: Navigator,
     private readonly profileResult: ScreenResult<boolean>,
@@ -113,12 +114,23 @@ export class SettingsState extends Observable<SettingsSnapshot> {
     const store = await this.services.obtainStore();
     const tokenListUid = tokenListUidOf(store);
     store.clear();
+    // The worker must show nothing more for this patient, whatever still reaches the device.
+    await this.services.pushRecipient
+      .clear()
+      .catch(() => console.debug('log-out: the push recipient could not be cleared'));
     await clearChatDeviceData(this.services);
     await cancelAllReminders(this.services.localNotifications);
     this.update({ dialog: null });
     this.navigator.resetTo(ROUTES.login);
-    // The login shows at once; offline, the database write waits for the connection.
-    if (tokenListUid !== undefined) await retireDeviceToken(this.services, tokenListUid);
+    if (tokenListUid === undefined) return;
+    // The same reading as at sign-in (without permission the token written was ""), before the
+    // push service forgets it.
+    const token = await new SignInPushToken(this.services.messaging).read();
+    // Stored first: offline or closed, it runs again at the next start or connection.
+    await Promise.all([
+      retireToken(this.services, { ownerUid: tokenListUid, token }),
+      forgetPushToken(this.services.messaging),
+    ]);
   }
 
   open(entry: OptionEntry): void {

@@ -6,7 +6,7 @@ import type { Services } from '../platform/Services';
 import { type DialogState, progressDialog } from '../state/DialogState';
 import { FormDialogs } from '../state/FormDialogs';
 import { Observable } from '../state/Observable';
-import { parseRegisteredAccount } from './accountAnswers';
+import { parseRegisteredAccount, type RegisteredAccount } from './accountAnswers';
 import {
   type AccountForm,
   emptyForm,
@@ -19,7 +19,8 @@ import {
 } from './accountForm';
 import { failureText } from './failureText';
 import { SignInPushToken } from './pushToken';
-import { storeRegistrationSet, writeRegistrationIdentity } from './signInCompletion';
+import { completeSignIn, completionFailureText, registrationIdentity } from './signInCompletion';
+import { type Deadline, deadlineIn } from './signInDeadline';
 
 type SignUpField = 'name' | 'email' | 'phone' | 'password' | 'confirmPassword';
 
@@ -45,7 +46,7 @@ export class SignUpState extends Observable<SignUpSnapshot> {
   constructor(
     private readonly services: Pick<
       Services,
-      'backend' | 'obtainStore' | 'messaging' | 'realtime' | 'picturePicker'
+      'backend' | 'obtainStore' | 'messaging' | 'realtime' | 'picturePicker' | 'pushRecipient'
     >,
     private readonly navigator: Navigator,
   ) {
@@ -93,11 +94,14 @@ export class SignUpState extends Observable<SignUpSnapshot> {
       return;
     }
     const { name, email, password, phone } = this.snapshot.form.fields;
+    let deadline: Deadline | undefined;
     // The dialog stays through the completion below: an error or the navigation replaces it.
     const answer = await this.dialogs.submitForAnswer(
       async () => {
         await this.pushToken.askOnce();
         const token = await this.pushToken.read();
+        // The request's time-out bounds the whole registration: its answer and the writes after it.
+        deadline = deadlineIn(this.services.backend.timeoutMs);
         return this.services.backend.postMultipart(
           apiUrl('/api/userregister'),
           [
@@ -114,12 +118,22 @@ export class SignUpState extends Observable<SignUpSnapshot> {
       { keepsProgress: true },
     );
     if (answer === undefined) return;
+    let account: RegisteredAccount;
     try {
-      const account = parseRegisteredAccount(answer.body);
-      await writeRegistrationIdentity(this.services.realtime, account, () => this.pushToken.read());
-      storeRegistrationSet(await this.services.obtainStore(), account, password);
+      account = parseRegisteredAccount(answer.body);
     } catch (error) {
       this.errorDialog(failureText(error));
+      return;
+    }
+    const completion = await completeSignIn(
+      this.services,
+      registrationIdentity(account, password),
+      () => this.pushToken.read(),
+      deadline ?? deadlineIn(this.services.backend.timeoutMs),
+    );
+    const failure = completionFailureText(completion);
+    if (failure !== undefined) {
+      this.errorDialog(failure);
       return;
     }
     this.navigator.resetTo(freshTabFrame());

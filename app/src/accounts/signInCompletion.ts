@@ -3,9 +3,18 @@
 // database writes have succeeded, so a failed write leaves the device signed out.
 
 import { DEVICE_TOKEN_KEY, tokenListPath, userNodePath } from '../chat';
+import type { PushRecipient } from '../platform/ports/PushRecipient';
 import type { RealtimeDatabase } from '../platform/ports/RealtimeDatabase';
 import type { LocalStore } from '../store/LocalStore';
 import type { Delivered, LoginAccount, RegisteredAccount } from './accountAnswers';
+import {
+  dropRetirementsOf,
+  retireToken,
+  TOKEN_LIST_UID,
+  type TokenRetirementServices,
+} from './deviceTokenRetirement';
+import { failureText } from './failureText';
+import type { Deadline } from './signInDeadline';
 
 export function textOf(value: Delivered): string {
   return value === null ? 'null' : String(value);
@@ -23,36 +32,120 @@ export function loginProfilePath(account: LoginAccount): string {
 
 export type TokenReader = () => Promise<string>;
 
-/** The stored key naming the user node whose `TokenList` this device's token went into, for log-out. */
-export const TOKEN_LIST_UID = 'tokenListUid';
+/** One sign-in's completion: its user node write, whose `TokenList` it fills, and its store set. */
+export interface SignInIdentity {
+  writeNode(realtime: RealtimeDatabase): Promise<void>;
+  tokenOwner: string;
+  /** The signed-in patient's id (`uid` in the store). */
+  uid: string;
+  storeSet(store: LocalStore): void;
+}
 
-/** Merges name, kind and picture into the node (its other children stay), then replaces `TokenList`. */
-export async function writeLoginIdentity(
+/** Merges name, kind and picture into the node (its other children stay). */
+export function loginIdentity(account: LoginAccount, password: string): SignInIdentity {
+  const uid = String(account.id);
+  return {
+    writeNode: (realtime) =>
+      realtime.update(userNodePath(uid), {
+        name: account.name ?? null,
+        usertype: account.usertype,
+        profile: loginProfilePath(account),
+      }),
+    tokenOwner: uid,
+    uid,
+    storeSet: (store) => storeLoginSet(store, account, password),
+  };
+}
+
+/** Replaces the whole node with its three children; `TokenList` goes under `user_sid`. */
+export function registrationIdentity(account: RegisteredAccount, password: string): SignInIdentity {
+  return {
+    writeNode: (realtime) =>
+      realtime.set(userNodePath(String(account.id)), {
+        name: account.name ?? null,
+        usertype: account.usertype,
+        profile: profilePath(account.profile_pic, 'profile/'),
+      }),
+    tokenOwner: account.user_sid,
+    uid: String(account.id),
+    storeSet: (store) => storeRegistrationSet(store, account, password),
+  };
+}
+
+async function writeIdentity(realtime: RealtimeDatabase, identity: SignInIdentity, readToken: TokenReader) {
+  await identity.writeNode(realtime);
+  await realtime.set(tokenListPath(identity.tokenOwner), { [DEVICE_TOKEN_KEY]: await readToken() });
+}
+
+/** The login's two writes: the node merge, then `TokenList` replaced. */
+export function writeLoginIdentity(
   realtime: RealtimeDatabase,
   account: LoginAccount,
   readToken: TokenReader,
 ): Promise<void> {
-  const uid = String(account.id);
-  await realtime.update(userNodePath(uid), {
-    name: account.name ?? null,
-    usertype: account.usertype,
-    profile: loginProfilePath(account),
-  });
-  await realtime.set(tokenListPath(uid), { [DEVICE_TOKEN_KEY]: await readToken() });
+  return writeIdentity(realtime, loginIdentity(account, ''), readToken);
 }
 
-/** Replaces the whole node with its three children, then sets `TokenList` under `user_sid`. */
-export async function writeRegistrationIdentity(
+/** The registration's two writes: the node replaced, then `TokenList` set under `user_sid`. */
+export function writeRegistrationIdentity(
   realtime: RealtimeDatabase,
   account: RegisteredAccount,
   readToken: TokenReader,
 ): Promise<void> {
-  await realtime.set(userNodePath(String(account.id)), {
-    name: account.name ?? null,
-    usertype: account.usertype,
-    profile: profilePath(account.profile_pic, 'profile/'),
-  });
-  await realtime.set(tokenListPath(account.user_sid), { [DEVICE_TOKEN_KEY]: await readToken() });
+  return writeIdentity(realtime, registrationIdentity(account, ''), readToken);
+}
+
+export interface CompletionServices extends TokenRetirementServices {
+  pushRecipient: PushRecipient;
+}
+
+/** The error dialog's text when the sign-in ran out of time after the backend's answer. */
+export const SIGN_IN_LATE_TEXT = 'The sign-in did not finish in time. You are not signed in; please try again.';
+
+/** What the error dialog says, or undefined once signed in. */
+export function completionFailureText(outcome: CompletionOutcome): string | undefined {
+  if (outcome.kind === 'signedIn') return undefined;
+  return outcome.kind === 'timeout' ? SIGN_IN_LATE_TEXT : failureText(outcome.error);
+}
+
+export type CompletionOutcome = { kind: 'signedIn' } | { kind: 'timeout' } | { kind: 'failed'; error: unknown };
+
+/**
+ * The database writes, then the store, all before `deadline`. Past it the device stays signed out; a
+ * `TokenList` write still queued in the database client would land later for a signed-out device, so
+ * its token is retired right behind it.
+ */
+export async function completeSignIn(
+  services: CompletionServices,
+  identity: SignInIdentity,
+  readToken: TokenReader,
+  deadline: Deadline,
+): Promise<CompletionOutcome> {
+  try {
+    const { realtime } = services;
+    if (!(await deadline.within(identity.writeNode(realtime))).inTime) return { kind: 'timeout' };
+    const read = await deadline.within(readToken());
+    if (!read.inTime) return { kind: 'timeout' };
+    const token = read.value;
+    const store = await services.obtainStore();
+    dropRetirementsOf(store, identity.tokenOwner);
+    const written = realtime.set(tokenListPath(identity.tokenOwner), { [DEVICE_TOKEN_KEY]: token });
+    if (!(await deadline.within(written)).inTime) {
+      // Left running: it waits for the database, which takes it after the queued write.
+      retireToken(services, { ownerUid: identity.tokenOwner, token }).catch(() =>
+        console.debug('sign-in: the retirement of a late token could not be stored'),
+      );
+      return { kind: 'timeout' };
+    }
+    identity.storeSet(store);
+    // Without it the worker shows none of this patient's pushes; the sign-in itself stands.
+    await services.pushRecipient
+      .set(identity.uid)
+      .catch(() => console.debug('sign-in: the push recipient could not be stored'));
+    return { kind: 'signedIn' };
+  } catch (error) {
+    return { kind: 'failed', error };
+  }
 }
 
 /** The sign-in set after a login, in its fixed order; absent texts become empty texts. */

@@ -59,7 +59,8 @@ function parsed(response: Response, text: string): Reply {
 export class BackendClient {
   constructor(
     private readonly fetchFn: FetchFn = (input, init) => fetch(input, init),
-    private readonly timeoutMs = DEFAULT_REQUEST_TIMEOUT_MS,
+    /** Also the deadline of a chain that starts with one request (a sign-in and its writes). */
+    readonly timeoutMs = DEFAULT_REQUEST_TIMEOUT_MS,
   ) {}
 
   /** Plain GET; the body is decoded whatever the status. */

@@ -2,6 +2,7 @@
 // The app's service worker: the app shell offline, pushes in the push service's web format, and taps
 // on the app's notifications.
 
+import { IndexedDbPushRecipient } from '../platform/web/IndexedDbPushRecipient';
 import { payloadOfNotification } from '../platform/web/webNotification';
 import { BACKGROUND_PUSH, readWebPush, readWorkerMessage } from '../platform/web/workerMessages';
 import { AppShell, type PrecacheEntry } from './workerAppShell';
@@ -10,6 +11,7 @@ import { type AppWindow, routePush, routeTap, type WorkerFacilities } from './wo
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: PrecacheEntry[] };
 
 const shell = new AppShell(self.__WB_MANIFEST, self.registration.scope, self.caches);
+const recipient = new IndexedDbPushRecipient(self.indexedDB);
 
 const worker: WorkerFacilities = {
   async windows() {
@@ -19,6 +21,8 @@ const worker: WorkerFacilities = {
   showNotification: (title, options) => self.registration.showNotification(title, options),
   openWindow: (url) => self.clients.openWindow(url),
   caches: self.caches,
+  // Unreadable counts as nobody signed in: nothing is shown.
+  signedInUid: () => recipient.get().catch(() => undefined),
 };
 
 // Keeps the worker alive for `work`; a handler run outside a real event may not extend its life.

@@ -10,7 +10,8 @@ import {
 } from '../platform/web/workerMessages';
 import { type AppWindow, routePush, routeTap, type WorkerFacilities } from './workerPush';
 
-const DATA = { body: 'a`b', title: 'Dr Adel', channel: '495355', uid: '57', myName: '' };
+// Dr Adel (57) writing to patient 1.
+const DATA = { body: 'a`b', title: 'Dr Adel', channel: '495355', uid: '57', channelId: '157', myName: '' };
 
 class FakeWindow implements AppWindow {
   readonly posted: WorkerMessage[] = [];
@@ -53,7 +54,8 @@ function fakeCaches() {
   return { entries, storage };
 }
 
-function worker(windows: FakeWindow[]) {
+/** `signedIn` null: nobody is signed in on the device. */
+function worker(windows: FakeWindow[], signedIn: string | null = '1') {
   const shown: { title: string; options: NotificationOptions }[] = [];
   const opened: string[] = [];
   const caches = fakeCaches();
@@ -67,6 +69,7 @@ function worker(windows: FakeWindow[]) {
       throw new TypeError('not allowed to open a window');
     },
     caches: caches.storage,
+    signedInUid: async () => signedIn ?? undefined,
   };
   return { facilities, shown, opened, caches };
 }
@@ -95,6 +98,20 @@ describe('routePush', () => {
       data: { payload: 'Dr Adel,57', conversationTitle: '2 message' },
     });
     for (const w of windows) expect(w.posted).toEqual([]);
+  });
+
+  it.each([
+    ['the patient it is for', '1', DATA, 1],
+    ['nobody signed in', null, DATA, 0],
+    ['another patient', '2', DATA, 0],
+    // 12 with 23 would share 1223; "123" is the channel of 1 with 23 (or of 12 with 3).
+    ['a patient whose id joins alike', '12', { ...DATA, uid: '23', channelId: '123' }, 0],
+    ['a push without its channel id', '1', { ...DATA, channelId: undefined }, 0],
+    ['a push whose sender id is no key', '1', { ...DATA, uid: '5/7', channelId: '15/7' }, 0],
+  ])('in the background shows a chat push only to %s', async (_case, signedIn, data, count) => {
+    const { facilities, shown } = worker([], signedIn);
+    await routePush(facilities, { data });
+    expect(shown).toHaveLength(count);
   });
 
   it('shows nothing in the background for a push that is no chat push', async () => {

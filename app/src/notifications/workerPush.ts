@@ -19,6 +19,8 @@ export interface WorkerFacilities {
   showNotification(title: string, options: NotificationOptions): Promise<void>;
   openWindow(url: string): Promise<unknown>;
   caches: TapStorage;
+  /** The patient signed in on this device, as the app left it for the worker. */
+  signedInUid(): Promise<string | undefined>;
 }
 
 /** A push goes to the app when a window of it is in front; otherwise the background handler shows it. */
@@ -28,10 +30,14 @@ export async function routePush(worker: WorkerFacilities, push: ReceivedPush): P
     front.postMessage({ type: FOREGROUND_PUSH, push });
     return;
   }
-  await myBackgroundMessageHandler(push, async (notification) => {
-    const { title, options } = webNotification(notification);
-    await worker.showNotification(title, options);
-  });
+  await myBackgroundMessageHandler(
+    push,
+    async (notification) => {
+      const { title, options } = webNotification(notification);
+      await worker.showNotification(title, options);
+    },
+    () => worker.signedInUid(),
+  );
 }
 
 /**

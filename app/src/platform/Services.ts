@@ -12,6 +12,7 @@ import type { Orientation } from './ports/Orientation';
 import type { PaymentSheet } from './ports/PaymentSheet';
 import type { PicturePicker } from './ports/PicturePicker';
 import type { PushReceiver } from './ports/PushReceiver';
+import type { PushRecipient } from './ports/PushRecipient';
 import type { PushSender } from './ports/PushSender';
 import type { RealtimeDatabase } from './ports/RealtimeDatabase';
 import type { SignIn } from './ports/SignIn';
@@ -35,6 +36,8 @@ export interface Services {
   lifecycle: AppLifecycle;
   /** Pushes arriving while the app is in front, and opened system notifications. */
   pushReceiver: PushReceiver;
+  /** Who is signed in, for the push handler that runs without the app. */
+  pushRecipient: PushRecipient;
   /** The device's local notifications and their taps. */
   localNotifications: LocalNotifications;
   /** Posts chat pushes to the configured endpoint (a relay unless a server key is set). */

@@ -27,6 +27,7 @@ import { SandboxPushReceiver } from './sandbox/SandboxPushReceiver';
 import { SandboxSignIn } from './sandbox/SandboxSignIn';
 import { EasyImageCropper } from './web/EasyImageCropper';
 import { HttpPushSender } from './web/HttpPushSender';
+import { IndexedDbPushRecipient } from './web/IndexedDbPushRecipient';
 import { MemoryStorageFolder } from './web/MemoryStorageFolder';
 import { ServiceWorkerPushReceiver } from './web/ServiceWorkerPushReceiver';
 import { WebCryptoProtectedStorage } from './web/WebCryptoProtectedStorage';
@@ -87,6 +88,8 @@ export function createServices(): Services {
     documents: createDocumentStore(),
     lifecycle,
     pushReceiver: createPushReceiver(native, messaging, lifecycle),
+    // Native web views have IndexedDB too; there the system shows pushes and nothing reads it.
+    pushRecipient: new IndexedDbPushRecipient(),
     localNotifications: native ? new CapacitorLocalNotifications() : new WebLocalNotifications(),
     fileSaver: new WebFileSaver(),
     pushSender: new HttpPushSender(config.pushSendUrl, config.pushServerKey),

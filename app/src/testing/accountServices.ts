@@ -4,6 +4,7 @@ import { BackendClient } from '../api/BackendClient';
 import type { Navigator } from '../navigation/Navigator';
 import type { Messaging } from '../platform/ports/Messaging';
 import type { PickedPicture, PicturePicker, PictureSource } from '../platform/ports/PicturePicker';
+import type { PushRecipient } from '../platform/ports/PushRecipient';
 import type { ProviderAccount, SignIn } from '../platform/ports/SignIn';
 import { LocalStore } from '../store/LocalStore';
 import { FakeBackend } from './FakeBackend';
@@ -31,6 +32,23 @@ export class FakeMessaging implements Messaging {
   async deleteToken(): Promise<void> {
     this.deletedTokens.push(this.token);
     this.token = `${this.token}-next`;
+  }
+}
+
+/** The worker's view of who is signed in, in memory. */
+export class InMemoryPushRecipient implements PushRecipient {
+  uid: string | undefined;
+
+  async set(uid: string): Promise<void> {
+    this.uid = uid;
+  }
+
+  async clear(): Promise<void> {
+    this.uid = undefined;
+  }
+
+  async get(): Promise<string | undefined> {
+    return this.uid;
   }
 }
 
@@ -121,6 +139,7 @@ export async function accountServices(stored: Record<string, string | number | b
   const signIn = new FakeSignIn();
   const picturePicker = new FakePicturePicker();
   const navigator = new RecordingNavigator();
+  const pushRecipient = new InMemoryPushRecipient();
   return {
     http,
     /** Keys in the order they were persisted; await `store.flushed()` first. */
@@ -133,6 +152,7 @@ export async function accountServices(stored: Record<string, string | number | b
     signIn,
     picturePicker,
     navigator,
+    pushRecipient,
     services: {
       backend: new BackendClient(http.fetch),
       obtainStore: async () => store,
@@ -140,6 +160,7 @@ export async function accountServices(stored: Record<string, string | number | b
       messaging,
       signIn,
       picturePicker,
+      pushRecipient,
     },
   };
 }

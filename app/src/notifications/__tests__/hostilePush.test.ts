@@ -117,9 +117,13 @@ describe('reading push data', () => {
     await fc.assert(
       fc.asyncProperty(unreadable, async (data) => {
         const shown: MessagingNotification[] = [];
-        await myBackgroundMessageHandler({ data }, async (n) => {
-          shown.push(n);
-        });
+        await myBackgroundMessageHandler(
+          { data },
+          async (n) => {
+            shown.push(n);
+          },
+          async () => '1',
+        );
         expect(shown).toStrictEqual([]);
       }),
       RUNS,
