@@ -4,7 +4,9 @@ import { AuthService } from '../services/AuthService';
 import { DEFAULT_REQUEST_TIMEOUT_MS } from '../settings';
 import { NO_ANSWER_TEXT, NO_CONNECTION_TEXT } from '../state/FormDialogs';
 import { accountServices, multipartFields } from '../testing/accountServices';
+import { storedRetirements } from './deviceTokenRetirement';
 import { LOGIN_FAILED, LoginState } from './LoginState';
+import { SIGN_IN_LATE_TEXT } from './signInCompletion';
 
 const ACCOUNT = {
   id: 57,
@@ -43,7 +45,7 @@ describe('e-mail login', () => {
   });
 
   it('sends the query and body in order, writes the node, the token and the store, then opens a fresh frame', async () => {
-    const { state, http, realtime, store, writes, navigator } = await setUp();
+    const { state, http, realtime, store, writes, navigator, pushRecipient } = await setUp();
     realtime.set('57/chatlist/3', { status: 1 });
     state.setField('email', 'rana+1@tavorin.test');
     state.setField('password', 'secret word');
@@ -89,6 +91,7 @@ describe('e-mail login', () => {
     expect(store.getInt('id')).toBe(57);
     expect(store.getString('uid')).toBe('57');
     expect(store.getString('usertype')).toBe('1');
+    expect(pushRecipient.uid).toBe('57');
     expect(navigator.calls).toEqual([expect.stringMatching(/^resetTo \/tabs\/\d+$/)]);
   });
 
@@ -212,6 +215,49 @@ describe('Google', () => {
     expect(http.requests).toHaveLength(0);
     expect(state.getSnapshot().dialog).toEqual({ kind: 'error', text: 'Sign-in was cancelled' });
   });
+});
+
+describe('a login whose database does not answer in time', () => {
+  // The database goes away before the node merge, or once it has landed (the TokenList write waits).
+  it.each(['before the node merge', 'before the TokenList write'] as const)(
+    'goes away %s: the error dialog at the deadline, signed out, and no token left once it is back',
+    async (when) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+      const { state, store, realtime, navigator, pushRecipient } = await setUp();
+      if (when === 'before the node merge') {
+        realtime.goUnreachable();
+      } else {
+        const update = realtime.update.bind(realtime);
+        realtime.update = async (path, patch) => {
+          await update(path, patch);
+          realtime.update = update;
+          realtime.goUnreachable();
+        };
+      }
+      state.setField('email', 'rana@tavorin.test');
+      state.setField('password', 'pw');
+      const login = state.login();
+      await vi.advanceTimersByTimeAsync(DEFAULT_REQUEST_TIMEOUT_MS - 1);
+      expect(state.getSnapshot().dialog).toMatchObject({ kind: 'progress' });
+      await vi.advanceTimersByTimeAsync(1);
+      await login;
+      expect(state.getSnapshot().dialog).toEqual({ kind: 'error', text: SIGN_IN_LATE_TEXT });
+      expect(store.getBool('isLoggedIn')).toBeUndefined();
+      expect(store.getString('uid')).toBeUndefined();
+      expect(pushRecipient.uid).toBeUndefined();
+      expect(navigator.calls).toEqual([]);
+
+      realtime.comeBack();
+      await vi.waitFor(() => expect(realtime.read('57/name')).toBe('Rana Adel'));
+      await vi.waitFor(() => expect(storedRetirements(store)).toEqual([]));
+      expect(realtime.read('57/TokenList')).toBeNull();
+
+      // Tried again with the database there: signed in, with this device's token.
+      await state.login();
+      expect(realtime.read('57/TokenList')).toEqual({ device: 'device-token-1' });
+      expect(store.getBool('isLoggedIn')).toBe(true);
+    },
+  );
 });
 
 describe('a login without an answer', () => {

@@ -3,6 +3,7 @@ import { ROUTES } from '../navigation/routes';
 import { accountServices } from '../testing/accountServices';
 import { FakeLocalNotifications } from '../testing/fakeNotifications';
 import { InMemoryDocumentStore } from '../testing/InMemoryDocumentStore';
+import { storedRetirements } from './deviceTokenRetirement';
 import { ScreenResult } from './profileUpdateResult';
 import { OptionsList, SettingsState } from './SettingsState';
 
@@ -39,10 +40,11 @@ describe('settings', () => {
   });
 
   it('"Yes" clears every key, the protected password too, and leaves the login as the only screen', async () => {
-    const { state, store, plain, secrets, navigator, documents } = await setUp({
+    const { state, store, plain, secrets, navigator, documents, pushRecipient } = await setUp({
       ...SIGNED_IN,
       chatOutbox: '[{"id":"m1"}]',
     });
+    pushRecipient.uid = '1';
     state.messageDialog();
     expect(state.getSnapshot().dialog).toEqual(
       expect.objectContaining({ title: 'Alert', text: 'Are you sure to log out', button: 'Yes' }),
@@ -52,6 +54,8 @@ describe('settings', () => {
     expect(plain.data.size).toBe(0);
     expect(secrets.data.size).toBe(0);
     expect(store.getString('name')).toBeUndefined();
+    // The service worker shows no more pushes on this device.
+    expect(pushRecipient.uid).toBeUndefined();
     // The chat's outbox and the document store's cache on this device go too.
     expect(documents.cacheCleared).toBe(1);
     expect(navigator.calls).toEqual([`resetTo ${ROUTES.login}`]);
@@ -166,6 +170,10 @@ describe('settings', () => {
     expect(fx.messaging.deletedTokens).toEqual(['device-token-1']);
     expect(fx.store.getString('name')).toBeUndefined();
     expect(fx.navigator.calls).toEqual([`resetTo ${ROUTES.login}`]);
+    // Only the retirement outlives the log-out's clear, for the next start to finish.
+    await fx.store.flushed();
+    expect([...fx.plain.data.keys()]).toEqual(['tokenRetirements']);
+    expect(storedRetirements(fx.store)).toEqual([{ ownerUid: '1', token: 'device-token-1' }]);
   });
 
   it('signed out, log-out touches neither the database nor the push token', async () => {

@@ -7,8 +7,8 @@ import type { DialogState } from '../state/DialogState';
 import { Observable } from '../state/Observable';
 import { forgetPushToken, retireToken, tokenListUidOf } from './deviceTokenRetirement';
 import { NO_ADDRESS } from './emailAddress';
-import { SignInPushToken } from './pushToken';
 import type { ScreenResult } from './profileUpdateResult';
+import { SignInPushToken } from './pushToken';
 
 export interface OptionEntry {
   title: string;

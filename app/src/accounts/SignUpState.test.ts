@@ -1,7 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DEFAULT_REQUEST_TIMEOUT_MS } from '../settings';
 import { NO_CONNECTION_TEXT, UNREADABLE_TEXT } from '../state/FormDialogs';
 import { accountServices, multipartFields } from '../testing/accountServices';
+import { storedRetirements } from './deviceTokenRetirement';
 import { SignUpState } from './SignUpState';
+import { SIGN_IN_LATE_TEXT } from './signInCompletion';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 const PICTURE = { blob: new Blob(['png'], { type: 'image/png' }), fileName: 'me.png' };
 const CREATED = {
@@ -131,4 +138,28 @@ describe('registration', () => {
       expect(fx.navigator.calls).toEqual([]);
     },
   );
+
+  it('a TokenList write the database holds past the deadline: the error, signed out, and the token retired once it lands', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const fx = await setUp();
+    const set = fx.realtime.set.bind(fx.realtime);
+    // The node is replaced in time; the database goes away before the token's write.
+    fx.realtime.set = async (path, value) => {
+      if (path.endsWith('TokenList')) fx.realtime.goUnreachable();
+      await set(path, value);
+    };
+    await choosePicture(fx);
+    const registering = fx.state.register();
+    await vi.advanceTimersByTimeAsync(DEFAULT_REQUEST_TIMEOUT_MS);
+    await registering;
+    expect(fx.state.getSnapshot().dialog).toEqual({ kind: 'error', text: SIGN_IN_LATE_TEXT });
+    expect(fx.store.getBool('isLoggedIn')).toBeUndefined();
+    expect(fx.pushRecipient.uid).toBeUndefined();
+    expect(storedRetirements(fx.store)).toEqual([{ ownerUid: '1040', token: 'device-token-1' }]);
+
+    fx.realtime.comeBack();
+    await vi.waitFor(() => expect(storedRetirements(fx.store)).toEqual([]));
+    expect(fx.realtime.read('1040')).toBeNull();
+    expect(fx.realtime.read('40/name')).toBe('Omar');
+  });
 });

@@ -67,10 +67,9 @@ export function recordRetirement(store: LocalStore, retirement: TokenRetirement)
  * with it, and a retirement left to run would take the new entry away.
  */
 export function dropRetirementsOf(store: LocalStore, ownerUid: string): void {
-  storeRetirements(
-    store,
-    storedRetirements(store).filter((retirement) => retirement.ownerUid !== ownerUid),
-  );
+  const stored = storedRetirements(store);
+  const kept = stored.filter((retirement) => retirement.ownerUid !== ownerUid);
+  if (kept.length < stored.length) storeRetirements(store, kept);
 }
 
 /**
@@ -124,7 +123,10 @@ export async function runRetirements(services: TokenRetirementServices): Promise
 }
 
 /** Stores the retirement of `token` from `ownerUid`'s `TokenList`, then runs it. */
-export async function retireToken(services: TokenRetirementServices, retirement: TokenRetirement): Promise<void> {
+export async function retireToken(
+  services: TokenRetirementServices,
+  retirement: TokenRetirement,
+): Promise<void> {
   recordRetirement(await services.obtainStore(), retirement);
   await runRetirements(services);
 }

@@ -100,7 +100,8 @@ export interface CompletionServices extends TokenRetirementServices {
 }
 
 /** The error dialog's text when the sign-in ran out of time after the backend's answer. */
-export const SIGN_IN_LATE_TEXT = 'The sign-in did not finish in time. You are not signed in; please try again.';
+export const SIGN_IN_LATE_TEXT =
+  'The sign-in did not finish in time. You are not signed in; please try again.';
 
 /** What the error dialog says, or undefined once signed in. */
 export function completionFailureText(outcome: CompletionOutcome): string | undefined {
@@ -108,7 +109,8 @@ export function completionFailureText(outcome: CompletionOutcome): string | unde
   return outcome.kind === 'timeout' ? SIGN_IN_LATE_TEXT : failureText(outcome.error);
 }
 
-export type CompletionOutcome = { kind: 'signedIn' } | { kind: 'timeout' } | { kind: 'failed'; error: unknown };
+export type CompletionOutcome =
+  { kind: 'signedIn' } | { kind: 'timeout' } | { kind: 'failed'; error: unknown };
 
 /**
  * The database writes, then the store, all before `deadline`. Past it the device stays signed out; a

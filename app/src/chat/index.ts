@@ -1,7 +1,8 @@
 // What other features may use of the chat: the presence Home starts, the paths sign-in writes, the
 // outbox and its writer that start-up makes and resumes and log-out clears with the rest of the
-// chat's device data, the conversation list behind Home's unread badge and the preload of a
-// conversation about to open.
+// chat's device data, the conversation list behind Home's unread badge, the preload of a
+// conversation about to open, and the channel id by which the service worker tells whose a push is.
+export { buildChannelId } from './buildChannelId';
 export { ChatOutbox } from './ChatOutbox';
 export { DEVICE_TOKEN_KEY, tokenListPath, userNodePath } from './ChatPaths';
 export { ChatWriter } from './ChatWriter';

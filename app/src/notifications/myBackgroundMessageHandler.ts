@@ -1,4 +1,4 @@
-import { buildChannelId } from '../chat/buildChannelId';
+import { buildChannelId } from '../chat';
 import type { MessagingNotification } from '../platform/ports/LocalNotifications';
 import type { ReceivedPush } from '../platform/ports/PushReceiver';
 import { readChatPush } from './chatPush';

@@ -88,6 +88,8 @@ export class InMemoryRealtimeDatabase implements RealtimeDatabase {
   private deliveries: { watcher: Watcher; value: unknown }[] = [];
   private delivering = false;
   private writeFailure: Error | undefined;
+  /** Writes waiting for the server while it is out of reach, in their order. */
+  private unreachable: (() => void)[] | undefined;
 
   /** Tests: the value at `path` right now, without going through a watcher. */
   read(path: string): unknown {
@@ -104,6 +106,25 @@ export class InMemoryRealtimeDatabase implements RealtimeDatabase {
     const pending = this.pendingDisconnect;
     this.pendingDisconnect = [];
     for (const { segments, patch } of pending) this.merge(segments, patch);
+  }
+
+  /** Tests: the server is out of reach; writes wait, unanswered, as in the real client's queue. */
+  goUnreachable(): void {
+    this.unreachable ??= [];
+  }
+
+  /** Tests: the server is back; the waiting writes run in their order. */
+  comeBack(): void {
+    const waiting = this.unreachable ?? [];
+    this.unreachable = undefined;
+    for (const run of waiting) run();
+  }
+
+  /** While the server is out of reach, the wait for it; undefined (no wait at all) otherwise. */
+  private reached(): Promise<void> | undefined {
+    const waiting = this.unreachable;
+    if (waiting === undefined) return undefined;
+    return new Promise((resolve) => waiting.push(resolve));
   }
 
   async get(path: string): Promise<unknown> {
@@ -127,11 +148,15 @@ export class InMemoryRealtimeDatabase implements RealtimeDatabase {
   }
 
   async set(path: string, value: unknown): Promise<void> {
+    const out = this.reached();
+    if (out) await out;
     this.checkWritable();
     this.replace(splitPath(path), normalize(value));
   }
 
   async update(path: string, patch: Record<string, unknown>): Promise<void> {
+    const out = this.reached();
+    if (out) await out;
     this.checkWritable();
     this.merge(splitPath(path), patch);
   }
@@ -145,6 +170,8 @@ export class InMemoryRealtimeDatabase implements RealtimeDatabase {
 
   async transaction(path: string, update: (current: unknown) => unknown): Promise<TransactionResult> {
     const segments = splitPath(path);
+    const out = this.reached();
+    if (out) await out;
     for (let attempt = 0; attempt < MAX_TRANSACTION_TRIES; attempt++) {
       const seen = at(this.root, segments);
       const next = update(copy(seen));
