@@ -136,6 +136,44 @@ test.describe('login', () => {
     await expectTitle(page, 'Login');
   });
 
+  for (const [when, from, retired] of [
+    ['before the node merge', undefined, false],
+    ['from the TokenList write on', '1/TokenList', true],
+  ] as const) {
+    test(`the database unreachable ${when}: the error dialog at the time-out, signed out, and no TokenList entry once it is back`, async ({
+      page,
+      sandbox,
+    }) => {
+      await openApp(page);
+      await openLogin(page);
+      await field(page, 'E-mail Address').fill(DEMO_PATIENT.email);
+      await field(page, 'Password').fill(DEMO_PASSWORD);
+      sandbox.rtdbStall(from);
+      await button(page, 'Login').click();
+      // The write has reached the database, which holds it.
+      await expect.poll(() => sandbox.rtdbHeldRequests()).toBeGreaterThan(0);
+      await page.clock.fastForward(E2E_REQUEST_TIMEOUT_MS);
+      await expect(dialog(page)).toHaveText(
+        'The sign-in did not finish in time. You are not signed in; please try again.',
+      );
+      expect(await stored(page, 'isLoggedIn')).toBeUndefined();
+      expect(await stored(page, 'uid')).toBeUndefined();
+      // A token write left queued is to be retired behind it.
+      await expect.poll(async () => (await stored(page, 'tokenRetirements')) !== undefined).toBe(retired);
+
+      sandbox.rtdbResume();
+      await expect.poll(() => sandbox.rtdbRead('1/name')).toBe(DEMO_PATIENT.name);
+      await expect.poll(() => stored(page, 'tokenRetirements')).toBeUndefined();
+      expect(sandbox.rtdbRead('1/TokenList')).toBeNull();
+
+      // Trying again is safe: signed in, with this device's token.
+      await page.mouse.click(10, 10);
+      await button(page, 'Login').click();
+      await expect(page.locator('.tab-frame__bar')).toBeVisible();
+      expect(sandbox.rtdbRead('1/TokenList')).toEqual({ device: await deviceToken(page) });
+    });
+  }
+
   test('without notification permission the login goes on with an empty token', async ({
     page,
     context,
