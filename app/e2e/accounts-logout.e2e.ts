@@ -12,7 +12,7 @@ import {
   stored,
   TINY_PNG,
 } from './support/accountSteps';
-import { PushDevice } from './support/pushDevice';
+import { countHandledPushes, PushDevice } from './support/pushDevice';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -127,6 +127,51 @@ test('a doctor push after log-out shows nothing and reaches no device', async ({
     } finally {
       device.stop();
     }
+  } finally {
+    await doctor.close();
+  }
+});
+
+test('logged out offline and closed: the token leaves the TokenList within 10 s of the next start, and a doctor push meanwhile shows nothing', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  const doctor = new DoctorPeer({
+    rtdbUrl: sandbox.sandbox.rtdb.url,
+    firestore: sandbox.sandbox.firestore,
+    doctor: { uid: '57', name: 'Dr Adel', profile: 'doctor/57.png' },
+    pushUrl: `${sandbox.sandbox.clinic.url}/push/send`,
+  });
+  try {
+    await doctor.register();
+    await openApp(page);
+    await signInByEmail(page);
+    const device = await PushDevice.attach(page, sandbox.sandbox, '1');
+    const handled = await countHandledPushes(page);
+    try {
+      await context.setOffline(true);
+      await logOut(page);
+      await expect.poll(() => stored(page, 'tokenRetirements')).toBeDefined();
+      expect(sandbox.rtdbRead('1/TokenList')).toEqual({ device: device.token });
+      // Offline, a page of its own in front (nothing to load), so the worker handles the push itself.
+      await device.toBackground(context, 'about:blank');
+
+      // The entry is still there, so the doctor's push reaches this device: the worker shows nothing.
+      await doctor.openConversation('1', 'Your biopsy result is ready');
+      await expect.poll(handled).toBe(1);
+      expect(await device.notifications()).toEqual([]);
+    } finally {
+      device.stop();
+    }
+
+    await page.close();
+    await context.setOffline(false);
+    const reopened = await context.newPage();
+    const retired = expect.poll(() => sandbox.rtdbRead('1/TokenList'), { timeout: 10_000 }).toBeNull();
+    await openApp(reopened);
+    await retired;
+    await expect.poll(() => stored(reopened, 'tokenRetirements')).toBeUndefined();
   } finally {
     await doctor.close();
   }

@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { runRetirements } from './accounts/deviceTokenRetirement';
+import { restorePushRecipient } from './accounts/signInCompletion';
 import { ChatOutbox, ChatWriter } from './chat';
 import { ChatOutboxProvider } from './chat/ChatOutboxContext';
 import { config } from './config';
@@ -43,6 +44,9 @@ async function main(): Promise<void> {
   };
   retire();
   window.addEventListener('online', retire);
+  restorePushRecipient(services).catch(() =>
+    console.debug('notifications: the push recipient was not restored'),
+  );
   await services.orientation.lockPortrait();
   applyLocale(document.documentElement);
   const root = document.getElementById('root');

@@ -152,3 +152,18 @@ export async function tapNotification(context: BrowserContext, tag: string): Pro
     scope.dispatchEvent(new NotificationEvent('notificationclick', { notification }));
   }, tag);
 }
+
+/**
+ * Counts the pushes the worker of `page` has finished handling (each push event's waitUntil
+ * settled), so a test can wait for a push to have been handled before asserting what it showed.
+ */
+export async function countHandledPushes(page: Page): Promise<() => number> {
+  const session = await page.context().newCDPSession(page);
+  let handled = 0;
+  session.on('BackgroundService.backgroundServiceEventReceived', ({ backgroundServiceEvent }) => {
+    if (backgroundServiceEvent.eventName === 'Push event completed') handled += 1;
+  });
+  await session.send('BackgroundService.startObserving', { service: 'pushMessaging' });
+  await session.send('BackgroundService.setRecording', { shouldRecord: true, service: 'pushMessaging' });
+  return () => handled;
+}

@@ -182,3 +182,16 @@ export function storeRegistrationSet(store: LocalStore, account: RegisteredAccou
   // Registration writes the token under `user_sid`, which may differ from the id.
   store.setString(TOKEN_LIST_UID, account.user_sid);
 }
+
+/**
+ * At each start the worker's record follows the store, the one record of who is signed in: a
+ * sign-in made before the worker had one, or a record a failed write left behind, is put right.
+ */
+export async function restorePushRecipient(
+  services: Pick<CompletionServices, 'obtainStore' | 'pushRecipient'>,
+): Promise<void> {
+  const store = await services.obtainStore();
+  const uid = store.getBool('isLoggedIn') === true ? store.getString('uid') : undefined;
+  if (uid === undefined) await services.pushRecipient.clear();
+  else await services.pushRecipient.set(uid);
+}
