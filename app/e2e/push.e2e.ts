@@ -1,4 +1,5 @@
 import { DoctorPeer } from '../../sandbox/src/doctor/DoctorPeer';
+import { postDoctorPushes } from '../../sandbox/src/doctor/doctorPush';
 import type { Sandbox } from '../../sandbox/src/startSandbox';
 import { expect, openApp, type Page, presetStore, signedInKeys, skipSplash, test } from './fixtures';
 import { PushDevice, tapNotification } from './support/pushDevice';
@@ -98,6 +99,35 @@ test.describe('push receipt', () => {
     await expectConversationWith(page, ADEL.name);
     await expect.poll(() => sandbox.rtdbRead(`${ADEL.uid}/chatlist/${PATIENT}`)).toBeTruthy();
     await expect(visiblePage(page).locator('.chat-bubble--peer')).toHaveText(['Are you there?', 'Hello']);
+  });
+
+  test("a push whose title names someone else opens the conversation under the sender's own name", async ({
+    page,
+    context,
+    sandbox,
+  }) => {
+    await startDoctor(sandbox.sandbox, ADEL);
+    const device = await openDevice(page, sandbox.sandbox);
+    await device.toBackground(context, `${sandbox.sandbox.clinic.url}/control/pushes`);
+    await expect.poll(() => sandbox.sandbox.clinic.pushes.devices.inForeground(device.token)).toBe(false);
+
+    // Sent as user 57 (Dr Adel), titled with another doctor's name.
+    const forged = { clickAction: 'TAVORIN_OPEN_CONVERSATION', body: 'Call me', uid: ADEL.uid };
+    expect(
+      await postDoctorPushes(
+        `${sandbox.sandbox.clinic.url}/push/send`,
+        { ...forged, title: 'Dr. Amal Nasser', channelId: `${PATIENT}${ADEL.uid}` },
+        [device.token],
+      ),
+    ).toEqual([200]);
+    // The notification shows the push's title, as every push does.
+    await expect
+      .poll(async () => (await device.notifications()).map((n) => n.title))
+      .toEqual(['Dr. Amal Nasser']);
+
+    await tapNotification(context, ADEL_TAG);
+    await expectConversationWith(page, ADEL.name);
+    await expect(page.locator('.chat-header__name', { visible: true })).toHaveText([ADEL.name]);
   });
 
   test('a tap while the app is closed opens the conversation at the next start', async ({

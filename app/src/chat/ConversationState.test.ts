@@ -54,6 +54,8 @@ interface Setup {
   messages?: number;
   ownUid?: string;
   realtime?: FlakyDatabase;
+  /** The name the opening brought; the default is the peer node's. */
+  peerName?: string;
 }
 
 async function openConversation(setup: Setup = {}) {
@@ -92,7 +94,7 @@ async function openConversation(setup: Setup = {}) {
       },
     },
     new ChatOutbox(writer, async () => store),
-    'Dr Adel',
+    setup.peerName ?? 'Dr Adel',
     PEER,
     { serverAddress: 'http://clinic.test/clinic', log: () => {} },
   );
@@ -161,6 +163,15 @@ describe('opening a conversation', () => {
     const tree = { [OWN]: { name: 'P', ...(entry ? { chatlist: { [PEER]: entry } } : {}) }, [PEER]: {} };
     const { state } = await openConversation({ tree });
     expect(opened(state).chatStatus).toBe(status);
+  });
+
+  it.each([
+    ['a tap (no name)', '', { name: 'Dr Adel' }, 'Dr Adel'],
+    ["a forged push's title", 'Dr. Amal Nasser', { name: 'Dr Adel' }, 'Dr Adel'],
+    ['a node without a name', 'Dr Adel', {}, 'Dr Adel'],
+  ])("opened with %s, the title is the peer node's name", async (_case, peerName, node, shown) => {
+    const { state } = await openConversation({ peerName, tree: { [OWN]: { name: 'P' }, [PEER]: node } });
+    expect(state.getSnapshot().peerName).toBe(shown);
   });
 
   it('names the sender "null" when the own node has no name, and keeps the picture empty without a profile', async () => {

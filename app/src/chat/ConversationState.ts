@@ -243,7 +243,9 @@ export class ConversationState extends Observable<ConversationSnapshot> {
       chatStatus: readAhead(readChatStatus(realtime, ownUid, peerUid)),
     }));
     try {
-      const { profile } = parseUserNode(await peerNode);
+      const { profile, name } = parseUserNode(await peerNode);
+      // The node's name, not the one the opening brought: a push's title is its sender's own text.
+      if (name !== undefined) this.update({ peerName: name });
       if (profile !== undefined) {
         this.update({ peerPictureUrl: uploadUrl(profile, this.options.serverAddress) });
       }

@@ -41,7 +41,7 @@ describe('MyNotificationHelper', () => {
     notifications.tap('Nasser, Amal,57');
     await settle();
     expect(store.getString('payload')).toBe('Nasser, Amal,57');
-    expect(navigator.pushed).toEqual(['/chat?name=Nasser%2C%20Amal&uid=57']);
+    expect(navigator.pushed).toEqual(['/chat?name=&uid=57']);
   });
 
   it('without a context a tap only stores the payload; a later push without one forgets it', async () => {
@@ -61,8 +61,25 @@ describe('MyNotificationHelper', () => {
     await helper.onSelectNotification('Dr Adel,57');
     detach();
     await helper.onSelectNotification('Dr Adel,57');
-    expect(home.pushed).toEqual(['/chat?name=Dr%20Adel&uid=57']);
+    expect(home.pushed).toEqual(['/chat?name=&uid=57']);
   });
+
+  it.each([
+    ["a doctor's name over another user's id", 'Dr. Amal Nasser,2', ['/chat?name=&uid=2']],
+    ['an id that is no decimal number', 'Dr Adel,57/../3', []],
+    ['an id with a sign', 'Dr Adel,-57', []],
+    ['no id', 'Dr Adel,', []],
+    ['no comma', 'Dr Adel 57', []],
+  ])(
+    'a tap on a payload with %s opens only a well-formed id, without the name',
+    async (_case, payload, opened) => {
+      const { helper } = await helperKit();
+      const home = new PathNavigator();
+      helper.attachHome(home);
+      await helper.onSelectNotification(payload);
+      expect(home.pushed).toEqual(opened);
+    },
+  );
 
   it('an absent payload does nothing', async () => {
     const { helper, store } = await helperKit();

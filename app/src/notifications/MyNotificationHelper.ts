@@ -11,13 +11,20 @@ export interface NotificationHelperServices {
   obtainStore(): Promise<LocalStore>;
 }
 
-/** Opens the conversation a notification payload names, on top of the screen `navigator` shows. */
+// User ids are the decimal text of the clinic's account ids.
+const WELL_FORMED_UID = /^\d+$/;
+
+/**
+ * Opens the conversation with the peer a notification payload names, on top of the screen
+ * `navigator` shows. Only the id is taken: the name is the sender's own text, so the conversation
+ * reads the peer's name from the peer's node. A payload without a well-formed id opens nothing.
+ */
 export function openConversation(navigator: Navigator, payload: string): void {
   const peer = splitPayload(payload);
-  if (peer) openChatScreen(navigator, peer.name, peer.uid);
+  if (peer && WELL_FORMED_UID.test(peer.uid)) openChatScreen(navigator, '', peer.uid);
 }
 
-/** Opens `ChatScreen` on top, with the peer's name as its title: what every tapped notification does. */
+/** Opens `ChatScreen` on top; `peerName` is its title until the peer's node gives the name. */
 export function openChatScreen(navigator: Navigator, peerName: string, peerUid: string): void {
   navigator.push(routeTo(ROUTES.chat, { name: peerName, uid: peerUid }));
 }

@@ -65,26 +65,26 @@ describe('home push handling', () => {
     await settle();
     notifications.tap(notifications.shown.get(494855)?.payload);
     await settle();
-    expect(navigator.pushed).toEqual(['/chat?name=Dr%20Adel&uid=57']);
+    expect(navigator.pushed).toEqual(['/chat?name=&uid=57']);
   });
 
-  it('an opened system notification opens the conversation named by its title', async () => {
+  it('an opened system notification opens the conversation with its sender, never named by its title', async () => {
     const { receiver, navigator } = await homeKit();
     receiver.open({ data: push('hi'), notificationTitle: 'Dr Adel' });
     receiver.open({ data: push('hi') });
     receiver.open({ data: { title: 'no sender' }, notificationTitle: 'x' });
-    expect(navigator.pushed).toEqual(['/chat?name=Dr%20Adel&uid=57', '/chat?name=&uid=57']);
+    expect(navigator.pushed).toEqual(['/chat?name=&uid=57', '/chat?name=&uid=57']);
   });
 
   it('opens a waiting payload at its start', async () => {
     const { navigator } = await homeKit({ payload: 'Nasser, Amal,102' });
-    expect(navigator.pushed).toEqual(['/chat?name=Nasser%2C%20Amal&uid=102']);
+    expect(navigator.pushed).toEqual(['/chat?name=&uid=102']);
   });
 
   it('opens the payload of the tap that launched the app once, whatever the order of the steps', async () => {
     const { navigator, store } = await homeKit({}, 'Dr Adel,57');
     expect(store.getString('payload')).toBe('Dr Adel,57');
-    expect(navigator.pushed).toEqual(['/chat?name=Dr%20Adel&uid=57']);
+    expect(navigator.pushed).toEqual(['/chat?name=&uid=57']);
   });
 
   it('a tap before the waiting payload is read opens its conversation once', async () => {
@@ -98,7 +98,7 @@ describe('home push handling', () => {
     );
     kit.notifications.tap('Dr Adel,57');
     await settle();
-    expect(navigator.pushed).toEqual(['/chat?name=Dr%20Adel&uid=57']);
+    expect(navigator.pushed).toEqual(['/chat?name=&uid=57']);
   });
 
   it('leaves a payload without an id alone', async () => {

@@ -4,7 +4,7 @@
 import type { Navigator } from '../navigation/Navigator';
 import type { PushReceiver, ReceivedPush } from '../platform/ports/PushReceiver';
 import type { LocalStore } from '../store/LocalStore';
-import { type MyNotificationHelper, openChatScreen, openConversation } from './MyNotificationHelper';
+import { type MyNotificationHelper, openConversation } from './MyNotificationHelper';
 
 export interface PushHandlingServices {
   pushReceiver: PushReceiver;
@@ -54,11 +54,10 @@ export function installHomePushHandlers(
   const stopForeground = services.pushReceiver.onForegroundPush((push) => {
     onForeground(push).catch(() => console.debug('notifications: a push could not be shown'));
   });
+  // The title is the sender's own text: the conversation takes the name from the sender's node.
   const stopOpened = services.pushReceiver.onNotificationOpened((push) => {
     const sender = senderOf(push);
-    if (sender !== undefined) {
-      openChatScreen(navigator, push.notificationTitle ?? '', sender);
-    }
+    if (sender !== undefined) openConversation(navigator, `,${sender}`);
   });
 
   const openWaitingPayload = async () => {

@@ -43,6 +43,6 @@ describe('a reminder tap', () => {
     helper.attachHome(home);
     await helper.onSelectNotification(reminderPayload(5));
     await helper.onSelectNotification('Dr Adel,57');
-    expect(home.pushed).toEqual(['/appointments', '/chat?name=Dr%20Adel&uid=57']);
+    expect(home.pushed).toEqual(['/appointments', '/chat?name=&uid=57']);
   });
 });
