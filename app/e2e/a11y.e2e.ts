@@ -4,7 +4,12 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator } from '@playwright/test';
 import { expect, type Page, test } from './fixtures';
 import { button, dialog } from './support/accountSteps';
-import { expectNoSidewaysOverflow, smallTargets, textsOutOfOrder } from './support/layoutChecks';
+import {
+  expectNoSidewaysOverflow,
+  overlappingTargets,
+  smallTargets,
+  textsOutOfOrder,
+} from './support/layoutChecks';
 import { OVERLAYS, SCREENS, screenNamed, visit } from './support/screenTour';
 
 // Light mode unless a block says otherwise; the system setting decides the scheme.
@@ -144,13 +149,14 @@ test.describe('dark mode', () => {
 });
 
 for (const screen of SCREENS) {
-  test(`${screen.name} has no serious or critical accessibility violation, and fingertip-sized controls`, async ({
+  test(`${screen.name} has no serious or critical accessibility violation, and fingertip-sized controls apart`, async ({
     page,
   }) => {
     const root = await visit(page, screen);
     expect(await expectNoGraveViolations(page)).toContain('color-contrast');
     // Beyond the 24 by 24 of WCAG 2.2 AA: 44 by 44, padding included, as phones ask.
     expect(await smallTargets(root)).toEqual([]);
+    expect(await overlappingTargets(root)).toEqual([]);
   });
 }
 

@@ -9,6 +9,7 @@ import {
   clippedTexts,
   cutTexts,
   expectNoSidewaysOverflow,
+  overlappingTargets,
   smallTargets,
   textSizes,
   textsOutOfOrder,
@@ -119,11 +120,15 @@ function tour(setting: string, check: (root: Locator, screen: ScreenVisit, page:
 
 test.describe('at 320 CSS pixels wide', () => {
   test.use({ viewport: { width: 320, height: 640 } });
-  tour('fits the width, its texts whole, its controls a fingertip wide', async (root, screen, page) => {
-    await expectNoSidewaysOverflow(page, root, screen.content);
-    expect(await clippedTexts(root)).toEqual([]);
-    expect(await smallTargets(root)).toEqual([]);
-  });
+  tour(
+    'fits the width, its texts whole, its controls a fingertip wide and apart',
+    async (root, screen, page) => {
+      await expectNoSidewaysOverflow(page, root, screen.content);
+      expect(await clippedTexts(root)).toEqual([]);
+      expect(await smallTargets(root)).toEqual([]);
+      expect(await overlappingTargets(root)).toEqual([]);
+    },
+  );
 });
 
 test.describe('with text zoomed to 200 %', () => {

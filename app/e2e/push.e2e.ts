@@ -127,7 +127,7 @@ test.describe('push receipt', () => {
 
     await tapNotification(context, ADEL_TAG);
     await expectConversationWith(page, ADEL.name);
-    await expect(page.locator('.chat-header__name', { visible: true })).toHaveText([ADEL.name]);
+    await expect(page.locator('.chat-header__name').filter({ visible: true })).toHaveText([ADEL.name]);
   });
 
   test('a tap while the app is closed opens the conversation at the next start', async ({

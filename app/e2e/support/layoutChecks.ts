@@ -104,6 +104,51 @@ export async function smallTargets(screen: Locator, size = 44): Promise<string[]
   }, size);
 }
 
+/**
+ * Controls on the screen whose boxes overlap, so that a tap meant for one may land on the other. A
+ * control inside another (a native field inside the toolkit's) is one target with it.
+ */
+export async function overlappingTargets(screen: Locator): Promise<string[]> {
+  return screen.evaluate((root) => {
+    const selector =
+      'a[href], button, input:not([type="hidden"]):not([type="file"]), select, textarea, [role="button"], ion-segment-button, ion-fab-button, ion-select, ion-input, ion-textarea';
+    const targets = [...root.querySelectorAll<HTMLElement>(selector)].filter(
+      (el) => el.getBoundingClientRect().width > 0 && !el.closest('[aria-hidden="true"], [inert]'),
+    );
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()} "${el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? ''}"`;
+    // What of a control can be tapped: its box within every scrolling or clipping box around it (a
+    // field scrolled under a fixed footer is out of reach there).
+    const reachable = (el: Element) => {
+      let { left, top, right, bottom } = el.getBoundingClientRect();
+      for (let up = el.parentElement; up; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        if (up.tagName !== 'ION-CONTENT' && style.overflowX === 'visible' && style.overflowY === 'visible')
+          continue;
+        const clip = up.getBoundingClientRect();
+        left = Math.max(left, clip.left);
+        top = Math.max(top, clip.top);
+        right = Math.min(right, clip.right);
+        bottom = Math.min(bottom, clip.bottom);
+      }
+      return { left, top, right, bottom };
+    };
+    const overlaps: string[] = [];
+    for (let i = 0; i < targets.length; i++) {
+      for (let j = i + 1; j < targets.length; j++) {
+        const [a, b] = [targets[i], targets[j]];
+        if (a.contains(b) || b.contains(a)) continue;
+        const [p, q] = [reachable(a), reachable(b)];
+        // A shared edge, or a rounding pixel, is no overlap.
+        const wide = Math.min(p.right, q.right) - Math.max(p.left, q.left);
+        const high = Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top);
+        if (wide > 1 && high > 1) overlaps.push(`${name(a)} and ${name(b)}`);
+      }
+    }
+    return overlaps;
+  });
+}
+
 /** Elements holding text of their own, shown on the screen, with their font size. */
 export async function textSizes(screen: Locator): Promise<{ text: string; size: number }[]> {
   return screen.evaluate((root) =>

@@ -144,6 +144,13 @@ export const SCREENS: ScreenVisit[] = [
     open: (page) => openTab(page, 'Settings'),
   },
   {
+    name: 'Settings, signed out',
+    bar: { tone: 'navy', title: 'Settings' },
+    signedIn: false,
+    content: '.settings-card',
+    open: (page) => openTab(page, 'Settings'),
+  },
+  {
     name: 'Profile update',
     bar: { tone: 'navy', title: 'Profile update' },
     signedIn: true,

@@ -7,14 +7,14 @@ interface Props {
   /** The picture's address; an empty text shows the account icon. */
   src: string;
   size: number;
-  /** Shown over the bottom-right corner when given. */
+  /** The badge over the bottom-right corner, a target of its own: shown when given. */
   onBadge?(): void;
-  /** A tap on the picture itself. */
-  onPicture?(): void;
+  /** The picture and its badge, as one target: both open the same thing. */
+  onTap?(): void;
 }
 
 /** A round profile picture; the grey account icon stands in while it loads and when it fails. */
-export function ProfilePicture({ src, size, onBadge, onPicture }: Props) {
+export function ProfilePicture({ src, size, onBadge, onTap }: Props) {
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
   useEffect(() => {
@@ -36,23 +36,28 @@ export function ProfilePicture({ src, size, onBadge, onPicture }: Props) {
       )}
     </>
   );
+  const badge = <img src="assets/loginregister/edit.png" alt="" width={35} height={35} />;
+  if (onTap) {
+    // One button for both: a badge over the picture's own target would leave two targets overlapping.
+    return (
+      <button
+        type="button"
+        className="profile-picture profile-picture--tap"
+        style={{ width: size, height: size }}
+        aria-label="Edit picture"
+        onClick={onTap}
+      >
+        <span className="profile-picture__circle">{picture}</span>
+        <span className="profile-picture__badge">{badge}</span>
+      </button>
+    );
+  }
   return (
     <div className="profile-picture" style={{ width: size, height: size }}>
-      {onPicture ? (
-        <button
-          type="button"
-          className="profile-picture__circle"
-          aria-label="Profile picture"
-          onClick={onPicture}
-        >
-          {picture}
-        </button>
-      ) : (
-        <div className="profile-picture__circle">{picture}</div>
-      )}
+      <div className="profile-picture__circle">{picture}</div>
       {onBadge && (
         <button type="button" className="profile-picture__badge" aria-label="Edit picture" onClick={onBadge}>
-          <img src="assets/loginregister/edit.png" alt="" width={35} height={35} />
+          {badge}
         </button>
       )}
     </div>

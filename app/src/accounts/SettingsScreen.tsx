@@ -13,38 +13,51 @@ import './SettingsScreen.css';
 
 function ProfileCard({ state, snapshot }: { state: SettingsState; snapshot: SettingsSnapshot }) {
   const { name, email, profilePic } = snapshot;
-  const signedIn = name !== undefined;
+  const link = (
+    <button
+      type="button"
+      className={`settings-card__link${name !== undefined ? ' settings-card__link--log-out' : ''}`}
+      onClick={() => state.messageDialog()}
+    >
+      {name !== undefined ? 'LOG OUT' : 'Profile'}
+    </button>
+  );
+  if (name === undefined) {
+    // The login opens from the picture and the title; "Profile" stands apart at the end, so the two
+    // targets never overlap.
+    return (
+      <section className="settings-card settings-card--signed-out">
+        <div className="settings-card__sign-in">
+          <button
+            type="button"
+            className="settings-card__open"
+            aria-label="Sign In"
+            onClick={() => state.openCard()}
+          />
+          <ProfilePicture src={profilePic ?? ' '} size={110} />
+          <h2 className="settings-card__title">Sign In</h2>
+        </div>
+        {link}
+      </section>
+    );
+  }
   return (
     <section className="settings-card">
-      {!signedIn && (
-        <button
-          type="button"
-          className="settings-card__open"
-          aria-label="Sign In"
-          onClick={() => state.openCard()}
-        />
-      )}
       <ProfilePicture
         src={profilePic ?? ' '}
         size={110}
         // The result of the update screen arrives later through the state.
-        onBadge={signedIn ? () => void state.openProfileUpdate() : undefined}
+        onBadge={() => void state.openProfileUpdate()}
       />
       <div className="settings-card__text">
-        <h2 className="settings-card__title">{signedIn ? name.toUpperCase() : 'Sign In'}</h2>
-        {signedIn && emailLine(email) !== undefined && (
+        <h2 className="settings-card__title">{name.toUpperCase()}</h2>
+        {emailLine(email) !== undefined && (
           <p className="settings-card__email">
             <IonIcon icon={mailOutline} aria-hidden="true" />
             <span>{email}</span>
           </p>
         )}
-        <button
-          type="button"
-          className={`settings-card__link${signedIn ? ' settings-card__link--log-out' : ''}`}
-          onClick={() => state.messageDialog()}
-        >
-          {signedIn ? 'LOG OUT' : 'Profile'}
-        </button>
+        {link}
       </div>
     </section>
   );

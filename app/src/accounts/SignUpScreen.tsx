@@ -26,12 +26,7 @@ export function SignUpScreen() {
     <>
       <ScreenHeader tone="navy" title="Create an account" onBack={() => navigator.back()} />
       <IonContent className="account-page">
-        <ProfilePicture
-          src={pictureUrl}
-          size={140}
-          onPicture={() => state.showSheet()}
-          onBadge={() => state.showSheet()}
-        />
+        <ProfilePicture src={pictureUrl} size={140} onTap={() => state.showSheet()} />
         <FormField label="Name" autoComplete="name" {...field('name')} />
         <FormField
           label="E-mail Address"

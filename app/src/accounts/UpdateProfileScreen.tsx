@@ -28,12 +28,7 @@ export function UpdateProfileScreen() {
     <>
       <ScreenHeader tone="navy" title="Profile update" onBack={() => navigator.back()} />
       <IonContent className="account-page">
-        <ProfilePicture
-          src={pictureUrl || profilePic}
-          size={140}
-          onPicture={() => state.showSheet()}
-          onBadge={() => state.showSheet()}
-        />
+        <ProfilePicture src={pictureUrl || profilePic} size={140} onTap={() => state.showSheet()} />
         <FormField label="Name" autoComplete="name" {...field('name')} />
         <FormField
           label="E-mail Address"
