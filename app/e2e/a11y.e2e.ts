@@ -233,6 +233,8 @@ test.describe('right to left', () => {
     }) => {
       const root = await visit(page, screen);
       await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+      // Its texts are English: a screen reader reads them with an English voice.
+      await expect(page.locator('html')).toHaveAttribute('lang', 'en');
       await expectNoSidewaysOverflow(page, root, screen.content);
       expect(await textsOutOfOrder(root)).toEqual([]);
       expect(await expectNoGraveViolations(page)).toContain('color-contrast');

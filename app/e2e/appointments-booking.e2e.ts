@@ -526,6 +526,9 @@ test.describe('booking pickers in Arabic', () => {
     await screen.locator('[data-field="time"]').click();
     await expect(openPicker(page).getByRole('button', { name: 'إلغاء' })).toBeVisible();
     await expect(openPicker(page).locator('ion-datetime')).toHaveJSProperty('locale', 'ar');
+    // Marked so, as its texts are; the page around it is marked English.
+    await expect(openPicker(page).locator('ion-datetime')).toHaveAttribute('lang', 'ar');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     await expect(openPicker(page).locator('ion-datetime')).toHaveJSProperty('hourCycle', 'h12');
     await openPicker(page).getByRole('button', { name: 'إلغاء' }).click();
     await expect(openPicker(page)).toHaveCount(0);

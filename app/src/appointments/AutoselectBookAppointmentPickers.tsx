@@ -31,6 +31,8 @@ export function AutoselectBookAppointmentPickers({ state, snapshot }: Props) {
   const isWorkingDay = useMemo(() => workingDayTest(state.args.workingDays), [state]);
   const common = {
     locale: language,
+    // The page is marked English; the picker's own texts are in the device language.
+    lang: language,
     showDefaultButtons: true,
     doneText: buttons.done,
     cancelText: buttons.cancel,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pickLanguage, textDirection } from './locale';
+import { applyLocale, pickLanguage, textDirection } from './locale';
 
 describe('device language', () => {
   it.each([
@@ -13,5 +13,18 @@ describe('device language', () => {
     const picked = pickLanguage(preferred);
     expect(picked).toBe(language);
     expect(textDirection(picked)).toBe(direction);
+  });
+});
+
+describe('the page', () => {
+  it.each([
+    ['ar', 'rtl'],
+    ['he', 'rtl'],
+    ['zh', 'ltr'],
+    ['en', 'ltr'],
+  ] as const)('on a device in %s is marked English and laid out %s', (language, direction) => {
+    const root = { lang: '', dir: '' };
+    applyLocale(root, language);
+    expect(root).toEqual({ lang: 'en', dir: direction });
   });
 });
