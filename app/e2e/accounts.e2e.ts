@@ -9,6 +9,7 @@ import {
   dialog,
   expectTitle,
   field,
+  fillLogin,
   openLogin,
   openTab,
   stored,
@@ -145,9 +146,7 @@ test.describe('login', () => {
       sandbox,
     }) => {
       await openApp(page);
-      await openLogin(page);
-      await field(page, 'E-mail Address').fill(DEMO_PATIENT.email);
-      await field(page, 'Password').fill(DEMO_PASSWORD);
+      await fillLogin(page);
       sandbox.rtdbStall(from);
       await button(page, 'Login').click();
       // The write has reached the database, which holds it.

@@ -54,11 +54,16 @@ export async function fillRegistration(page: Page, email: string): Promise<void>
   await field(page, 'Confirm Password').fill('omar-pw-1');
 }
 
-/** From a signed-out app, signs the demo patient in by e-mail and password. */
-export async function signInByEmail(page: Page): Promise<void> {
+/** From a signed-out app, the login with the demo patient's address and password typed in. */
+export async function fillLogin(page: Page): Promise<void> {
   await openLogin(page);
   await field(page, 'E-mail Address').fill(DEMO_PATIENT.email);
   await field(page, 'Password').fill(DEMO_PASSWORD);
+}
+
+/** From a signed-out app, signs the demo patient in by e-mail and password. */
+export async function signInByEmail(page: Page): Promise<void> {
+  await fillLogin(page);
   await button(page, 'Login').click();
   await expect(page.locator('.tab-frame__bar')).toBeVisible();
 }

@@ -217,6 +217,17 @@ describe('Google', () => {
   });
 });
 
+/** Sends the login and runs the clock to one tick before the time-out, then past it. */
+async function loginPastTheTimeOut(state: LoginState): Promise<void> {
+  state.setField('email', 'rana@tavorin.test');
+  state.setField('password', 'pw');
+  const login = state.login();
+  await vi.advanceTimersByTimeAsync(DEFAULT_REQUEST_TIMEOUT_MS - 1);
+  expect(state.getSnapshot().dialog).toMatchObject({ kind: 'progress' });
+  await vi.advanceTimersByTimeAsync(1);
+  await login;
+}
+
 describe('a login whose database does not answer in time', () => {
   // The database goes away before the node merge, or once it has landed (the TokenList write waits).
   it.each(['before the node merge', 'before the TokenList write'] as const)(
@@ -234,13 +245,7 @@ describe('a login whose database does not answer in time', () => {
           realtime.goUnreachable();
         };
       }
-      state.setField('email', 'rana@tavorin.test');
-      state.setField('password', 'pw');
-      const login = state.login();
-      await vi.advanceTimersByTimeAsync(DEFAULT_REQUEST_TIMEOUT_MS - 1);
-      expect(state.getSnapshot().dialog).toMatchObject({ kind: 'progress' });
-      await vi.advanceTimersByTimeAsync(1);
-      await login;
+      await loginPastTheTimeOut(state);
       expect(state.getSnapshot().dialog).toEqual({ kind: 'error', text: SIGN_IN_LATE_TEXT });
       expect(store.getBool('isLoggedIn')).toBeUndefined();
       expect(store.getString('uid')).toBeUndefined();
@@ -265,13 +270,7 @@ describe('a login without an answer', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { state, http, store } = await setUp();
     http.on(/\/api\/userlogin/, { hang: true });
-    state.setField('email', 'rana@tavorin.test');
-    state.setField('password', 'pw');
-    const login = state.login();
-    await vi.advanceTimersByTimeAsync(DEFAULT_REQUEST_TIMEOUT_MS - 1);
-    expect(state.getSnapshot().dialog).toMatchObject({ kind: 'progress' });
-    await vi.advanceTimersByTimeAsync(1);
-    await login;
+    await loginPastTheTimeOut(state);
     expect(state.getSnapshot().dialog).toEqual({ kind: 'error', text: NO_ANSWER_TEXT });
     expect(store.getBool('isLoggedIn')).toBeUndefined();
   });

@@ -8,11 +8,11 @@ import type { AuthService } from '../services/AuthService';
 import { type DialogState, progressDialog } from '../state/DialogState';
 import { FormDialogs, failureMessage, type SubmitOutcome } from '../state/FormDialogs';
 import { Observable } from '../state/Observable';
-import { type LoginAccount, parseLoginAccount } from './accountAnswers';
+import { parseLoginAccount } from './accountAnswers';
 import { type AccountForm, emptyForm, isValid, mailbox, required, validated, withField } from './accountForm';
 import { failureText } from './failureText';
 import { SignInPushToken } from './pushToken';
-import { completeSignIn, completionFailureText, loginIdentity } from './signInCompletion';
+import { completeAcceptedSignIn, loginIdentity } from './signInCompletion';
 import { type Deadline, deadlineIn } from './signInDeadline';
 
 export type LoginType = 1 | 2 | 3;
@@ -136,20 +136,13 @@ export class LoginState extends Observable<LoginSnapshot> {
       this.errorDialog(failureMessage(outcome));
       return;
     }
-    let account: LoginAccount;
-    try {
-      account = parseLoginAccount(outcome.answer.body);
-    } catch (error) {
-      this.errorDialog(failureText(error));
-      return;
-    }
-    const completion = await completeSignIn(
+    const { body } = outcome.answer;
+    const failure = await completeAcceptedSignIn(
       this.services,
-      loginIdentity(account, password),
+      () => loginIdentity(parseLoginAccount(body), password),
       () => this.pushToken.read(),
       deadline ?? deadlineIn(this.services.backend.timeoutMs),
     );
-    const failure = completionFailureText(completion);
     if (failure !== undefined) {
       this.errorDialog(failure);
       return;

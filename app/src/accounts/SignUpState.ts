@@ -6,7 +6,7 @@ import type { Services } from '../platform/Services';
 import { type DialogState, progressDialog } from '../state/DialogState';
 import { FormDialogs } from '../state/FormDialogs';
 import { Observable } from '../state/Observable';
-import { parseRegisteredAccount, type RegisteredAccount } from './accountAnswers';
+import { parseRegisteredAccount } from './accountAnswers';
 import {
   type AccountForm,
   emptyForm,
@@ -17,9 +17,8 @@ import {
   validated,
   withField,
 } from './accountForm';
-import { failureText } from './failureText';
 import { SignInPushToken } from './pushToken';
-import { completeSignIn, completionFailureText, registrationIdentity } from './signInCompletion';
+import { completeAcceptedSignIn, registrationIdentity } from './signInCompletion';
 import { type Deadline, deadlineIn } from './signInDeadline';
 
 type SignUpField = 'name' | 'email' | 'phone' | 'password' | 'confirmPassword';
@@ -118,20 +117,12 @@ export class SignUpState extends Observable<SignUpSnapshot> {
       { keepsProgress: true },
     );
     if (answer === undefined) return;
-    let account: RegisteredAccount;
-    try {
-      account = parseRegisteredAccount(answer.body);
-    } catch (error) {
-      this.errorDialog(failureText(error));
-      return;
-    }
-    const completion = await completeSignIn(
+    const failure = await completeAcceptedSignIn(
       this.services,
-      registrationIdentity(account, password),
+      () => registrationIdentity(parseRegisteredAccount(answer.body), password),
       () => this.pushToken.read(),
       deadline ?? deadlineIn(this.services.backend.timeoutMs),
     );
-    const failure = completionFailureText(completion);
     if (failure !== undefined) {
       this.errorDialog(failure);
       return;

@@ -184,6 +184,26 @@ export function storeRegistrationSet(store: LocalStore, account: RegisteredAccou
 }
 
 /**
+ * The completion of an accepted sign-in: `identity` reads the answer (and throws on one it cannot
+ * use), then the writes and the store before `deadline`. The error dialog's text, or undefined
+ * once signed in.
+ */
+export async function completeAcceptedSignIn(
+  services: CompletionServices,
+  identity: () => SignInIdentity,
+  readToken: TokenReader,
+  deadline: Deadline,
+): Promise<string | undefined> {
+  let read: SignInIdentity;
+  try {
+    read = identity();
+  } catch (error) {
+    return failureText(error);
+  }
+  return completionFailureText(await completeSignIn(services, read, readToken, deadline));
+}
+
+/**
  * At each start the worker's record follows the store, the one record of who is signed in: a
  * sign-in made before the worker had one, or a record a failed write left behind, is put right.
  */
