@@ -139,8 +139,21 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     async ({ workerSandbox }, use) => {
       const control = new SandboxControl(workerSandbox);
       await control.reset();
-      await use(control);
+      running = control;
+      try {
+        await use(control);
+      } finally {
+        running = undefined;
+      }
     },
     { auto: true },
   ],
 });
+
+let running: SandboxControl | undefined;
+
+/** The sandbox of the test now running, for shared steps that set up what a screen shows. */
+export function currentSandbox(): SandboxControl {
+  if (running === undefined) throw new Error('no test is running');
+  return running;
+}

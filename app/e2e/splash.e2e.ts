@@ -128,7 +128,8 @@ test.describe('splash and device-token registration', () => {
     await presetStore(page, signedInKeys());
     await openApp(page);
     await tapConversationNotification(page, { name: 'Dr Adel', uid: '57' });
-    await expect(page).toHaveURL(/\/chat\?name=Dr(%20|\+)Adel&uid=57$/);
+    // The conversation is opened by the sender's id; its name comes from the sender's user node.
+    await expect(page).toHaveURL(/\/chat\?name=&uid=57$/);
     // A tap's payload waits in the store until the conversation has opened; one still there at the
     // next start opens the conversation again, by design.
     await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.payload'))).toBeNull();

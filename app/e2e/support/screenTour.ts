@@ -1,7 +1,7 @@
 // One way into every screen, as a patient's taps would go, for checks that visit them all.
 
 import { expect, type Locator, type Page } from '@playwright/test';
-import { openApp, presetStore, signedInKeys } from '../fixtures';
+import { currentSandbox, openApp, presetStore, signedInKeys } from '../fixtures';
 import { tapConversationNotification } from './conversation';
 import { transitionsDone } from './settled';
 
@@ -215,7 +215,8 @@ export const SCREENS: ScreenVisit[] = [
     signedIn: true,
     content: '.chat-empty',
     open: async (page) => {
-      // Only notifications lead here.
+      // Only notifications lead here; the title is the doctor's name in the doctor's user node.
+      currentSandbox().rtdbWrite('57', { name: 'Dr Adel', usertype: '2', profile: 'doctor/57.png' });
       await tapConversationNotification(page, { name: 'Dr Adel', uid: '57' });
       return page.locator('.ion-page:not(.ion-page-hidden)').filter({ has: page.locator('.chat-header') });
     },
