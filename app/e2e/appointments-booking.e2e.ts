@@ -2,10 +2,10 @@ import type { Locator } from '@playwright/test';
 import {
   E2E_REQUEST_TIMEOUT_MS,
   expect,
+  expectOpenThenFound,
   openApp,
   type Page,
   presetStore,
-  requestsReach,
   SUBMISSION_SETTLES_MS,
   signedInKeys,
   test,
@@ -355,14 +355,12 @@ test.describe('a booking answered after its time-out', () => {
     await sandbox.fault('/api/bookappointment', 'delay', { ms: E2E_REQUEST_TIMEOUT_MS + 4000, times: 1 });
     const add = screen.getByRole('button', { name: 'Add Appointment' });
     await add.click();
-    // The first reading after the time-out has reached the clinic: the outcome is open now.
-    await requestsReach(sandbox, '/api/getuserupconmingappointment', 2);
-    await expect(add).toBeDisabled();
-    await add.click({ force: true });
-    await expect(dialog(page)).toContainText('Your appointment was booked.', {
-      timeout: SUBMISSION_SETTLES_MS,
+    await expectOpenThenFound(page, sandbox, {
+      button: add,
+      reread: '/api/getuserupconmingappointment',
+      count: 2,
+      found: 'Your appointment was booked.',
     });
-    await expect(page.getByText(/did not go through/)).toHaveCount(0);
     expect(await bookings(sandbox)).toHaveLength(1);
     expect(await sandbox.rows('appointments')).toHaveLength(stored + 1);
     await dialog(page).getByRole('button', { name: 'Ok' }).click();

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { type Sandbox, startSandbox } from '../../sandbox/src/startSandbox';
 import { startStaticServer } from '../../sandbox/src/staticServer';
 import { buildApp } from './support/buildApp';
@@ -30,6 +30,26 @@ export async function requestsReach(sandbox: SandboxControl, path: string, count
   await expect
     .poll(async () => (await sandbox.requests(path)).length, { timeout: E2E_REQUEST_TIMEOUT_MS + 5000 })
     .toBeGreaterThanOrEqual(count);
+}
+
+/**
+ * A submission whose answer comes after its time-out: once the first re-read (`reread`, reaching
+ * `count` requests) has reached the clinic, the outcome is open, so the button stays disabled and a
+ * second tap sends nothing; the later re-read then settles it with `found`, never "did not go through".
+ */
+export async function expectOpenThenFound(
+  page: Page,
+  sandbox: SandboxControl,
+  options: { button: Locator; reread: string; count: number; found: string },
+): Promise<void> {
+  // The first reading after the time-out has reached the clinic: the outcome is open now.
+  await requestsReach(sandbox, options.reread, options.count);
+  await expect(options.button).toBeDisabled();
+  await options.button.click({ force: true });
+  await expect(page.locator('.screen-dialog').filter({ visible: true })).toContainText(options.found, {
+    timeout: SUBMISSION_SETTLES_MS,
+  });
+  await expect(page.getByText(/did not go through/)).toHaveCount(0);
 }
 
 export const DEMO_PATIENT: PatientKeys = {

@@ -2,11 +2,10 @@ import type { Locator } from '@playwright/test';
 import {
   E2E_REQUEST_TIMEOUT_MS,
   expect,
+  expectOpenThenFound,
   openApp,
   type Page,
   presetStore,
-  requestsReach,
-  SUBMISSION_SETTLES_MS,
   signedInKeys,
   test,
 } from './fixtures';
@@ -154,14 +153,12 @@ test.describe('doctor reviews', () => {
     await sandbox.fault('/api/addreview', 'delay', { ms: E2E_REQUEST_TIMEOUT_MS + 4000, times: 1 });
     const submit = panel(page).getByRole('button', { name: 'Submit' });
     await submit.click();
-    // The first reading after the time-out has reached the clinic: the outcome is open now.
-    await requestsReach(sandbox, '/api/reviewlistbydoctor', 3);
-    await expect(submit).toBeDisabled();
-    await submit.click({ force: true });
-    await expect(page.locator('.screen-dialog')).toContainText('Your review was added.', {
-      timeout: SUBMISSION_SETTLES_MS,
+    await expectOpenThenFound(page, sandbox, {
+      button: submit,
+      reread: '/api/reviewlistbydoctor',
+      count: 3,
+      found: 'Your review was added.',
     });
-    await expect(page.getByText(/did not go through/)).toHaveCount(0);
     await page.locator('.screen-dialog').getByRole('button', { name: 'Ok' }).click();
     await expect(screen.locator('.review-card')).toHaveCount(2);
     expect(await sentReviews(sandbox)).toHaveLength(1);

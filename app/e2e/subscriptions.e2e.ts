@@ -2,11 +2,10 @@ import type { Locator } from '@playwright/test';
 import {
   E2E_REQUEST_TIMEOUT_MS,
   expect,
+  expectOpenThenFound,
   openApp,
   type Page,
   presetStore,
-  requestsReach,
-  SUBMISSION_SETTLES_MS,
   signedInKeys,
   test,
 } from './fixtures';
@@ -202,14 +201,12 @@ test.describe('subscription plans', () => {
     const button = screen.getByRole('button', { name: 'Add Subscription' });
     await button.click();
     await payByCard(page);
-    // The first reading after the time-out has reached the clinic: the outcome is open now.
-    await requestsReach(sandbox, '/api/mysubscription', 2);
-    await expect(button).toBeDisabled();
-    await button.click({ force: true });
-    await expect(dialog(page)).toContainText('Your subscription is active.', {
-      timeout: SUBMISSION_SETTLES_MS,
+    await expectOpenThenFound(page, sandbox, {
+      button,
+      reread: '/api/mysubscription',
+      count: 2,
+      found: 'Your subscription is active.',
     });
-    await expect(page.getByText(/did not go through/)).toHaveCount(0);
     await expect(sheet(page)).toHaveCount(0);
     expect(await recordings(sandbox)).toHaveLength(1);
     expect(await sandbox.rows('subscriptions')).toHaveLength(before + 1);
