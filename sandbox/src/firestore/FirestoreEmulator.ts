@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { delay, exited, recordOutput, tieToParent } from '../processes';
 import { findFirestoreEmulatorJar, requireJava } from './findFirestoreEmulatorJar';
 import { freePort } from './freePort';
 
@@ -39,7 +40,6 @@ const HOST = '127.0.0.1';
 const READY_TIMEOUT_MS = 60_000;
 const STOP_TIMEOUT_MS = 5_000;
 const PROJECT_ID = /^[a-z][a-z0-9-]{1,62}$/;
-const PARENT_SIGNALS: NodeJS.Signals[] = ['SIGINT', 'SIGTERM', 'SIGHUP'];
 
 function checkProjectId(projectId: string): void {
   if (!PROJECT_ID.test(projectId))
@@ -47,52 +47,6 @@ function checkProjectId(projectId: string): void {
 }
 
 class StoppedEarly extends Error {}
-
-const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** What the emulator printed lately: its address before it is ready, its complaints if it fails. */
-function recordOutput(child: ChildProcess): () => string {
-  let tail = '';
-  const keep = (chunk: Buffer) => {
-    tail = (tail + chunk.toString('utf8')).slice(-65_536);
-  };
-  child.stdout?.on('data', keep);
-  child.stderr?.on('data', keep);
-  return () => tail.trim();
-}
-
-/** Ends the emulator's process group when this process exits or is told to stop. */
-function tieToParent(child: ChildProcess): { kill(signal: NodeJS.Signals): void; release(): void } {
-  const kill = (signal: NodeJS.Signals) => {
-    if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
-    try {
-      process.kill(-child.pid, signal);
-    } catch {
-      // Already gone.
-    }
-  };
-  const onExit = () => kill('SIGTERM');
-  const onSignal = (signal: NodeJS.Signals) => {
-    kill('SIGTERM');
-    // Alone on this signal, we must not swallow it: restore the default and raise it again.
-    if (process.listenerCount(signal) === 1) {
-      release();
-      process.kill(process.pid, signal);
-    }
-  };
-  const release = () => {
-    process.off('exit', onExit);
-    for (const signal of PARENT_SIGNALS) process.off(signal, onSignal);
-  };
-  process.on('exit', onExit);
-  for (const signal of PARENT_SIGNALS) process.on(signal, onSignal);
-  return { kill, release };
-}
-
-function exited(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => child.once('exit', () => resolve()));
-}
 
 /**
  * Ready once it has printed its address (it does so after binding the port, so this is not some
