@@ -202,11 +202,14 @@ function npmInstall(machine, root, folder) {
   const dir = folder ? join(root, folder) : root;
   const mode = machine.exists(join(dir, 'package-lock.json')) ? 'ci' : 'install';
   const args = [mode, '--no-audit', '--no-fund', ...(folder ? ['--prefix', folder] : [])];
+  // re2 (under firebase-tools) would first try to download a prebuilt binary from outside the
+  // registry; this has it compile from its own sources at once.
+  const env = { ...machine.env, DOWNLOAD_FORCE_BUILD: '1' };
   // Under `npm run`, the npm that runs us; otherwise the one on PATH.
   const npmCli = machine.env.npm_execpath;
   return npmCli
-    ? machine.run(process.execPath, [npmCli, ...args], machine.env) === 0
-    : machine.run('npm', args, machine.env) === 0;
+    ? machine.run(process.execPath, [npmCli, ...args], env) === 0
+    : machine.run('npm', args, env) === 0;
 }
 
 /**

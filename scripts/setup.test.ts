@@ -103,7 +103,11 @@ function fakeMachine(options: FakeOptions = {}): Fake {
     realpath: (path) => path,
     run(command, args, runEnv, quiet) {
       runs.push([command, ...args].join(' '));
-      if (command !== 'apt-get') return npmStatus;
+      if (command !== 'apt-get') {
+        // No package may fetch a prebuilt binary from outside the registry.
+        expect(runEnv.DOWNLOAD_FORCE_BUILD).toBe('1');
+        return npmStatus;
+      }
       expect(runEnv.DEBIAN_FRONTEND).toBe('noninteractive');
       expect(quiet).toBe(true);
       if (apt === 'installs' && args[0] === 'install') {
