@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { doctorDetailTile } from '../ui/doctorDetailTile';
+import { DoctorTileList } from '../ui/doctorDetailTile';
 import { ListEndSpinner } from '../ui/ListEndSpinner';
 import { WaitOrFailure } from '../ui/ListFailure';
 import { LoadMoreContent } from '../ui/LoadMoreContent';
@@ -31,7 +31,7 @@ export function DoctorList() {
       />
       {list.lastAnswer ? (
         <LoadMoreContent className="doctor-list" onScroll={(offset, max) => state.list.onScroll(offset, max)}>
-          {list.entries.map((entry, index) => doctorDetailTile(entry, 'list', state.openDoctor, index))}
+          <DoctorTileList entries={list.entries} look="list" onOpen={state.openDoctor} />
           <ListEndSpinner list={list} onRetry={() => state.list.retry()} />
         </LoadMoreContent>
       ) : (

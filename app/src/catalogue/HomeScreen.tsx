@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { mailOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { MARKS, markAfterPaint } from '../state/marks';
-import { doctorDetailTile } from '../ui/doctorDetailTile';
+import { DoctorTileList } from '../ui/doctorDetailTile';
 import { ListEndSpinner } from '../ui/ListEndSpinner';
 import { LoadMoreContent } from '../ui/LoadMoreContent';
 import { ScreenHeader } from '../ui/ScreenHeader';
@@ -54,10 +54,12 @@ export function HomeScreen() {
             See all
           </button>
         </div>
-        <div className="home-screen__tiles" data-entries={list.entries.length}>
-          {list.lastAnswer &&
-            list.entries.map((entry, index) => doctorDetailTile(entry, 'home', state.openDoctor, index))}
-        </div>
+        <DoctorTileList
+          className="home-screen__tiles"
+          entries={list.entries}
+          look="home"
+          onOpen={state.openDoctor}
+        />
         <ListEndSpinner list={list} onRetry={() => state.list.retry()} />
       </LoadMoreContent>
     </>

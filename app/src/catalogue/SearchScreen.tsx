@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { doctorDetailTile } from '../ui/doctorDetailTile';
+import { DoctorTileList } from '../ui/doctorDetailTile';
 import { ListEndSpinner } from '../ui/ListEndSpinner';
 import { LoadMoreContent } from '../ui/LoadMoreContent';
 import { ScreenHeader } from '../ui/ScreenHeader';
@@ -50,8 +50,7 @@ export function SearchScreen() {
         </form>
       </ScreenHeader>
       <LoadMoreContent className="search-screen" onScroll={(offset, max) => state.list.onScroll(offset, max)}>
-        {list.lastAnswer &&
-          list.entries.map((entry, index) => doctorDetailTile(entry, 'list', state.openDoctor, index))}
+        <DoctorTileList entries={list.entries} look="list" onOpen={state.openDoctor} />
         {list.lastAnswer && list.entries.length === 0 && (
           <p className="search-screen__none">No doctors found</p>
         )}
