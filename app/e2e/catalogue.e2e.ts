@@ -59,6 +59,27 @@ test.describe('Home', () => {
   });
 });
 
+test.describe('Home tiles and the keyboard', () => {
+  test('a tile takes focus in list order and Enter opens its doctor, once and again after coming back', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const tiles = home(page).locator('.doctor-tile');
+    await expect(tiles).toHaveCount(10);
+    for (const index of [1, 1]) {
+      const name = await tiles.nth(index).locator('.doctor-tile__name').textContent();
+      await tiles.nth(index - 1).focus();
+      await page.keyboard.press('Tab');
+      await expect(tiles.nth(index)).toBeFocused();
+      await page.keyboard.press('Enter');
+      const details = visiblePage(page);
+      await expect(details.locator('.doctor-profile__name')).toHaveText(name ?? '');
+      await details.getByRole('button', { name: 'Back' }).click();
+      await expect(tiles.nth(index)).toBeInViewport();
+    }
+  });
+});
+
 test.describe('Home and the full list', () => {
   test('a first page shorter than the screen never fetches page 2 on Home, but does on the full list', async ({
     page,
@@ -160,6 +181,30 @@ test.describe('search', () => {
     await field.fill('Dr.');
     await expect(screen.locator('.doctor-tile').first()).toBeVisible();
     await expect(screen.getByText('No doctors found')).toHaveCount(0);
+  });
+
+  test('a narrower term replaces every tile, a wider one brings the first results back, and a tile still opens its doctor', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await home(page).getByRole('button', { name: 'Search' }).click();
+    const screen = visiblePage(page);
+    const field = screen.getByRole('textbox', { name: 'Search' });
+    const names = screen.locator('.doctor-tile .doctor-tile__name');
+    await field.fill('Dr.');
+    await expect(names).toHaveCount(10);
+    const wide = await names.allTextContents();
+    const picked = wide[2];
+    await field.fill(picked);
+    await expect(names.first()).toHaveText(picked);
+    // Every tile drawn is one of the new answer's; none of the earlier list stayed behind.
+    for (const name of await names.allTextContents()) expect(name).toContain(picked);
+    expect(await names.count()).toBeLessThan(10);
+    await field.fill('Dr.');
+    await expect(names).toHaveCount(10);
+    expect(await names.allTextContents()).toEqual(wide);
+    await screen.locator('.doctor-tile').nth(2).click();
+    await expect(visiblePage(page).locator('.doctor-profile__name')).toHaveText(picked);
   });
 
   test('a term with an ampersand and a space arrives as one value', async ({ page, sandbox }) => {
