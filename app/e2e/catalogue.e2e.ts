@@ -148,15 +148,20 @@ test.describe('Home and the full list', () => {
   });
 });
 
+/** Home's search button: the search screen and its field. */
+async function openSearch(page: Page): Promise<{ screen: Locator; field: Locator }> {
+  await openApp(page);
+  await home(page).getByRole('button', { name: 'Search' }).click();
+  const screen = visiblePage(page);
+  return { screen, field: screen.getByRole('textbox', { name: 'Search' }) };
+}
+
 test.describe('search', () => {
   test('typing letter by letter sends one search per prefix and shows the last answer', async ({
     page,
     sandbox,
   }) => {
-    await openApp(page);
-    await home(page).getByRole('button', { name: 'Search' }).click();
-    const screen = visiblePage(page);
-    const field = screen.getByRole('textbox', { name: 'Search' });
+    const { screen, field } = await openSearch(page);
     await expect(field).toBeFocused();
     await expect(field).toHaveAttribute('placeholder', 'Search here doctor name...');
     await field.pressSequentially('Dr.');
@@ -171,10 +176,7 @@ test.describe('search', () => {
   test('a term nothing matches says "No doctors found"; a term that matches takes it away', async ({
     page,
   }) => {
-    await openApp(page);
-    await home(page).getByRole('button', { name: 'Search' }).click();
-    const screen = visiblePage(page);
-    const field = screen.getByRole('textbox', { name: 'Search' });
+    const { screen, field } = await openSearch(page);
     await field.fill('zzqx');
     await expect(screen.getByText('No doctors found')).toBeVisible();
     await expect(screen.locator('.doctor-tile')).toHaveCount(0);
@@ -186,10 +188,7 @@ test.describe('search', () => {
   test('a narrower term replaces every tile, a wider one brings the first results back, and a tile still opens its doctor', async ({
     page,
   }) => {
-    await openApp(page);
-    await home(page).getByRole('button', { name: 'Search' }).click();
-    const screen = visiblePage(page);
-    const field = screen.getByRole('textbox', { name: 'Search' });
+    const { screen, field } = await openSearch(page);
     const names = screen.locator('.doctor-tile .doctor-tile__name');
     await field.fill('Dr.');
     await expect(names).toHaveCount(10);
