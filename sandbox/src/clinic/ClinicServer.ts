@@ -11,6 +11,7 @@ import { Holds } from '../control/Holds';
 import { RequestLog } from '../control/RequestLog';
 import { PushRecorder } from '../push/PushRecorder';
 import { registerPushRoutes } from '../push/pushRoutes';
+import type { RelayMount } from '../secured/securedServices';
 import { ApiRouter, type RouteScopes } from './ApiRouter';
 import type { ClinicContext, ClinicSettings } from './ClinicContext';
 import { openClinicDb } from './db/schema';
@@ -47,6 +48,8 @@ export interface ClinicServerOptions {
   pageSize?: number;
   /** Holds the SQLite file and the uploads; a fresh temporary folder when absent. */
   dataDir?: string;
+  /** The secured mode: the relay's exchange and retirement mounted here, its push authorization on sends. */
+  routes?: RelayMount;
 }
 
 const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '']);
@@ -100,7 +103,12 @@ export async function startClinicServer(opts: ClinicServerOptions = {}): Promise
   const pushes = new PushRecorder();
 
   const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 1024 * 1024 });
-  await app.register(cors, { origin: '*', methods: ['GET', 'HEAD', 'POST', 'DELETE'] });
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'HEAD', 'POST', 'DELETE'],
+    // The exchange's answer carries the custom token in a header the page must be let to read.
+    ...(opts.routes === undefined ? {} : { exposedHeaders: ['X-Chat-Token'] }),
+  });
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },
@@ -193,7 +201,8 @@ export async function startClinicServer(opts: ClinicServerOptions = {}): Promise
     outbox: context.outbox,
     pushes,
   });
-  registerPushRoutes(app, pushes);
+  registerPushRoutes(app, pushes, opts.routes?.authorizePush);
+  await opts.routes?.register(app);
 
   await reset('default', {});
   await app.listen({ host, port: opts.port ?? 0 });

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { BODY_LIMIT_BYTES, parsePushBody, unreadableBodyText } from '../../../relay/src/pushBody';
 import { isJsonObject, type Json } from '../clinic/json';
+import type { PushRefusal } from '../secured/securedServices';
 import type { PushRecorder } from './PushRecorder';
 
 const DEVICE_TOKEN = /^[A-Za-z0-9_:.-]{1,512}$/;
@@ -29,7 +30,11 @@ function tokenOf(query: unknown): string {
 }
 
 /** The sandbox stand-in for the push service: device tokens, the legacy send endpoint, device streams. */
-export function registerPushRoutes(app: FastifyInstance, recorder: PushRecorder): void {
+export function registerPushRoutes(
+  app: FastifyInstance,
+  recorder: PushRecorder,
+  authorize?: (request: FastifyRequest, targets: readonly string[]) => Promise<PushRefusal | null>,
+): void {
   app.post('/push/token', async () => ({ token: `sandbox-device-${randomBytes(12).toString('hex')}` }));
 
   // The app deleted its token (log-out): from now on the relay refuses it, as the push service does.
@@ -73,6 +78,11 @@ export function registerPushRoutes(app: FastifyInstance, recorder: PushRecorder)
     async (request, reply) => {
       const parsed = parsePushBody(request.body);
       if (!parsed.ok) return reply.code(400).send({ error: parsed.error });
+      const refusal = await authorize?.(request, [parsed.body.to]);
+      if (refusal) {
+        recorder.refuse({ to: parsed.body.to, reason: refusal.reason, at: Date.now() });
+        return reply.code(refusal.status).send({ error: refusal.reason });
+      }
       const messageId = `0:${Date.now()}%${randomBytes(8).toString('hex')}`;
       recorder.record({
         headers: headersOf(request.headers),

@@ -1,0 +1,86 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { type App, deleteApp, initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import type { AuthEmulator } from '../auth/AuthEmulator';
+import type { FirestoreTarget } from '../startSandbox';
+
+/** A push the relay's authorization refused: the status and the reason it logs. */
+export interface PushRefusal {
+  status: number;
+  reason: string;
+}
+
+/** What the clinic server mounts in the secured mode. */
+export interface RelayMount {
+  /** Registers the exchange under /relay/exchange/ and the retirement at /relay/tokens/retire. */
+  register(app: FastifyInstance): Promise<void>;
+  /** The relay's push authorization, run before a send to `targets` is accepted. */
+  authorizePush(request: FastifyRequest, targets: readonly string[]): Promise<PushRefusal | null>;
+}
+
+export interface SecuredServices {
+  auth: AuthEmulator;
+  /** The admin SDK, talking to the Authentication emulator, the Firestore emulator and the sandbox database. */
+  admin: App;
+  routes: RelayMount;
+  stop(): Promise<void>;
+}
+
+export interface SecuredServicesOptions {
+  auth: AuthEmulator;
+  firestore: FirestoreTarget;
+  rtdbUrl: string;
+  /** The clinic backend the exchange forwards to. */
+  backendAddress: string;
+}
+
+let apps = 0;
+
+/**
+ * The admin SDK finds emulators by these process-wide variables, so one process holds one secured
+ * sandbox at a time.
+ */
+function pointAdminAt(auth: AuthEmulator, firestore: FirestoreTarget): void {
+  const own = {
+    FIREBASE_AUTH_EMULATOR_HOST: `${auth.host}:${auth.port}`,
+    FIRESTORE_EMULATOR_HOST: `${firestore.host}:${firestore.port}`,
+  };
+  for (const [name, value] of Object.entries(own)) {
+    const set = process.env[name];
+    if (set !== undefined && set !== value)
+      throw new Error(`${name} already points at another emulator (${set}): one secured sandbox per process`);
+    process.env[name] = value;
+  }
+}
+
+export async function startSecuredServices(options: SecuredServicesOptions): Promise<SecuredServices> {
+  const { auth, firestore } = options;
+  pointAdminAt(auth, firestore);
+  apps += 1;
+  const admin = initializeApp(
+    { projectId: firestore.projectId, databaseURL: options.rtdbUrl },
+    `sandbox-relay-${apps}`,
+  );
+  const routes = relayMount(admin, options.backendAddress);
+  return {
+    auth,
+    admin,
+    routes,
+    async stop() {
+      await deleteApp(admin);
+      delete process.env.FIREBASE_AUTH_EMULATOR_HOST;
+      delete process.env.FIRESTORE_EMULATOR_HOST;
+    },
+  };
+}
+
+function relayMount(admin: App, backendAddress: string): RelayMount {
+  void getAuth(admin);
+  void backendAddress;
+  return {
+    async register() {},
+    async authorizePush() {
+      return null;
+    },
+  };
+}
