@@ -559,7 +559,7 @@ describe('browsers', () => {
     expect(allowed.headers).toMatchObject({
       'access-control-allow-origin': 'https://localhost',
       'access-control-allow-methods': 'POST',
-      'access-control-allow-headers': 'Authorization, Content-Type',
+      'access-control-allow-headers': 'Authorization, Content-Type, X-Firebase-ID-Token',
     });
     const other = await preflight('https://evil.example');
     expect(other.headers['access-control-allow-origin']).toBeUndefined();
