@@ -103,12 +103,7 @@ export async function startClinicServer(opts: ClinicServerOptions = {}): Promise
   const pushes = new PushRecorder();
 
   const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 1024 * 1024 });
-  await app.register(cors, {
-    origin: '*',
-    methods: ['GET', 'HEAD', 'POST', 'DELETE'],
-    // The exchange's answer carries the custom token in a header the page must be let to read.
-    ...(opts.routes === undefined ? {} : { exposedHeaders: ['X-Chat-Token'] }),
-  });
+  await app.register(cors, { origin: '*', methods: ['GET', 'HEAD', 'POST', 'DELETE'] });
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },

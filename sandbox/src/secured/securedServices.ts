@@ -1,6 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type App, deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
+import { adminConversationDirectory } from '../../../relay/src/adminConversationDirectory';
+import { createPushAuthorizer } from '../../../relay/src/pushAuthorization';
+import { ID_TOKEN_HEADER, registerSignInExchange } from '../../../relay/src/signInExchange';
+import { adminDeviceTokenStore, registerTokenRetirement } from '../../../relay/src/tokenRetirement';
 import type { AuthEmulator } from '../auth/AuthEmulator';
 import type { FirestoreTarget } from '../startSandbox';
 
@@ -32,7 +36,12 @@ export interface SecuredServicesOptions {
   rtdbUrl: string;
   /** The clinic backend the exchange forwards to. */
   backendAddress: string;
+  /** How long a found conversation is believed by the push authorization; short, as tests reset the stores. */
+  lookupCacheMs?: number;
 }
+
+const BACKEND_TIMEOUT_MS = 15_000;
+const LOOKUP_CACHE_MS = 2_000;
 
 let apps = 0;
 
@@ -57,11 +66,10 @@ export async function startSecuredServices(options: SecuredServicesOptions): Pro
   const { auth, firestore } = options;
   pointAdminAt(auth, firestore);
   apps += 1;
-  const admin = initializeApp(
-    { projectId: firestore.projectId, databaseURL: options.rtdbUrl },
-    `sandbox-relay-${apps}`,
-  );
-  const routes = relayMount(admin, options.backendAddress);
+  // Over http the database SDK sends the emulator's admin credential, which the sandbox database honours.
+  const databaseURL = options.rtdbUrl.replace(/^ws:/, 'http:');
+  const admin = initializeApp({ projectId: firestore.projectId, databaseURL }, `sandbox-relay-${apps}`);
+  const routes = relayMount(admin, options.backendAddress, options.lookupCacheMs ?? LOOKUP_CACHE_MS);
   return {
     auth,
     admin,
@@ -74,13 +82,36 @@ export async function startSecuredServices(options: SecuredServicesOptions): Pro
   };
 }
 
-function relayMount(admin: App, backendAddress: string): RelayMount {
-  void getAuth(admin);
-  void backendAddress;
+/** The production relay's own exchange, retirement and push authorization, on the admin SDK here. */
+function relayMount(admin: App, backendAddress: string, lookupCacheMs: number): RelayMount {
+  const auth = getAuth(admin);
+  const authorize = createPushAuthorizer({
+    verifyIdToken: (idToken) => auth.verifyIdToken(idToken),
+    directory: adminConversationDirectory(admin),
+    cacheMs: lookupCacheMs,
+  });
   return {
-    async register() {},
-    async authorizePush() {
-      return null;
+    async register(app) {
+      registerSignInExchange(app, {
+        prefix: '/relay',
+        allowedOrigins: ['*'],
+        exchange: {
+          backendAddress,
+          timeoutMs: BACKEND_TIMEOUT_MS,
+          verifyIdToken: (idToken) => auth.verifyIdToken(idToken),
+          createCustomToken: (uid, claims) => auth.createCustomToken(uid, claims),
+        },
+      });
+      registerTokenRetirement(app, {
+        prefix: '/relay',
+        allowedOrigins: ['*'],
+        store: adminDeviceTokenStore(admin),
+      });
+    },
+    async authorizePush(request, targets) {
+      const header = request.headers[ID_TOKEN_HEADER];
+      const answer = await authorize(Array.isArray(header) ? header[0] : header, targets);
+      return answer.ok ? null : { status: answer.status, reason: answer.reason };
     },
   };
 }
