@@ -146,7 +146,8 @@ export class DoctorPeer {
     this.name = options.doctor.name;
     peers += 1;
     this.app = initializeApp(
-      { projectId: options.firestore.projectId, databaseURL: options.rtdbUrl },
+      // The Authentication SDK wants an API key; the emulator takes any.
+      { projectId: options.firestore.projectId, databaseURL: options.rtdbUrl, apiKey: 'sandbox-api-key' },
       `doctor-peer-${this.uid}-${peers}`,
     );
     if (options.identity !== undefined) {
