@@ -1,43 +1,13 @@
 import { readFile } from 'node:fs/promises';
 import { applicationDefault, type Credential, initializeApp } from 'firebase-admin/app';
-import { getAuth } from 'firebase-admin/auth';
 import { watchAccessToken } from './accessTokenWatch';
-import { adminConversationDirectory } from './adminConversationDirectory';
-import type { CloudIdentity } from './buildRelay';
+import { adminCloudIdentity } from './adminCloudIdentity';
 import { buildRelay } from './buildRelay';
 import { carriesClientKey } from './clientKey';
 import { createHttpV1PushApi } from './httpV1PushApi';
-import { createPushAuthorizer } from './pushAuthorization';
 import { parseServiceAccount, ServiceAccountError, serviceAccountCredential } from './serviceAccount';
 import { type RelaySettings, readSettings, SettingsError } from './settings';
 import { sharedCountsClient } from './sharedCountsClient';
-import { adminDeviceTokenStore } from './tokenRetirement';
-
-/** The admin SDK on the relay's own service account: Auth, Firestore and the database of its project. */
-function cloudIdentityOf(
-  settings: RelaySettings,
-  credential: Credential,
-  projectId: string,
-): CloudIdentity | null {
-  const mode = settings.cloudIdentity;
-  if (mode === null) return null;
-  const app = initializeApp({ credential, projectId, databaseURL: mode.databaseUrl }, 'cloud-identity');
-  const auth = getAuth(app);
-  return {
-    exchange: {
-      backendAddress: mode.backendAddress,
-      timeoutMs: mode.backendTimeoutMs,
-      verifyIdToken: (idToken) => auth.verifyIdToken(idToken),
-      createCustomToken: (uid, claims) => auth.createCustomToken(uid, claims),
-    },
-    authorizePushTargets: createPushAuthorizer({
-      verifyIdToken: (idToken) => auth.verifyIdToken(idToken),
-      directory: adminConversationDirectory(app),
-      cacheMs: mode.lookupCacheMs,
-    }),
-    tokenStore: adminDeviceTokenStore(app),
-  };
-}
 
 /** The key file's credential, or the host's own service account (Cloud Run, GCE) when there is none. */
 async function credentialOf(settings: RelaySettings): Promise<{ credential: Credential; projectId: string }> {
@@ -86,7 +56,16 @@ async function main(): Promise<void> {
     trustProxyHops: settings.trustProxyHops,
     allowedOrigins: settings.allowedOrigins,
     logLevel: settings.logLevel,
-    cloudIdentity: cloudIdentityOf(settings, credential, projectId),
+    cloudIdentity:
+      settings.cloudIdentity === null
+        ? null
+        : adminCloudIdentity(
+            initializeApp(
+              { credential, projectId, databaseURL: settings.cloudIdentity.databaseUrl },
+              'cloud-identity',
+            ),
+            settings.cloudIdentity,
+          ),
   });
   const relay = app;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

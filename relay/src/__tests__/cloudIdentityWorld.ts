@@ -1,0 +1,109 @@
+// The real things the custom-token mode talks to, for its tests: Firebase's Authentication emulator,
+// the Firestore emulator, the sandbox's Realtime Database server and the sandbox's clinic backend, with
+// an admin app on all three stores and ways to get real emulator ID tokens.
+import { randomUUID } from 'node:crypto';
+import { type App, deleteApp, initializeApp } from 'firebase-admin/app';
+import { type AuthEmulator, startAuthEmulator } from '../../../sandbox/src/auth/AuthEmulator';
+import {
+  type FirestoreEmulator,
+  startFirestoreEmulator,
+} from '../../../sandbox/src/firestore/FirestoreEmulator';
+import { type RtdbServer, startRtdbServer } from '../../../sandbox/src/rtdb/RtdbServer';
+
+export const PROJECT_ID = 'demo-tavorin';
+
+export interface CloudWorld {
+  auth: AuthEmulator;
+  firestore: FirestoreEmulator;
+  database: RtdbServer;
+  admin: App;
+  stop(): Promise<void>;
+}
+
+/** Starts the three stores and points this process's admin SDK at them. */
+export async function startCloudWorld(): Promise<CloudWorld> {
+  const [auth, firestore, database] = await Promise.all([
+    startAuthEmulator({ projectId: PROJECT_ID }),
+    startFirestoreEmulator({ projectId: PROJECT_ID }),
+    startRtdbServer({ namespace: PROJECT_ID }),
+  ]);
+  process.env.FIREBASE_AUTH_EMULATOR_HOST = `${auth.host}:${auth.port}`;
+  process.env.FIRESTORE_EMULATOR_HOST = `${firestore.host}:${firestore.port}`;
+  // An http:// address makes the admin SDK treat the database as an emulator and send its "owner" credential.
+  const admin = initializeApp(
+    { projectId: PROJECT_ID, databaseURL: `http://127.0.0.1:${database.port}?ns=${PROJECT_ID}` },
+    `relay-test-${randomUUID()}`,
+  );
+  return {
+    auth,
+    firestore,
+    database,
+    admin,
+    stop: async () => {
+      await deleteApp(admin);
+      await Promise.all([auth.stop(), firestore.stop(), database.close()]);
+    },
+  };
+}
+
+async function identityToolkit(auth: AuthEmulator, method: string, body: object): Promise<string> {
+  const answer = await fetch(
+    `${auth.url}/identitytoolkit.googleapis.com/v1/accounts:${method}?key=demo-key`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    },
+  );
+  const json = (await answer.json()) as { idToken?: string };
+  if (!answer.ok || typeof json.idToken !== 'string') {
+    throw new Error(`accounts:${method} answered HTTP ${answer.status}`);
+  }
+  return json.idToken;
+}
+
+/** The ID token of a sign-in with a custom token, as the app gets it after the exchange. */
+export function idTokenOfCustomToken(auth: AuthEmulator, customToken: string): Promise<string> {
+  return identityToolkit(auth, 'signInWithCustomToken', { token: customToken, returnSecureToken: true });
+}
+
+/** The ID token of a Google or Facebook sign-in; the emulator takes the provider's claims unsigned. */
+export function idTokenOfProvider(
+  auth: AuthEmulator,
+  providerId: 'google.com' | 'facebook.com',
+  claims: { sub: string; email?: string; email_verified?: boolean },
+): Promise<string> {
+  return identityToolkit(auth, 'signInWithIdp', {
+    postBody: `id_token=${encodeURIComponent(JSON.stringify(claims))}&providerId=${providerId}`,
+    requestUri: 'http://localhost',
+    returnSecureToken: true,
+    returnIdpCredential: true,
+  });
+}
+
+/** The ID token of an e-mail and password account, whose address nobody has verified. */
+export function idTokenOfPasswordAccount(auth: AuthEmulator, email: string): Promise<string> {
+  return identityToolkit(auth, 'signUp', {
+    email,
+    password: 'not-the-clinic-password',
+    returnSecureToken: true,
+  });
+}
+
+/** An unsigned token shaped like the emulator's, but for another project. */
+export function tokenOfAnotherProject(uid: string): string {
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const now = Math.floor(Date.now() / 1000);
+  return `${part({ alg: 'none', typ: 'JWT' })}.${part({
+    iss: 'https://securetoken.google.com/demo-elsewhere',
+    aud: 'demo-elsewhere',
+    auth_time: now,
+    user_id: uid,
+    sub: uid,
+    iat: now,
+    exp: now + 3600,
+    email: 'patient@tavorin.test',
+    email_verified: true,
+    firebase: { identities: {}, sign_in_provider: 'custom' },
+  })}.`;
+}
