@@ -1,10 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type App, deleteApp, initializeApp } from 'firebase-admin/app';
-import { getAuth } from 'firebase-admin/auth';
-import { adminConversationDirectory } from '../../../relay/src/adminConversationDirectory';
-import { createPushAuthorizer } from '../../../relay/src/pushAuthorization';
+import { adminCloudIdentity } from '../../../relay/src/adminCloudIdentity';
 import { ID_TOKEN_HEADER, registerSignInExchange } from '../../../relay/src/signInExchange';
-import { adminDeviceTokenStore, registerTokenRetirement } from '../../../relay/src/tokenRetirement';
+import { registerTokenRetirement } from '../../../relay/src/tokenRetirement';
 import type { AuthEmulator } from '../auth/AuthEmulator';
 import type { FirestoreTarget } from '../startSandbox';
 
@@ -84,33 +82,19 @@ export async function startSecuredServices(options: SecuredServicesOptions): Pro
 
 /** The production relay's own exchange, retirement and push authorization, on the admin SDK here. */
 function relayMount(admin: App, backendAddress: string, lookupCacheMs: number): RelayMount {
-  const auth = getAuth(admin);
-  const authorize = createPushAuthorizer({
-    verifyIdToken: (idToken) => auth.verifyIdToken(idToken),
-    directory: adminConversationDirectory(admin),
-    cacheMs: lookupCacheMs,
+  const identity = adminCloudIdentity(admin, {
+    backendAddress,
+    backendTimeoutMs: BACKEND_TIMEOUT_MS,
+    lookupCacheMs,
   });
   return {
     async register(app) {
-      registerSignInExchange(app, {
-        prefix: '/relay',
-        allowedOrigins: ['*'],
-        exchange: {
-          backendAddress,
-          timeoutMs: BACKEND_TIMEOUT_MS,
-          verifyIdToken: (idToken) => auth.verifyIdToken(idToken),
-          createCustomToken: (uid, claims) => auth.createCustomToken(uid, claims),
-        },
-      });
-      registerTokenRetirement(app, {
-        prefix: '/relay',
-        allowedOrigins: ['*'],
-        store: adminDeviceTokenStore(admin),
-      });
+      registerSignInExchange(app, { prefix: '/relay', allowedOrigins: ['*'], exchange: identity.exchange });
+      registerTokenRetirement(app, { prefix: '/relay', allowedOrigins: ['*'], store: identity.tokenStore });
     },
     async authorizePush(request, targets) {
       const header = request.headers[ID_TOKEN_HEADER];
-      const answer = await authorize(Array.isArray(header) ? header[0] : header, targets);
+      const answer = await identity.authorizePushTargets(Array.isArray(header) ? header[0] : header, targets);
       return answer.ok ? null : { status: answer.status, reason: answer.reason };
     },
   };
