@@ -1,4 +1,4 @@
-import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
+import { deleteApp, type FirebaseApp, initializeApp, setLogLevel } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithCustomToken } from 'firebase/auth';
 import { type Database, getDatabase } from 'firebase/database';
 import { connectFirestoreEmulator, type Firestore, getFirestore, terminate } from 'firebase/firestore/lite';
@@ -19,6 +19,9 @@ export interface CloudClient {
 }
 
 let clients = 0;
+
+// These clients meet refusals on purpose; the SDK would print a warning for each.
+setLogLevel('silent');
 
 function exchangeUrl(sandbox: Sandbox): string {
   return `${sandbox.clinic.url}/relay/exchange`;

@@ -214,6 +214,11 @@ export class DoctorPeer {
     await update(ref(this.database, userPath(this.uid)), { name, usertype: DOCTOR_USERTYPE, profile });
   }
 
+  /** This doctor's device token in its own `TokenList`, as the doctor-side app stores it at sign-in. */
+  async registerDevice(token: string): Promise<void> {
+    await set(ref(this.database, `${userPath(this.uid)}/TokenList/device`), token);
+  }
+
   /** The first message of a conversation: both entries are set whole, the patient's as a request. */
   openConversation(patientUid: string, text: string): Promise<SentChatMessage> {
     return this.sendText(patientUid, text, { first: true });

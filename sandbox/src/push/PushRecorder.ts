@@ -3,7 +3,7 @@ import type { Json } from '../clinic/json';
 import { PushDevices } from './PushDevices';
 
 export interface RecordedPush {
-  /** Request headers, lower-case names; an Authorization value reads "present". */
+  /** Request headers, lower-case names; an Authorization or ID-token value reads "present". */
   headers: Record<string, string>;
   body: Json;
   /** The device token the push is addressed to. */

@@ -7,12 +7,14 @@ import type { PushRecorder } from './PushRecorder';
 
 const DEVICE_TOKEN = /^[A-Za-z0-9_:.-]{1,512}$/;
 const KEEP_ALIVE_MS = 15_000;
+// Kept as "present" only: a client key or an ID token never lands in the record.
+const SECRET_HEADERS = new Set(['authorization', 'x-firebase-id-token']);
 
 function headersOf(raw: Record<string, string | string[] | undefined>): Record<string, string> {
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(raw)) {
     if (value === undefined) continue;
-    headers[name] = name === 'authorization' ? 'present' : Array.isArray(value) ? value.join(', ') : value;
+    headers[name] = SECRET_HEADERS.has(name) ? 'present' : Array.isArray(value) ? value.join(', ') : value;
   }
   return headers;
 }
