@@ -44,7 +44,7 @@ afterEach(async () => {
 });
 
 /** A relay in the custom-token mode before the given backend; it records what reaches the backend. */
-function setUp(backendAddress = clinic.server.serverAddress, timeoutMs = 5_000) {
+function setUp(backendAddress = clinic.server.serverAddress, timeoutMs = 5_000, ratePerMinute = 1_000) {
   const forwarded: Forwarded[] = [];
   const lines: string[] = [];
   const identity = adminCloudIdentity(world.admin, {
@@ -69,7 +69,7 @@ function setUp(backendAddress = clinic.server.serverAddress, timeoutMs = 5_000) 
   const relay = buildRelay({
     pushApi: noPushes,
     clientKeyMatches: null,
-    ratePerMinute: 1_000,
+    ratePerMinute,
     senderRatePerMinute: 1_000,
     maxSendsInFlight: 10,
     requestTimeoutMs: 10_000,
@@ -412,6 +412,20 @@ describe('the sign-in exchange', () => {
     });
     expect(answer.statusCode).toBe(404);
     expect(forwarded).toHaveLength(0);
+  });
+
+  it('is rate-limited per address: over the limit, nothing reaches the backend', async () => {
+    const { relay, forwarded } = setUp(clinic.server.serverAddress, 5_000, 2);
+    const statuses: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const form = await multipart({ email: DEMO_PATIENT.email, password: 'wrong' });
+      statuses.push(
+        (await post(relay, `/exchange/api/userlogin?${loginQuery('1', DEMO_PATIENT.email)}`, form))
+          .statusCode,
+      );
+    }
+    expect(statuses).toEqual([200, 200, 429]);
+    expect(forwarded).toHaveLength(2);
   });
 
   it('lets the app read X-Chat-Token and send X-Firebase-ID-Token across origins', async () => {
