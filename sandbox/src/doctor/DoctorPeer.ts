@@ -183,7 +183,7 @@ export class DoctorPeer {
     if (this.ownChannels.has(channelId)) return false;
     const members = channelMembers(this.uid, patientUid);
     const parent = lite.doc(this.documents, ...channelDocument(channelId));
-    const current = await lite.getDoc(parent);
+    const current = await this.channelDocument(channelId);
     let created = false;
     if (!current.exists()) {
       await lite.setDoc(parent, { members });
@@ -195,12 +195,23 @@ export class DoctorPeer {
     return created;
   }
 
+  /** The channel's parent document; the rules refuse reading one of two other members. */
+  private async channelDocument(channelId: string): Promise<lite.DocumentSnapshot> {
+    try {
+      return await lite.getDoc(lite.doc(this.documents, ...channelDocument(channelId)));
+    } catch (error) {
+      if ((error as { code?: unknown }).code === 'permission-denied')
+        throw new ChannelTakenError(`the conversation id ${channelId} belongs to two other members`);
+      throw error;
+    }
+  }
+
   /** Whether the conversation may hold messages the doctor can read (with identities: its members document is ours). */
   private async channelReadable(patientUid: string): Promise<boolean> {
     if (this.auth === null) return true;
     const channelId = buildChannelId(this.uid, patientUid);
     if (this.ownChannels.has(channelId)) return true;
-    const current = await lite.getDoc(lite.doc(this.documents, ...channelDocument(channelId)));
+    const current = await this.channelDocument(channelId);
     if (!current.exists()) return false;
     if (JSON.stringify(current.get('members')) !== JSON.stringify(channelMembers(this.uid, patientUid)))
       throw new ChannelTakenError(`the conversation id ${channelId} belongs to two other members`);
