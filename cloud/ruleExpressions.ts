@@ -233,13 +233,24 @@ class Parser {
         const args = this.listUntil(')');
         expression = { kind: 'call', object: expression, method: token.text as SnapshotMethod, args };
       } else {
-        // Only auth has fields; a snapshot is read through its methods.
-        if (!isAuthChain(expression)) this.fail(`unknown field ${token.text}`);
+        // Only auth has fields (uid, provider, token and the token's claims); a snapshot has methods.
+        if (!hasField(expression, token.text)) this.fail(`unknown field ${token.text}`);
         expression = { kind: 'member', object: expression, name: token.text };
       }
     }
     return expression;
   }
+}
+
+const AUTH_FIELDS = new Set(['uid', 'provider', 'token']);
+
+function hasField(object: Expression, name: string): boolean {
+  if (object.kind === 'variable') return object.name === 'auth' && AUTH_FIELDS.has(name);
+  if (object.kind !== 'member') return false;
+  // Claims, and fields within a claim (firebase.sign_in_provider), sit below auth.token only.
+  let below: Expression = object;
+  while (below.kind === 'member' && below.object.kind === 'member') below = below.object;
+  return below.kind === 'member' && below.name === 'token';
 }
 
 function isAuthChain(expression: Expression): boolean {
