@@ -3,6 +3,7 @@
 // database writes have succeeded, so a failed write leaves the device signed out.
 
 import { DEVICE_TOKEN_KEY, tokenListPath, userNodePath } from '../chat';
+import type { CloudIdentity } from '../platform/ports/CloudIdentity';
 import type { PushRecipient } from '../platform/ports/PushRecipient';
 import type { RealtimeDatabase } from '../platform/ports/RealtimeDatabase';
 import type { LocalStore } from '../store/LocalStore';
@@ -15,6 +16,7 @@ import {
 } from './deviceTokenRetirement';
 import { failureText } from './failureText';
 import type { Deadline } from './signInDeadline';
+import { CHAT_SIGN_IN_REFUSED_TEXT, NO_CHAT_TOKEN_TEXT, SignInStepError } from './signInExchange';
 
 export function textOf(value: Delivered): string {
   return value === null ? 'null' : String(value);
@@ -97,6 +99,7 @@ export function writeRegistrationIdentity(
 
 export interface CompletionServices extends TokenRetirementServices {
   pushRecipient: PushRecipient;
+  cloudIdentity: CloudIdentity;
 }
 
 /** The error dialog's text when the sign-in ran out of time after the backend's answer. */
@@ -113,18 +116,64 @@ export type CompletionOutcome =
   { kind: 'signedIn' } | { kind: 'timeout' } | { kind: 'failed'; error: unknown };
 
 /**
- * The database writes, then the store, all before `deadline`. Past it the device stays signed out; a
- * `TokenList` write still queued in the database client would land later for a signed-out device, so
- * its token is retired right behind it.
+ * With a Firebase identity, the sign-in to it with the exchange's custom token, before any write:
+ * true once signed in, false past the deadline; throws with plain words otherwise.
+ */
+async function cloudSignIn(
+  cloudIdentity: CloudIdentity,
+  chatToken: string | undefined,
+  deadline: Deadline,
+): Promise<boolean> {
+  if (chatToken === undefined) throw new SignInStepError(NO_CHAT_TOKEN_TEXT);
+  let signedIn: Awaited<ReturnType<Deadline['within']>>;
+  try {
+    signedIn = await deadline.within(cloudIdentity.signInWithCustomToken(chatToken));
+  } catch {
+    throw new SignInStepError(CHAT_SIGN_IN_REFUSED_TEXT);
+  }
+  return signedIn.inTime;
+}
+
+/** A sign-in that ended without the patient: the Firebase session it may have started goes too. */
+function endCloudSession(cloudIdentity: CloudIdentity): void {
+  cloudIdentity.signOut().catch(() => console.debug('sign-in: the chat session could not be ended'));
+}
+
+/**
+ * With a Firebase identity, the sign-in to it first (`chatToken`, the exchange's custom token).
+ * Then the database writes, then the store, all before `deadline`. Past it the device stays signed
+ * out; a `TokenList` write still queued in the database client would land later for a signed-out
+ * device, so its token is retired right behind it (the session stays for that retirement).
  */
 export async function completeSignIn(
   services: CompletionServices,
   identity: SignInIdentity,
   readToken: TokenReader,
   deadline: Deadline,
+  chatToken?: string,
+): Promise<CompletionOutcome> {
+  const { cloudIdentity } = services;
+  let tokenWritten = false;
+  const outcome = await completeWrites(services, identity, readToken, deadline, chatToken, () => {
+    tokenWritten = true;
+  });
+  if (outcome.kind !== 'signedIn' && cloudIdentity.enabled && !tokenWritten) endCloudSession(cloudIdentity);
+  return outcome;
+}
+
+async function completeWrites(
+  services: CompletionServices,
+  identity: SignInIdentity,
+  readToken: TokenReader,
+  deadline: Deadline,
+  chatToken: string | undefined,
+  tokenWriteIssued: () => void,
 ): Promise<CompletionOutcome> {
   try {
-    const { realtime } = services;
+    const { realtime, cloudIdentity } = services;
+    if (cloudIdentity.enabled && !(await cloudSignIn(cloudIdentity, chatToken, deadline))) {
+      return { kind: 'timeout' };
+    }
     if (!(await deadline.within(identity.writeNode(realtime))).inTime) return { kind: 'timeout' };
     const read = await deadline.within(readToken());
     if (!read.inTime) return { kind: 'timeout' };
@@ -132,11 +181,17 @@ export async function completeSignIn(
     const store = await services.obtainStore();
     dropRetirementsOf(store, identity.tokenOwner);
     const written = realtime.set(tokenListPath(identity.tokenOwner), { [DEVICE_TOKEN_KEY]: token });
+    tokenWriteIssued();
     if (!(await deadline.within(written)).inTime) {
       // Left running: it waits for the database, which takes it after the queued write.
-      retireToken(services, { ownerUid: identity.tokenOwner, token }).catch(() =>
-        console.debug('sign-in: the retirement of a late token could not be stored'),
-      );
+      retireToken(services, { ownerUid: identity.tokenOwner, token })
+        .catch(() => console.debug('sign-in: the retirement of a late token could not be stored'))
+        // Once the retirement has run, a chat session no patient holds goes too.
+        .finally(() => {
+          if (services.cloudIdentity.enabled && store.getBool('isLoggedIn') !== true) {
+            endCloudSession(services.cloudIdentity);
+          }
+        });
       return { kind: 'timeout' };
     }
     identity.storeSet(store);
@@ -193,6 +248,7 @@ export async function completeAcceptedSignIn(
   identity: () => SignInIdentity,
   readToken: TokenReader,
   deadline: Deadline,
+  chatToken?: string,
 ): Promise<string | undefined> {
   let read: SignInIdentity;
   try {
@@ -200,7 +256,7 @@ export async function completeAcceptedSignIn(
   } catch (error) {
     return failureText(error);
   }
-  return completionFailureText(await completeSignIn(services, read, readToken, deadline));
+  return completionFailureText(await completeSignIn(services, read, readToken, deadline, chatToken));
 }
 
 /**

@@ -59,7 +59,9 @@ describe('HttpPushSender', () => {
   ])('with server key %j posts JSON with headers %j', async (key, headers) => {
     const { posted, fetchFn } = recordingFetch(() => new Response('{"success":1}', { status: 200 }));
     const message = buildPushMessage(conversation, 'T', 'B', 'tok');
-    const answer = await new HttpPushSender('http://relay.test/push/send', key, fetchFn).send(message);
+    const answer = await new HttpPushSender('http://relay.test/push/send', key, undefined, fetchFn).send(
+      message,
+    );
     expect(answer).toEqual({ status: 200, body: '{"success":1}' });
     expect(posted).toHaveLength(1);
     expect(posted[0].url).toBe('http://relay.test/push/send');

@@ -9,6 +9,7 @@ import { CapacitorPushReceiver } from './capacitor/CapacitorPushReceiver';
 import { FirebaseMessagingAdapter } from './capacitor/FirebaseMessagingAdapter';
 import { PreferencesKeyValueStore } from './capacitor/PreferencesKeyValueStore';
 import { createDocumentStore, createRealtimeDatabase } from './firebase/defaultStores';
+import { FirebaseCloudIdentity } from './firebase/FirebaseCloudIdentity';
 import { FirebaseWebSignIn } from './firebase/FirebaseWebSignIn';
 import { CameraPicturePicker } from './native/CameraPicturePicker';
 import { FilesystemStorage } from './native/FilesystemStorageFolder';
@@ -17,6 +18,7 @@ import { NativeSignIn } from './native/NativeSignIn';
 import { NativeLifecycle } from './native/nativeLifecycle';
 import { SecureProtectedStorage } from './native/SecureProtectedStorage';
 import type { AppLifecycle } from './ports/AppLifecycle';
+import { type CloudIdentity, NO_CLOUD_IDENTITY } from './ports/CloudIdentity';
 import type { Messaging } from './ports/Messaging';
 import type { PushReceiver } from './ports/PushReceiver';
 import type { SignIn } from './ports/SignIn';
@@ -62,12 +64,23 @@ function createPushReceiver(native: boolean, messaging: Messaging, lifecycle: Ap
 }
 
 function createSignIn(native: boolean): SignIn {
-  if (SANDBOX && config.signIn === 'sandbox') return new SandboxSignIn();
+  if (SANDBOX && config.signIn === 'sandbox') {
+    // In the mode with Firebase identities the demo identities sign in to the Auth emulator too.
+    return new SandboxSignIn(
+      config.cloudIdentity ? { firebase: config.firebase, emulators: config.emulators } : undefined,
+    );
+  }
   return native ? new NativeSignIn() : new FirebaseWebSignIn(config.firebase);
+}
+
+function createCloudIdentity(): CloudIdentity {
+  if (config.cloudIdentity === undefined) return NO_CLOUD_IDENTITY;
+  return new FirebaseCloudIdentity(config.cloudIdentity, config.firebase, config.emulators);
 }
 
 export function createServices(): Services {
   const native = Capacitor.isNativePlatform();
+  const cloudIdentity = createCloudIdentity();
   const messaging = createMessaging();
   const lifecycle = native ? new NativeLifecycle() : new WebLifecycle();
   const appStorage = native ? new FilesystemStorage() : new MemoryStorageFolder();
@@ -84,6 +97,7 @@ export function createServices(): Services {
     orientation: new CapacitorOrientation(),
     realtime: createRealtimeDatabase(),
     signIn: createSignIn(native),
+    cloudIdentity,
     picturePicker: native ? new CameraPicturePicker() : new WebPicturePicker(),
     documents: createDocumentStore(),
     lifecycle,
@@ -92,7 +106,11 @@ export function createServices(): Services {
     pushRecipient: new IndexedDbPushRecipient(),
     localNotifications: native ? new CapacitorLocalNotifications() : new WebLocalNotifications(),
     fileSaver: new WebFileSaver(),
-    pushSender: new HttpPushSender(config.pushSendUrl, config.pushServerKey),
+    pushSender: new HttpPushSender(
+      config.pushSendUrl,
+      config.pushServerKey,
+      cloudIdentity.enabled ? () => cloudIdentity.idToken() : undefined,
+    ),
     paymentSheet: SANDBOX
       ? new SandboxPaymentSheet()
       : new BraintreePaymentSheet(config.braintreeTokenizationKey, config.googlePayMerchantId),
