@@ -13,8 +13,12 @@ export function adminConversationDirectory(app: App): ConversationDirectory {
   const firestore = getFirestore(app);
   return {
     peersOf: async (uid) => {
-      const value: unknown = (await database.ref(`${uid}/chatlist`).get()).val();
-      return isRecord(value) ? Object.keys(value) : [];
+      // From the children, not val(): a chatlist keyed by small numbers comes back as an array.
+      const peers: string[] = [];
+      (await database.ref(`${uid}/chatlist`).get()).forEach((entry) => {
+        if (entry.key !== null) peers.push(entry.key);
+      });
+      return peers;
     },
     membersOf: async (channelId) => {
       const document = await firestore.collection('Chats').doc(channelId).get();

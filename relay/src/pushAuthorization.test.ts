@@ -149,6 +149,22 @@ describe('sends in the custom-token mode', () => {
     },
   );
 
+  it('finds the conversation of small numeric uids, whose chatlist the database gives as a list', async () => {
+    const { send, sent } = setUp();
+    world.database.write('7/chatlist/1', { unread: 0 });
+    world.database.write('1/TokenList', { device: STRANGER_TOKEN });
+    await getFirestore(world.admin)
+      .doc('Chats/17')
+      .set({ members: ['1', '7'] });
+    const doctorIdToken = await idTokenOfCustomToken(
+      world.auth,
+      await getAuth(world.admin).createCustomToken('7', { usertype: '2' }),
+    );
+    const answer = await send(STRANGER_TOKEN, doctorIdToken);
+    expect(answer.statusCode).toBe(200);
+    expect(sent.map((message) => message.token)).toEqual([STRANGER_TOKEN]);
+  });
+
   it('refuses a peer in the chatlist whose channel document names others (a squatted id)', async () => {
     const { send, sent } = setUp();
     world.database.write(`${PATIENT}/chatlist/${STRANGER}`, { unread: 0 });
