@@ -4,13 +4,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import {
   type CloudWorld,
   idTokenOfCustomToken,
+  relayInMode,
   startCloudWorld,
   tokenOfAnotherProject,
 } from './__tests__/cloudIdentityWorld';
 import { appBody } from './__tests__/fixtures';
 import { adminCloudIdentity } from './adminCloudIdentity';
 import { adminConversationDirectory } from './adminConversationDirectory';
-import { buildRelay } from './buildRelay';
+import type { Relay } from './buildRelay';
 import type { PushApi } from './PushApi';
 import { channelIdOf, createPushAuthorizer, isMembersOf } from './pushAuthorization';
 import type { V1Message } from './toV1Message';
@@ -69,7 +70,7 @@ describe('channel ids and members', () => {
 });
 
 describe('sends in the custom-token mode', () => {
-  let relays: ReturnType<typeof buildRelay>[] = [];
+  let relays: Relay[] = [];
   afterEach(async () => {
     await Promise.all(relays.map((relay) => relay.close()));
     relays = [];
@@ -84,21 +85,14 @@ describe('sends in the custom-token mode', () => {
         return `projects/demo-tavorin/messages/0:${sent.length}%fake`;
       },
     };
-    const relay = buildRelay({
-      pushApi,
-      clientKeyMatches: null,
-      ratePerMinute: 1_000,
-      senderRatePerMinute: 1_000,
-      maxSendsInFlight: 10,
-      requestTimeoutMs: 10_000,
-      connectionTimeoutMs: 15_000,
-      logStream: { write: (line) => lines.push(line) },
-      cloudIdentity: adminCloudIdentity(world.admin, {
+    const relay = relayInMode(
+      adminCloudIdentity(world.admin, {
         backendAddress: 'http://127.0.0.1:9/clinic',
         backendTimeoutMs: 1_000,
         lookupCacheMs: 30_000,
       }),
-    });
+      { pushApi, logLevel: 'info', logStream: { write: (line) => lines.push(line) } },
+    );
     relays.push(relay);
     const send = (to: string, idToken: string | null = patientIdToken) =>
       relay.inject({
@@ -154,6 +148,22 @@ describe('sends in the custom-token mode', () => {
       if (presented !== null) expect(text).not.toContain(presented);
     },
   );
+
+  it('finds the conversation of small numeric uids, whose chatlist the database gives as a list', async () => {
+    const { send, sent } = setUp();
+    world.database.write('7/chatlist/1', { unread: 0 });
+    world.database.write('1/TokenList', { device: STRANGER_TOKEN });
+    await getFirestore(world.admin)
+      .doc('Chats/17')
+      .set({ members: ['1', '7'] });
+    const doctorIdToken = await idTokenOfCustomToken(
+      world.auth,
+      await getAuth(world.admin).createCustomToken('7', { usertype: '2' }),
+    );
+    const answer = await send(STRANGER_TOKEN, doctorIdToken);
+    expect(answer.statusCode).toBe(200);
+    expect(sent.map((message) => message.token)).toEqual([STRANGER_TOKEN]);
+  });
 
   it('refuses a peer in the chatlist whose channel document names others (a squatted id)', async () => {
     const { send, sent } = setUp();

@@ -9,12 +9,12 @@ import {
   idTokenOfCustomToken,
   idTokenOfPasswordAccount,
   idTokenOfProvider,
+  relayInMode,
   startCloudWorld,
   tokenOfAnotherProject,
 } from './__tests__/cloudIdentityWorld';
 import { adminCloudIdentity } from './adminCloudIdentity';
-import { buildRelay } from './buildRelay';
-import type { PushApi } from './PushApi';
+import type { Relay } from './buildRelay';
 import { EXCHANGE_TEXTS } from './signInExchange';
 
 const clinic = useClinicServer();
@@ -25,10 +25,6 @@ beforeAll(async () => {
 afterAll(() => world?.stop());
 beforeEach(() => world.auth.clear());
 
-const noPushes: PushApi = {
-  send: () => Promise.reject(new Error('no pushes in these tests')),
-};
-
 interface Forwarded {
   url: string;
   method: string;
@@ -37,7 +33,7 @@ interface Forwarded {
   answer: string;
 }
 
-let relays: ReturnType<typeof buildRelay>[] = [];
+let relays: Relay[] = [];
 afterEach(async () => {
   await Promise.all(relays.map((relay) => relay.close()));
   relays = [];
@@ -66,18 +62,15 @@ function setUp(backendAddress = clinic.server.serverAddress, timeoutMs = 5_000, 
     record.answer = await answer.clone().text();
     return answer;
   };
-  const relay = buildRelay({
-    pushApi: noPushes,
-    clientKeyMatches: null,
-    ratePerMinute,
-    senderRatePerMinute: 1_000,
-    maxSendsInFlight: 10,
-    requestTimeoutMs: 10_000,
-    connectionTimeoutMs: 15_000,
-    allowedOrigins: ['https://localhost'],
-    logStream: { write: (line) => lines.push(line) },
-    cloudIdentity: { ...identity, exchange: { ...identity.exchange, fetch: recordingFetch } },
-  });
+  const relay = relayInMode(
+    { ...identity, exchange: { ...identity.exchange, fetch: recordingFetch } },
+    {
+      ratePerMinute,
+      allowedOrigins: ['https://localhost'],
+      logLevel: 'info',
+      logStream: { write: (line) => lines.push(line) },
+    },
+  );
   relays.push(relay);
   return { relay, forwarded, lines };
 }
@@ -99,7 +92,7 @@ function loginQuery(type: string, email: string): string {
 }
 
 async function post(
-  relay: ReturnType<typeof buildRelay>,
+  relay: Relay,
   path: string,
   form: { contentType: string; body: Buffer },
   headers: Record<string, string> = {},
@@ -284,21 +277,40 @@ describe('the sign-in exchange', () => {
         }),
       status: 403,
     },
+    {
+      why: 'no address at all (Facebook\'s "null")',
+      type: '3',
+      email: 'null',
+      token: () => idTokenOfProvider(world.auth, 'facebook.com', { sub: 'fb-no-address' }),
+      status: 403,
+    },
+    {
+      why: 'the proven address in the query but another in the body',
+      type: '2',
+      bodyEmail: 'eve@example.test',
+      token: () =>
+        idTokenOfProvider(world.auth, 'google.com', {
+          sub: 'g-ada',
+          email: 'ada@example.test',
+          email_verified: true,
+        }),
+      status: 403,
+    },
   ])(
     'a Google or Facebook login with $why is refused ($status) and never forwarded',
-    async ({ type, token, status }) => {
+    async ({ type, token, status, email = 'ada@example.test', bodyEmail = email }) => {
       const { relay, forwarded } = setUp();
       const idToken = await token();
       const form = await multipart({
         name: 'Ada',
-        email: 'ada@example.test',
+        email: bodyEmail,
         image: '',
         device_token: 't',
         device_type: '2',
       });
       const answer = await post(
         relay,
-        `/exchange/api/userlogin?${loginQuery(type, 'ada@example.test')}`,
+        `/exchange/api/userlogin?${loginQuery(type, email)}`,
         form,
         idToken === undefined ? {} : { 'x-firebase-id-token': idToken },
       );
@@ -311,45 +323,6 @@ describe('the sign-in exchange', () => {
       expect(forwarded).toHaveLength(0);
     },
   );
-
-  it('a Facebook account without an address ("null") gets no chat identity', async () => {
-    const { relay, forwarded } = setUp();
-    const idToken = await idTokenOfProvider(world.auth, 'facebook.com', { sub: 'fb-no-address' });
-    const form = await multipart({
-      name: 'Omer Tal',
-      email: 'null',
-      image: '',
-      device_token: 't',
-      device_type: '3',
-    });
-    const answer = await post(relay, `/exchange/api/userlogin?${loginQuery('3', 'null')}`, form, {
-      'x-firebase-id-token': idToken,
-    });
-    expect(answer.statusCode).toBe(403);
-    expect(JSON.parse(answer.payload)).toEqual({ status: 0, msg: EXCHANGE_TEXTS.noVerifiedEmail });
-    expect(forwarded).toHaveLength(0);
-  });
-
-  it('the body must name the proven address too, not only the query', async () => {
-    const { relay, forwarded } = setUp();
-    const idToken = await idTokenOfProvider(world.auth, 'google.com', {
-      sub: 'g-ada',
-      email: 'ada@example.test',
-      email_verified: true,
-    });
-    const form = await multipart({
-      name: 'Ada',
-      email: 'eve@example.test',
-      image: '',
-      device_token: 't',
-      device_type: '2',
-    });
-    const answer = await post(relay, `/exchange/api/userlogin?${loginQuery('2', 'ada@example.test')}`, form, {
-      'x-firebase-id-token': idToken,
-    });
-    expect(answer.statusCode).toBe(403);
-    expect(forwarded).toHaveLength(0);
-  });
 
   describe('a backend that does not answer', () => {
     let silent: Server;

@@ -2,8 +2,8 @@ import { randomUUID } from 'node:crypto';
 import { type App, deleteApp, initializeApp } from 'firebase-admin/app';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type RtdbServer, startRtdbServer } from '../../sandbox/src/rtdb/RtdbServer';
-import type { CloudIdentity } from './buildRelay';
-import { buildRelay } from './buildRelay';
+import { relayInMode } from './__tests__/cloudIdentityWorld';
+import type { CloudIdentity, Relay } from './buildRelay';
 import { adminDeviceTokenStore } from './tokenRetirement';
 
 const UID = '57';
@@ -27,7 +27,7 @@ beforeEach(() => {
   database.write(`${UID}/TokenList`, { device: TOKEN });
 });
 
-let relays: ReturnType<typeof buildRelay>[] = [];
+let relays: Relay[] = [];
 afterEach(async () => {
   await Promise.all(relays.map((relay) => relay.close()));
   relays = [];
@@ -45,17 +45,7 @@ function setUp(ratePerMinute = 1_000) {
     authorizePushTargets: unused,
     tokenStore: adminDeviceTokenStore(admin),
   };
-  const relay = buildRelay({
-    pushApi: { send: unused },
-    clientKeyMatches: null,
-    ratePerMinute,
-    senderRatePerMinute: 1_000,
-    maxSendsInFlight: 10,
-    requestTimeoutMs: 10_000,
-    connectionTimeoutMs: 15_000,
-    logLevel: 'silent',
-    cloudIdentity,
-  });
+  const relay = relayInMode(cloudIdentity, { ratePerMinute });
   relays.push(relay);
   return (body: unknown) =>
     relay.inject({

@@ -9,6 +9,7 @@ import {
   startFirestoreEmulator,
 } from '../../../sandbox/src/firestore/FirestoreEmulator';
 import { type RtdbServer, startRtdbServer } from '../../../sandbox/src/rtdb/RtdbServer';
+import { buildRelay, type CloudIdentity, type Relay, type RelayOptions } from '../buildRelay';
 
 export const PROJECT_ID = 'demo-tavorin';
 
@@ -106,4 +107,20 @@ export function tokenOfAnotherProject(uid: string): string {
     email_verified: true,
     firebase: { identities: {}, sign_in_provider: 'custom' },
   })}.`;
+}
+
+/** A relay in the custom-token mode with roomy limits and no push service unless given one. */
+export function relayInMode(cloudIdentity: CloudIdentity, options: Partial<RelayOptions> = {}): Relay {
+  return buildRelay({
+    pushApi: { send: () => Promise.reject(new Error('no push service in this test')) },
+    clientKeyMatches: null,
+    ratePerMinute: 1_000,
+    senderRatePerMinute: 1_000,
+    maxSendsInFlight: 10,
+    requestTimeoutMs: 10_000,
+    connectionTimeoutMs: 15_000,
+    logLevel: 'silent',
+    cloudIdentity,
+    ...options,
+  });
 }
