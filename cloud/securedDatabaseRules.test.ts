@@ -20,7 +20,10 @@ const ENTRY = {
   channelId: '10257',
 };
 
-/** Patient 57 talks with doctor 102; patient 64 and patient 71 talk with nobody yet. */
+/**
+ * Patient 57 talks with doctor 102; patients 64 and 65 (registered, usertype as a number) talk with
+ * nobody yet; 71 has no usertype stored.
+ */
 const STORED = {
   '57': {
     name: 'Pat Doe',
@@ -39,6 +42,7 @@ const STORED = {
     chatlist: { '57': { ...ENTRY, status: 0 } },
   },
   '64': { name: 'Bea', usertype: '1', TokenList: { device: 'tok-64' } },
+  '65': { name: 'Dee', usertype: 1 },
   '71': { name: 'Cid', TokenList: { device: 'tok-71' } },
   currenttime: { time: TIME },
 };
@@ -50,7 +54,7 @@ const as = (uid: string, claims: Record<string, unknown> = {}): RuleAuth => ({
 const PATIENT = as('57', { usertype: '1' });
 const DOCTOR = as('102', { usertype: '2' });
 const OTHER_PATIENT = as('64', { usertype: '1' });
-/** An identity without the claim the relay sets: none of ours, but a project may hold such accounts. */
+/** An identity without the relay's claims, as a Google or Facebook sign-in before the exchange gives. */
 const NO_CLAIMS = as('71');
 
 const allowed = (auth: RuleAuth, writes: RuleWrite[], root: unknown = STORED) =>
@@ -71,19 +75,15 @@ describe('writes', () => {
       true,
     ],
     [
-      'the owner after a registration, usertype as a number',
-      as('58', { usertype: 1 }),
+      'the owner after a registration, usertype as a number, the claim as text',
+      as('58', { usertype: '1' }),
       update('58', { usertype: 1 }),
       true,
     ],
     ['the owner, a usertype other than its claim', PATIENT, set('57/usertype', '2'), false],
-    [
-      'the owner, usertype as text when the claim is a number',
-      as('58', { usertype: 1 }),
-      set('58/usertype', '1'),
-      false,
-    ],
+    ['the owner, another usertype as a number', as('58', { usertype: '1' }), set('58/usertype', 2), false],
     ['no claim, any usertype', NO_CLAIMS, set('71/usertype', '1'), false],
+    ['no claim, the text of no claim', NO_CLAIMS, set('71/usertype', 'null'), false],
     ['the owner, presence', PATIENT, update('57', { presence: false, last_seen: TIME }), true],
     ['the owner, presence as text', PATIENT, set('57/presence', 'true'), false],
     ['the owner, an unknown key', PATIENT, set('57/email', 'pat@tavorin.test'), false],
@@ -94,13 +94,13 @@ describe('writes', () => {
     ['another user, a token', OTHER_PATIENT, set('57/TokenList/device', 'tok-64'), false],
     [
       'the registration, the token list under user_sid',
-      as('58', { usertype: 1, user_sid: '1058' }),
+      as('58', { usertype: '1', user_sid: '1058' }),
       set('1058/TokenList', { device: 'tok' }),
       true,
     ],
     [
       'the registration, another node than its user_sid',
-      as('58', { usertype: 1, user_sid: '1058' }),
+      as('58', { usertype: '1', user_sid: '1058' }),
       set('1059/TokenList', { device: 'tok' }),
       false,
     ],
@@ -128,6 +128,7 @@ describe('writes', () => {
     ['a doctor, its own entry with a patient', DOCTOR, set('102/chatlist/57/messageCount', 0), true],
     ['a patient, an entry about someone else', PATIENT, set('102/chatlist/64', ENTRY), false],
     ['a patient raising another patient', OTHER_PATIENT, set('57/chatlist/64', ENTRY), false],
+    ['a patient raising a registered patient', OTHER_PATIENT, set('65/chatlist/64', ENTRY), false],
     [
       'a patient raising its counter at another patient',
       OTHER_PATIENT,
@@ -135,9 +136,15 @@ describe('writes', () => {
       false,
     ],
     ['a patient, its own entry with another patient', OTHER_PATIENT, set('64/chatlist/57', ENTRY), false],
-    ['a patient raising a user with no usertype stored', PATIENT, set('71/chatlist/57', ENTRY), false],
-    ['no claim, raising a patient', NO_CLAIMS, set('57/chatlist/71', ENTRY), false],
-    ['no claim, raising a doctor', NO_CLAIMS, set('102/chatlist/71', ENTRY), true],
+    [
+      'a patient raising a user with no usertype stored, as a doctor not yet signed in',
+      PATIENT,
+      set('71/chatlist/57', ENTRY),
+      true,
+    ],
+    ['no claims, raising a patient', NO_CLAIMS, set('57/chatlist/71', ENTRY), false],
+    ['no claims, raising a doctor', NO_CLAIMS, set('102/chatlist/71', ENTRY), false],
+    ['no claims, its own entry', NO_CLAIMS, set('71/chatlist/102', ENTRY), false],
     ['the peer deleting the entry about itself', PATIENT, set('102/chatlist/57', null), false],
     ['the owner deleting its own entry', PATIENT, set('57/chatlist/102', null), true],
     ['the peer, an unknown key', PATIENT, set('102/chatlist/57/unread', 2), false],
@@ -173,6 +180,12 @@ describe('reads', () => {
     ['the token list of someone it talks with', PATIENT, '102/TokenList', true],
     ['the token list of someone who talks with it', DOCTOR, '57/TokenList', true],
     ['the token list of someone it never talked with', OTHER_PATIENT, '57/TokenList', false],
+    [
+      'the registration, the token list under its user_sid',
+      as('58', { usertype: '1', user_sid: '1058' }),
+      '1058/TokenList',
+      true,
+    ],
     ["a peer's chat list", PATIENT, '102/chatlist', false],
     ["the peer's entry about it", PATIENT, '102/chatlist/57', true],
     ["the peer's entry about someone else", OTHER_PATIENT, '102/chatlist/57', false],
