@@ -8,6 +8,7 @@ import Fastify, {
 } from 'fastify';
 import type { Redis } from 'ioredis';
 import { corsHeaders } from './cors';
+import { withDeadline } from './deadline';
 import { failedAnswer, pushErrorCode, sentAnswer } from './legacyAnswer';
 import type { PushApi } from './PushApi';
 import type { AuthorizePushTargets, PushRefusal } from './pushAuthorization';
@@ -60,7 +61,11 @@ export interface CloudIdentity {
   exchange: SignInExchangeDependencies;
   authorizePushTargets: AuthorizePushTargets;
   tokenStore: DeviceTokenStore;
+  /** Longest wait for the stores behind a send check or a retirement; past it: 503. Default 5000. */
+  lookupTimeoutMs?: number;
 }
+
+const DEFAULT_LOOKUP_TIMEOUT_MS = 5_000;
 
 /** What became of the sends and requests of a shutdown, for its one log line. */
 export interface DrainReport {
@@ -138,6 +143,7 @@ export function buildRelay(options: RelayOptions): Relay {
   });
   const allowedOrigins = options.allowedOrigins ?? [];
   const identity = options.cloudIdentity ?? null;
+  const lookupTimeoutMs = identity?.lookupTimeoutMs ?? DEFAULT_LOOKUP_TIMEOUT_MS;
   const refusals = new WeakMap<FastifyRequest, Refusal>();
   const parsedBodies = new WeakMap<FastifyRequest, Extract<ReturnType<typeof parsePushBody>, { ok: true }>>();
   let sendsInFlight = 0;
@@ -237,9 +243,10 @@ export function buildRelay(options: RelayOptions): Relay {
         const header = request.headers[ID_TOKEN_HEADER];
         let authorized: Awaited<ReturnType<AuthorizePushTargets>>;
         try {
-          authorized = await identity.authorizePushTargets(Array.isArray(header) ? header[0] : header, [
-            parsed.body.to,
-          ]);
+          authorized = await withDeadline(
+            identity.authorizePushTargets(Array.isArray(header) ? header[0] : header, [parsed.body.to]),
+            lookupTimeoutMs,
+          );
         } catch {
           void reply.header('retry-after', '1');
           return refuse(request, reply, 503, 'lookup-failed', {
@@ -287,7 +294,13 @@ export function buildRelay(options: RelayOptions): Relay {
     if (identity) {
       const onRefused = (request: FastifyRequest, reason: Refusal) => refusals.set(request, reason);
       registerSignInExchange(scope, { exchange: identity.exchange, allowedOrigins, admit: gate, onRefused });
-      registerTokenRetirement(scope, { store: identity.tokenStore, allowedOrigins, admit: gate, onRefused });
+      registerTokenRetirement(scope, {
+        store: identity.tokenStore,
+        timeoutMs: lookupTimeoutMs,
+        allowedOrigins,
+        admit: gate,
+        onRefused,
+      });
     }
 
     for (const url of SEND_PATHS) {

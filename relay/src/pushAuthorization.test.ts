@@ -85,12 +85,13 @@ describe('sends in the custom-token mode', () => {
         return `projects/demo-tavorin/messages/0:${sent.length}%fake`;
       },
     };
+    const identity = adminCloudIdentity(world.admin, {
+      backendAddress: 'http://127.0.0.1:9/clinic',
+      backendTimeoutMs: 1_000,
+      lookupCacheMs: 30_000,
+    });
     const relay = relayInMode(
-      adminCloudIdentity(world.admin, {
-        backendAddress: 'http://127.0.0.1:9/clinic',
-        backendTimeoutMs: 1_000,
-        lookupCacheMs: 30_000,
-      }),
+      { ...identity, lookupTimeoutMs: 500 },
       { pushApi, logLevel: 'info', logStream: { write: (line) => lines.push(line) } },
     );
     relays.push(relay);
@@ -163,6 +164,22 @@ describe('sends in the custom-token mode', () => {
     const answer = await send(STRANGER_TOKEN, doctorIdToken);
     expect(answer.statusCode).toBe(200);
     expect(sent.map((message) => message.token)).toEqual([STRANGER_TOKEN]);
+  });
+
+  it('answers 503 when the database does not answer within the lookup time, and sends nothing', async () => {
+    const { send, sent, lines } = setUp();
+    world.database.stallRequests();
+    try {
+      const answer = await send(DOCTOR_TOKEN);
+      expect(answer.statusCode).toBe(503);
+      expect(answer.headers['retry-after']).toBe('1');
+    } finally {
+      world.database.resumeRequests();
+    }
+    expect(sent).toHaveLength(0);
+    expect(lines.map((text) => JSON.parse(text)).find((entry) => entry.refused)).toMatchObject({
+      refused: 'lookup-failed',
+    });
   });
 
   it('refuses a peer in the chatlist whose channel document names others (a squatted id)', async () => {

@@ -44,6 +44,7 @@ function setUp(ratePerMinute = 1_000) {
     },
     authorizePushTargets: unused,
     tokenStore: adminDeviceTokenStore(admin),
+    lookupTimeoutMs: 500,
   };
   const relay = relayInMode(cloudIdentity, { ratePerMinute });
   relays.push(relay);
@@ -95,6 +96,16 @@ describe('POST /tokens/retire', () => {
     const retire = setUp();
     expect((await retire(body)).statusCode).toBe(400);
     expect(database.read(`${UID}/TokenList`)).toEqual({ device: TOKEN });
+  });
+
+  it('answers 503 when the database does not answer in time; the removal may still follow', async () => {
+    const retire = setUp();
+    database.stallRequests();
+    try {
+      expect((await retire({ uid: UID, token: TOKEN })).statusCode).toBe(503);
+    } finally {
+      database.resumeRequests();
+    }
   });
 
   it('is rate-limited per address', async () => {

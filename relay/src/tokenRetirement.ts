@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { App } from 'firebase-admin/app';
 import { getDatabase } from 'firebase-admin/database';
 import { corsHeaders } from './cors';
+import { withDeadline } from './deadline';
 
 /** The one `TokenList` entry the app writes for its device. */
 export const DEVICE_TOKEN_KEY = 'device';
@@ -31,7 +32,11 @@ export function parseRetirement(body: unknown): { uid: string; token: string } |
  * it held the entry. Answered 204 whether or not anything was removed, so nobody learns which
  * tokens are stored.
  */
-export async function retireDeviceToken(store: DeviceTokenStore, body: unknown): Promise<RetirementAnswer> {
+export async function retireDeviceToken(
+  store: DeviceTokenStore,
+  body: unknown,
+  timeoutMs: number,
+): Promise<RetirementAnswer> {
   const request = parseRetirement(body);
   if (request === null) {
     return {
@@ -41,7 +46,7 @@ export async function retireDeviceToken(store: DeviceTokenStore, body: unknown):
     };
   }
   try {
-    await store.removeIfHeld(request.uid, request.token);
+    await withDeadline(store.removeIfHeld(request.uid, request.token), timeoutMs);
   } catch {
     return {
       status: 503,
@@ -68,6 +73,8 @@ export function adminDeviceTokenStore(app: App): DeviceTokenStore {
 
 export interface TokenRetirementRoutesOptions {
   store: DeviceTokenStore;
+  /** Longest wait for the database; past it: 503. */
+  timeoutMs: number;
   /** Mounted under it, e.g. "/relay" gives "/relay/tokens/retire". */
   prefix?: string;
   allowedOrigins: readonly string[];
@@ -101,7 +108,7 @@ export function registerTokenRetirement(app: FastifyInstance, options: TokenReti
           },
         },
         async (request, reply) => {
-          const answer = await retireDeviceToken(options.store, request.body);
+          const answer = await retireDeviceToken(options.store, request.body, options.timeoutMs);
           if (answer.status === 204) return reply.code(204).send();
           options.onRefused?.(request, answer.refused);
           return reply.code(answer.status).send({ error: answer.error });
