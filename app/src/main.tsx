@@ -1,8 +1,10 @@
 import { createRoot } from 'react-dom/client';
+import { settleCloudSession } from './accounts/cloudSession';
 import { runRetirements } from './accounts/deviceTokenRetirement';
 import { restorePushRecipient } from './accounts/signInCompletion';
 import { ChatOutbox, ChatWriter } from './chat';
 import { ChatOutboxProvider } from './chat/ChatOutboxContext';
+import { ConversationMembership } from './chat/conversationMembers';
 import { config } from './config';
 import { AppShell } from './frame/AppShell';
 import { ROUTES } from './navigation/routes';
@@ -25,6 +27,14 @@ async function main(): Promise<void> {
       ...services,
       sendNotification: (conversation, title, body, token) =>
         sendNotification(services, conversation, title, body, token),
+      ...(services.cloudIdentity.enabled
+        ? {
+            identityChecks: {
+              sessionUid: () => services.cloudIdentity.currentUid(),
+              membership: new ConversationMembership(services.documents),
+            },
+          }
+        : {}),
     },
     { clickAction: config.clickAction },
   );
@@ -32,6 +42,12 @@ async function main(): Promise<void> {
   // The app always starts on the splash, whatever address it was opened at.
   if (window.location.pathname !== ROUTES.splash) window.history.replaceState(null, '', ROUTES.splash);
   firebaseAppFor(config.firebase);
+  // Before anything reads who is signed in: with a Firebase identity, the store's patient must hold it.
+  if (services.cloudIdentity.enabled) {
+    await settleCloudSession(services).catch(() =>
+      console.debug('sign-in: the chat session was not checked'),
+    );
+  }
   // Start-up does not wait for the notification helper; an error there must not stop it.
   notificationHelper(services)
     .initialize()

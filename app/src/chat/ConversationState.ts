@@ -7,7 +7,7 @@ import type { AppLifecycle, LifecycleState } from '../platform/ports/AppLifecycl
 import type { DocumentStore } from '../platform/ports/DocumentStore';
 import type { RealtimeDatabase, Unsubscribe } from '../platform/ports/RealtimeDatabase';
 import type { UrlLauncher } from '../platform/ports/UrlLauncher';
-import type { DialogState } from '../state/DialogState';
+import { type DialogState, errorDialog } from '../state/DialogState';
 import { Observable } from '../state/Observable';
 import type { LocalStore } from '../store/LocalStore';
 import { type ChatMessage, MESSAGE_PAGE, watchNewestMessages } from './ChatMessages';
@@ -27,6 +27,7 @@ import {
   writeTyping,
 } from './ConversationEntry';
 import { type ConversationIdentity, nameAsText, readIdentity } from './conversationIdentity';
+import { CHANNEL_TAKEN_TEXT } from './conversationMembers';
 import { LiveWatchers } from './LiveWatchers';
 import { type MediaServices, MediaUploads } from './media/MediaUploads';
 import { presenceLineOf } from './presenceLine';
@@ -98,6 +99,11 @@ export interface ConversationOptions {
   timers?: Timers;
   /** Debug log; gets no ids, texts or tokens. */
   log?: (message: string) => void;
+  /**
+   * The peer's node is read child by child (its title, picture, presence and tokens), as the rules
+   * of the mode with Firebase identities grant them one by one and never the whole node.
+   */
+  peerChildByChild?: boolean;
 }
 
 /** The line under the peer's name. */
@@ -236,8 +242,13 @@ export class ConversationState extends Observable<ConversationSnapshot> {
   async loadUserProfile(): Promise<void> {
     const { realtime } = this.services;
     const peerUid = this.snapshot.peerUid;
-    const peerNode = readAhead(realtime.get(userNodePath(peerUid)));
-    const tokenList = readAhead(realtime.get(tokenListPath(peerUid)));
+    const peerNode = readAhead(this.readPeerNode(['name', 'profile']));
+    // Before the first message's entries exist the rules refuse it: no tokens yet, read again after them.
+    const tokenList = readAhead(
+      this.options.peerChildByChild
+        ? realtime.get(tokenListPath(peerUid)).catch(() => null)
+        : realtime.get(tokenListPath(peerUid)),
+    );
     const ownReads = this.identityKnown.then(({ ownUid }) => ({
       ownNode: readAhead(realtime.get(userNodePath(ownUid))),
       chatStatus: readAhead(readChatStatus(realtime, ownUid, peerUid)),
@@ -264,12 +275,35 @@ export class ConversationState extends Observable<ConversationSnapshot> {
     }
   }
 
+  /** The peer's node whole, or the named children only (then as a node of those children). */
+  private async readPeerNode(children: readonly string[]): Promise<unknown> {
+    const node = userNodePath(this.snapshot.peerUid);
+    if (!this.options.peerChildByChild) return this.services.realtime.get(node);
+    const values = await Promise.all(children.map((child) => this.services.realtime.get(`${node}/${child}`)));
+    return Object.fromEntries(children.map((child, i) => [child, values[i]]));
+  }
+
+  /** The peer's presence: its whole node, or its two presence children once both have arrived. */
+  private watchPeerPresence(onNode: (node: unknown) => void): Unsubscribe[] {
+    const { realtime } = this.services;
+    const node = userNodePath(this.snapshot.peerUid);
+    if (!this.options.peerChildByChild) return [realtime.watch(node, onNode)];
+    const seen: Record<string, unknown> = {};
+    const children = ['presence', 'last_seen'];
+    return children.map((child) =>
+      realtime.watch(`${node}/${child}`, (value) => {
+        seen[child] = value;
+        if (children.every((name) => name in seen)) onNode({ ...seen });
+      }),
+    );
+  }
+
   /** The peer's node (presence) and the own entry's typing flag (the peer types). */
   getUserPreference(ownUid: string): Unsubscribe[] {
     const { realtime } = this.services;
     const peerUid = this.snapshot.peerUid;
     return [
-      realtime.watch(userNodePath(peerUid), (node) => {
+      ...this.watchPeerPresence((node) => {
         const presenceLine = presenceLineOf(parseUserNode(node), this.snapshot.presenceLine);
         if (presenceLine !== this.snapshot.presenceLine) this.update({ presenceLine });
       }),
@@ -358,9 +392,13 @@ export class ConversationState extends Observable<ConversationSnapshot> {
           this.update({ unseenRun: appendToUnseenRun(this.snapshot.unseenRun, text) });
           return this.snapshot.unseenRun;
         },
+        peerTokensRead: (peerTokens) => {
+          if (this.snapshot.phase !== 'closed') this.update({ peerTokens });
+        },
       },
     );
     if (outcome === 'unsent') this.update({ unsent: [message, ...this.snapshot.unsent] });
+    if (outcome === 'taken') this.update({ dialog: errorDialog(CHANNEL_TAKEN_TEXT) });
   }
 
   async acceptChatRequest(): Promise<void> {
