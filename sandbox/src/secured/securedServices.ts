@@ -40,6 +40,8 @@ export interface SecuredServicesOptions {
 
 const BACKEND_TIMEOUT_MS = 15_000;
 const LOOKUP_CACHE_MS = 2_000;
+// As the relay: the database SDK would wait for its connection without end.
+const LOOKUP_TIMEOUT_MS = 5_000;
 
 let apps = 0;
 
@@ -90,7 +92,12 @@ function relayMount(admin: App, backendAddress: string, lookupCacheMs: number): 
   return {
     async register(app) {
       registerSignInExchange(app, { prefix: '/relay', allowedOrigins: ['*'], exchange: identity.exchange });
-      registerTokenRetirement(app, { prefix: '/relay', allowedOrigins: ['*'], store: identity.tokenStore });
+      registerTokenRetirement(app, {
+        prefix: '/relay',
+        allowedOrigins: ['*'],
+        store: identity.tokenStore,
+        timeoutMs: LOOKUP_TIMEOUT_MS,
+      });
     },
     async authorizePush(request, targets) {
       const header = request.headers[ID_TOKEN_HEADER];
