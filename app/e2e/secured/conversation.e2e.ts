@@ -61,7 +61,35 @@ async function pushesTo(sandbox: { pushes(): Promise<unknown[]> }, token: string
 test.describe('a conversation with Firebase identities', () => {
   test.use({ permissions: ['notifications'] });
 
-  test("a brand-new conversation's first message reaches the doctor; then text, picture, typing, seen, presence and pushes both ways, and the messages list", async ({
+  test("a brand-new conversation's first message, from the patient, reaches the doctor; the answer shows", async ({
+    page,
+    sandbox,
+  }) => {
+    const { peer, doctor } = await startDoctor(sandbox.sandbox);
+    const patient = await demoPatient(sandbox.sandbox);
+    await openApp(page);
+    await signInByEmail(page);
+    // No entry on either side yet: the doctor's TokenList is not readable when the conversation opens.
+    await tapConversationNotification(page, { name: doctor.name, uid: doctor.uid });
+    const chat = chatPage(page);
+    await expect(chat.locator('.chat-header__name')).toHaveText(doctor.name);
+    await expect(chat.getByText('Say Hi')).toBeVisible();
+    await page.clock.fastForward(1500);
+    await expect(chat.locator('.chat-empty')).toHaveAttribute('data-first-message', 'true');
+    await send(page, 'Hello doctor');
+    await expect.poll(() => pushesTo(sandbox, DOCTOR_TOKEN)).toEqual(['Hello doctor']);
+    expect(await peer.readMessages(patient)).toEqual([
+      expect.objectContaining({ uid: patient, msg: 'Hello doctor' }),
+    ]);
+    await expect.poll(() => sandbox.rtdbRead(`${doctor.uid}/chatlist/${patient}/status`)).toBe(0);
+    expect(await sandbox.refusedPushes()).toEqual([]);
+
+    await peer.accept(patient);
+    await peer.sendText(patient, 'Good morning, how can I help?');
+    await expect(chat.locator('.chat-bubble--peer')).toHaveText(['Good morning, how can I help?']);
+  });
+
+  test('text, picture, typing, seen, presence and pushes both ways with the doctor, and the messages list', async ({
     page,
     sandbox,
   }) => {
@@ -72,25 +100,13 @@ test.describe('a conversation with Firebase identities', () => {
     const patientToken = await deviceToken(page);
     await expect.poll(() => sandbox.rtdbRead(`${patient}/TokenList`)).toMatchObject({ device: patientToken });
 
-    // No entry on either side yet: the doctor's TokenList is not readable when the conversation opens.
+    // The doctor starts it: the members document is the doctor's, the push reaches the patient's device.
+    await peer.openConversation(patient, 'Good morning, how can I help?');
+    await expect.poll(() => pushesTo(sandbox, patientToken)).toEqual(['Good morning, how can I help?']);
     await tapConversationNotification(page, { name: doctor.name, uid: doctor.uid });
     const chat = chatPage(page);
-    await expect(chat.locator('.chat-header__name')).toHaveText(doctor.name);
-    await expect(chat.getByText('Say Hi')).toBeVisible();
-    await page.clock.fastForward(1500);
-    await expect(chat.locator('.chat-empty')).toHaveAttribute('data-first-message', 'true');
-    await send(page, 'Hello doctor');
-    await expect.poll(() => pushesTo(sandbox, DOCTOR_TOKEN)).toEqual(['Hello doctor']);
-    await expect
-      .poll(async () => (await peer.readMessages(patient)).map((m) => [m.uid, m.msg]))
-      .toEqual([[patient, 'Hello doctor']]);
-    expect(await sandbox.refusedPushes()).toEqual([]);
-
-    // The doctor answers: the patient's device gets the push, the screen the message, the counter stays 0.
-    await peer.accept(patient);
-    await peer.sendText(patient, 'Good morning, how can I help?');
     await expect(chat.locator('.chat-bubble--peer')).toHaveText(['Good morning, how can I help?']);
-    await expect.poll(() => pushesTo(sandbox, patientToken)).toEqual(['Good morning, how can I help?']);
+    await chat.getByRole('button', { name: 'Accept' }).click();
     await expect.poll(() => sandbox.rtdbRead(`${patient}/chatlist/${doctor.uid}/messageCount`)).toBe(0);
 
     // Presence and typing, both ways.
@@ -106,39 +122,45 @@ test.describe('a conversation with Firebase identities', () => {
     await page.clock.fastForward(1100);
     await expect.poll(() => sandbox.rtdbRead(`${doctor.uid}/chatlist/${patient}/typing`)).toBe(0);
 
-    // A text, then "seen" once the doctor has looked.
+    // A text, pushed to the doctor, then "seen" once the doctor has looked.
     await send(page, 'Is my result ready?');
-    await expect(chat.locator('.chat-bubble--own').first()).toHaveText('Is my result ready?');
+    await expect(chat.locator('.chat-bubble--own')).toHaveText(['Is my result ready?']);
+    await expect.poll(() => pushesTo(sandbox, DOCTOR_TOKEN)).toEqual(['Is my result ready?']);
     await expect.poll(() => sandbox.rtdbRead(`${doctor.uid}/chatlist/${patient}/messageCount`)).toBe(1);
     await peer.markSeen(patient);
     await expect(chat.locator('.chat-seen')).toBeVisible();
 
-    // A picture, uploaded and stored under the patient's own uid.
+    // A picture, uploaded and stored under the patient's own uid (the page's clock stands, so in any order).
     await attach(page, await picture(page, 'scan.png', '#0060d0'));
-    const cropper = page.getByRole('dialog', { name: 'Edit Image' });
-    await cropper.getByRole('button', { name: 'Done' }).click();
+    await page.getByRole('dialog', { name: 'Edit Image' }).getByRole('button', { name: 'Done' }).click();
     await expect(chat.locator('.chat-bubble--own').getByRole('button', { name: 'Picture' })).toHaveAttribute(
       'data-state',
       'loaded',
     );
     await expect
       .poll(async () =>
-        (await peer.readMessages(patient)).filter((m) => m.uid === patient).map((m) => m.type),
+        (await peer.readMessages(patient))
+          .filter((m) => m.uid === patient)
+          .map((m) => m.type)
+          .sort(),
       )
-      .toEqual([0, 0, 1]);
+      .toEqual([0, 1]);
     await expect
       .poll(() => pushesTo(sandbox, DOCTOR_TOKEN))
-      .toEqual(['Hello doctor', 'Is my result ready?', 'Shared a file']);
+      .toEqual(['Is my result ready?', 'Shared a file']);
 
-    // The messages list names the doctor with the last message.
+    // The doctor's answer arrives live and is seen at once; the messages list names the doctor with it.
     await peer.sendText(patient, 'Yes, all normal');
     await expect(chat.locator('.chat-bubble--peer').first()).toHaveText('Yes, all normal');
+    await expect.poll(() => sandbox.rtdbRead(`${patient}/chatlist/${doctor.uid}/messageCount`)).toBe(0);
+    await expect.poll(() => pushesTo(sandbox, patientToken)).toHaveLength(2);
     await chat.getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByRole('button', { name: 'Messages', exact: true }).click();
     await expectTitle(page, 'Messages');
     const row = page.locator('.ion-page:not(.ion-page-hidden) .messages-row');
     await expect(row.locator('.messages-row__name')).toHaveText([doctor.name]);
     await expect(row.locator('.messages-row__last')).toHaveText(['Yes, all normal']);
+
     expect(await sandbox.refusedPushes()).toEqual([]);
     // Every push carried the sender's ID token, which the record keeps only as present.
     const headers = ((await sandbox.pushes()) as Push[]).map((push) => push.headers['x-firebase-id-token']);
