@@ -57,11 +57,15 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 const compiled = new WeakMap<RuleNode, CompiledNode>();
 
-function grantOf(rule: RuleNode | string | boolean | undefined, wildcards: ReadonlySet<string>): Grant {
+function grantOf(
+  rule: RuleNode | string | boolean | undefined,
+  wildcards: ReadonlySet<string>,
+  forRead = false,
+): Grant {
   if (rule === undefined || typeof rule === 'boolean') return rule;
   if (typeof rule === 'string') {
     try {
-      return parseCondition(rule, wildcards);
+      return parseCondition(rule, wildcards, forRead);
     } catch (error) {
       throw new Error(`the check does not know the condition ${JSON.stringify(rule)}`, { cause: error });
     }
@@ -71,7 +75,7 @@ function grantOf(rule: RuleNode | string | boolean | undefined, wildcards: Reado
 
 function compileNode(rules: RuleNode, wildcards: ReadonlySet<string>): CompiledNode {
   const node: CompiledNode = {
-    read: grantOf(rules['.read'], wildcards),
+    read: grantOf(rules['.read'], wildcards, true),
     write: grantOf(rules['.write'], wildcards),
     validate: grantOf(rules['.validate'], wildcards),
     named: new Map(),

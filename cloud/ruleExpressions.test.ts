@@ -59,6 +59,9 @@ describe('evaluation', () => {
   });
 
   it('newData is unknown to a read rule', () => {
+    expect(() => parseCondition('newData.exists() || true', WILDCARDS, true)).toThrow(
+      /unknown variable newData/,
+    );
     expect(holds('newData.exists() || true', { newData: undefined })).toBe(false);
   });
 });

@@ -127,6 +127,7 @@ class Parser {
     private readonly tokens: Token[],
     private readonly source: string,
     private readonly wildcards: ReadonlySet<string>,
+    private readonly variables: readonly Variable[],
   ) {}
 
   parse(): Expression {
@@ -199,7 +200,8 @@ class Parser {
       if (!this.wildcards.has(name)) this.fail(`${name} is no wildcard above this rule`);
       return { kind: 'wildcard', name };
     }
-    if ((VARIABLES as readonly string[]).includes(name)) return { kind: 'variable', name: name as Variable };
+    const variable = this.variables.find((known) => known === name);
+    if (variable !== undefined) return { kind: 'variable', name: variable };
     return this.fail(`unknown variable ${name}`);
   }
 
@@ -442,9 +444,17 @@ export interface RuleCondition {
   holds(scope: RuleScope): boolean;
 }
 
-/** Throws RuleSyntaxError for anything outside the known subset; `wildcards` are the `$` names above. */
-export function parseCondition(source: string, wildcards: ReadonlySet<string>): RuleCondition {
-  const expression = new Parser(tokenize(source), source, wildcards).parse();
+/**
+ * Throws RuleSyntaxError for anything outside the known subset; `wildcards` are the `$` names above.
+ * A `.read` rule (`forRead`) has no `newData`.
+ */
+export function parseCondition(
+  source: string,
+  wildcards: ReadonlySet<string>,
+  forRead = false,
+): RuleCondition {
+  const variables = forRead ? VARIABLES.filter((name) => name !== 'newData') : VARIABLES;
+  const expression = new Parser(tokenize(source), source, wildcards, variables).parse();
   return {
     source,
     holds(scope) {

@@ -2,6 +2,7 @@
 // stored tree: who may write and read which part of the chat layout.
 
 import { describe, expect, it } from 'vitest';
+import { SAMPLE_ENTRY, SAMPLE_TIME } from './chatLayoutSamples';
 import {
   type RuleAuth,
   type RuleWrite,
@@ -10,15 +11,8 @@ import {
   securedDatabaseRules,
 } from './databaseRulesCheck';
 
-const TIME = '2024-03-05 14:10:07.123';
-const ENTRY = {
-  time: TIME,
-  last_msg: 'Hello doctor',
-  type: 0,
-  messageCount: 0,
-  status: 1,
-  channelId: '10257',
-};
+const TIME = SAMPLE_TIME;
+const ENTRY = SAMPLE_ENTRY;
 
 /**
  * Patient 57 talks with doctor 102; patients 64 and 65 (registered, usertype as a number) talk with

@@ -4,6 +4,7 @@
 import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import { setLogLevel } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
+import { type FirestoreRequest, runRequest } from './firestoreRequest';
 import { type RulesEmulator, startRulesEmulator } from './rulesEmulator';
 
 const TIME = '2024-03-05 14:10:07.123';
@@ -16,12 +17,6 @@ const text = (uid: string) => ({ msg: 'Hello', time: TIME, uid, type: 0 });
 
 /** A uid, or 'signed out'. */
 type Who = string;
-
-type Request =
-  | { op: 'add' | 'set' | 'update'; path: string; data: Record<string, unknown> }
-  | { op: 'delete' | 'get'; path: string }
-  | { op: 'newest'; path: string }
-  | { op: 'batch'; writes: Array<{ path: string; data: Record<string, unknown> }> };
 
 let cloud: RulesEmulator;
 
@@ -53,36 +48,15 @@ function db(who: Who) {
   return context.firestore();
 }
 
-function run(who: Who, request: Request): Promise<unknown> {
-  const store = db(who);
-  switch (request.op) {
-    case 'add':
-      return store.collection(request.path).add(request.data);
-    case 'set':
-      return store.doc(request.path).set(request.data);
-    case 'update':
-      return store.doc(request.path).update(request.data);
-    case 'delete':
-      return store.doc(request.path).delete();
-    case 'get':
-      return store.doc(request.path).get();
-    case 'newest':
-      return store.collection(request.path).orderBy('time', 'desc').limit(20).get();
-    case 'batch': {
-      const batch = store.batch();
-      for (const { path, data } of request.writes) batch.set(store.doc(path), data);
-      return batch.commit();
-    }
-  }
-}
+const run = (who: Who, request: FirestoreRequest) => runRequest(db(who), request);
 
-async function expectAnswer(who: Who, request: Request, allowed: boolean): Promise<void> {
+async function expectAnswer(who: Who, request: FirestoreRequest, allowed: boolean): Promise<void> {
   if (allowed) await assertSucceeds(run(who, request));
   else await assertFails(run(who, request));
 }
 
 describe('the members list', () => {
-  it.each<[string, Who, Request, boolean]>([
+  it.each<[string, Who, FirestoreRequest, boolean]>([
     [
       'a new conversation by one of its members',
       '64',
@@ -176,7 +150,7 @@ describe('the members list', () => {
 });
 
 describe('messages', () => {
-  it.each<[string, Who, Request, boolean]>([
+  it.each<[string, Who, FirestoreRequest, boolean]>([
     ["the patient's text", '57', { op: 'add', path: MESSAGES, data: text('57') }, true],
     ["the doctor's text", '102', { op: 'add', path: MESSAGES, data: text('102') }, true],
     ['a text under the other member', '102', { op: 'add', path: MESSAGES, data: text('57') }, false],

@@ -174,10 +174,10 @@ export class RtdbSession {
   }
 
   private readonly allows = (resolved: ResolvedWrite[]) =>
-    this.rules?.allowsWrites(resolved, this.identity, this.database.read([])) ?? true;
+    this.rules?.allowsWrites(resolved, this.identity, this.database.stored()) ?? true;
 
   private mayRead(path: readonly string[]): boolean {
-    return this.rules?.allowsRead(path, this.identity, this.database.read([])) ?? true;
+    return this.rules?.allowsRead(path, this.identity, this.database.stored()) ?? true;
   }
 
   /** `auth` / `gauth` with a credential, or `unauth`; listens the new identity may not read are revoked. */

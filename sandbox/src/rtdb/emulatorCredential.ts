@@ -36,13 +36,9 @@ export function checkCredential(
   if (credential === OWNER) {
     // The admin SDK may ask to act as a given identity, or as no one, instead of as admin.
     if (options.noauth === true) return { ok: true, identity: SIGNED_OUT, claims: null };
-    if (isRecord(options.authvar) && typeof options.authvar.uid === 'string') {
-      const token = options.authvar;
-      return {
-        ok: true,
-        identity: { kind: 'user', auth: { uid: token.uid as string, token } },
-        claims: token,
-      };
+    const token = isRecord(options.authvar) ? options.authvar : undefined;
+    if (token !== undefined && typeof token.uid === 'string') {
+      return { ok: true, identity: { kind: 'user', auth: { uid: token.uid, token } }, claims: token };
     }
     return { ok: true, identity: { kind: 'admin' }, claims: null };
   }

@@ -82,7 +82,7 @@ async function route(
   const write = (writes: Parameters<Database['apply']>[0]) => {
     const allowed = database.apply(
       writes,
-      (resolved) => rules?.allowsWrites(resolved, identity, database.read([])) ?? true,
+      (resolved) => rules?.allowsWrites(resolved, identity, database.stored()) ?? true,
     );
     if (!allowed) refuse();
   };
@@ -92,7 +92,7 @@ async function route(
     sendJson(response, 200, exported ? value : withoutPriorities(value));
   switch (method) {
     case 'GET':
-      if (rules && !rules.allowsRead(path, identity, database.read([]))) refuse();
+      if (rules && !rules.allowsRead(path, identity, database.stored())) refuse();
       sendValue(database.read(path));
       return;
     case 'PUT':

@@ -12,20 +12,14 @@ import {
 import { getAuth as getAdminAuth } from 'firebase-admin/auth';
 import { getDatabase as getAdminDatabase } from 'firebase-admin/database';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { SAMPLE_ENTRY, SAMPLE_TIME } from '../../../cloud/chatLayoutSamples';
 import { securedDatabaseRules } from '../../../cloud/databaseRulesCheck';
 import { type AuthEmulator, startAuthEmulator } from '../auth/AuthEmulator';
 import { type RtdbServer, startRtdbServer } from './RtdbServer';
 
 const PROJECT = 'demo-tavorin';
-const TIME = '2024-03-05 14:10:07.123';
-const ENTRY = {
-  time: TIME,
-  last_msg: 'Hello doctor',
-  type: 0,
-  messageCount: 0,
-  status: 1,
-  channelId: '10257',
-};
+const TIME = SAMPLE_TIME;
+const ENTRY = SAMPLE_ENTRY;
 
 let emulator: AuthEmulator;
 let server: RtdbServer;
