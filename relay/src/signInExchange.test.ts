@@ -15,7 +15,7 @@ import {
 } from './__tests__/cloudIdentityWorld';
 import { adminCloudIdentity } from './adminCloudIdentity';
 import type { Relay } from './buildRelay';
-import { EXCHANGE_TEXTS } from './signInExchange';
+import { EXCHANGE_TEXTS, type SignInExchangeDependencies } from './signInExchange';
 
 const clinic = useClinicServer();
 let world: CloudWorld;
@@ -40,7 +40,17 @@ afterEach(async () => {
 });
 
 /** A relay in the custom-token mode before the given backend; it records what reaches the backend. */
-function setUp(backendAddress = clinic.server.serverAddress, timeoutMs = 5_000, ratePerMinute = 1_000) {
+function setUp({
+  backendAddress = clinic.server.serverAddress,
+  timeoutMs = 5_000,
+  ratePerMinute = 1_000,
+  createCustomToken,
+}: {
+  backendAddress?: string;
+  timeoutMs?: number;
+  ratePerMinute?: number;
+  createCustomToken?: SignInExchangeDependencies['createCustomToken'];
+} = {}) {
   const forwarded: Forwarded[] = [];
   const lines: string[] = [];
   const identity = adminCloudIdentity(world.admin, {
@@ -63,7 +73,14 @@ function setUp(backendAddress = clinic.server.serverAddress, timeoutMs = 5_000, 
     return answer;
   };
   const relay = relayInMode(
-    { ...identity, exchange: { ...identity.exchange, fetch: recordingFetch } },
+    {
+      ...identity,
+      exchange: {
+        ...identity.exchange,
+        fetch: recordingFetch,
+        ...(createCustomToken === undefined ? {} : { createCustomToken }),
+      },
+    },
     {
       ratePerMinute,
       allowedOrigins: ['https://localhost'],
@@ -353,7 +370,7 @@ describe('the sign-in exchange', () => {
       ],
       ['not listening', 502, () => `http://127.0.0.1:${closedPort}/clinic`],
     ])('%s: HTTP %i with the clinic text, no chat identity', async (_name, status, address) => {
-      const { relay, forwarded } = setUp(address(), 300);
+      const { relay, forwarded } = setUp({ backendAddress: address(), timeoutMs: 300 });
       const form = await multipart({ email: DEMO_PATIENT.email, password: DEMO_PATIENT.password });
       const answer = await post(
         relay,
@@ -365,6 +382,19 @@ describe('the sign-in exchange', () => {
       expect(answer.headers['x-chat-token']).toBeUndefined();
       expect(forwarded).toHaveLength(1);
     });
+  });
+
+  it('an accepted login whose chat identity cannot be made is answered 502, the backend asked once', async () => {
+    const { relay, forwarded } = setUp({
+      createCustomToken: () => Promise.reject(new Error('signing failed')),
+    });
+    const form = await multipart({ email: DEMO_PATIENT.email, password: DEMO_PATIENT.password });
+    const answer = await post(relay, `/exchange/api/userlogin?${loginQuery('1', DEMO_PATIENT.email)}`, form);
+    expect(forwarded).toHaveLength(1);
+    expect(envelopeOf(forwarded[0]?.answer ?? '{}').status).toBe(1);
+    expect(answer.statusCode).toBe(502);
+    expect(JSON.parse(answer.payload)).toEqual({ status: 0, msg: EXCHANGE_TEXTS.unreachable });
+    expect(answer.headers['x-chat-token']).toBeUndefined();
   });
 
   it.each([
@@ -388,7 +418,7 @@ describe('the sign-in exchange', () => {
   });
 
   it('is rate-limited per address: over the limit, nothing reaches the backend', async () => {
-    const { relay, forwarded } = setUp(clinic.server.serverAddress, 5_000, 2);
+    const { relay, forwarded } = setUp({ ratePerMinute: 2 });
     const statuses: number[] = [];
     for (let i = 0; i < 3; i++) {
       const form = await multipart({ email: DEMO_PATIENT.email, password: 'wrong' });

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { corsHeaders } from './cors';
+import { withDeadline } from './deadline';
 
 /** The two backend calls the exchange forwards; no other path is ever forwarded. */
 export const EXCHANGE_ROUTES = ['userlogin', 'userregister'] as const;
@@ -108,7 +109,8 @@ async function idTokenRefusal(
   if (idToken === '') return refusal(401, EXCHANGE_TEXTS.uncheckedIdToken, 'no-id-token');
   let claims: { email?: unknown; email_verified?: unknown };
   try {
-    claims = await deps.verifyIdToken(idToken);
+    // The public keys may have to be fetched first: no longer than the backend may take.
+    claims = await withDeadline(deps.verifyIdToken(idToken), deps.timeoutMs);
   } catch {
     return refusal(401, EXCHANGE_TEXTS.uncheckedIdToken, 'bad-id-token');
   }
@@ -204,7 +206,7 @@ export async function exchangeSignIn(
   let chatToken: string | null = null;
   if (identity !== null) {
     try {
-      chatToken = await deps.createCustomToken(identity.uid, identity.claims);
+      chatToken = await withDeadline(deps.createCustomToken(identity.uid, identity.claims), deps.timeoutMs);
     } catch {
       // The backend took the sign-in, but without a chat identity the app cannot go on in this mode.
       return refusal(502, EXCHANGE_TEXTS.unreachable, 'custom-token-failed');

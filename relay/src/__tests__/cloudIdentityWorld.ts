@@ -21,13 +21,38 @@ export interface CloudWorld {
   stop(): Promise<void>;
 }
 
+function restore(name: string, value: string | undefined): void {
+  if (value === undefined) delete process.env[name];
+  else process.env[name] = value;
+}
+
 /** Starts the three stores and points this process's admin SDK at them. */
 export async function startCloudWorld(): Promise<CloudWorld> {
-  const [auth, firestore, database] = await Promise.all([
+  const started = await Promise.allSettled([
     startAuthEmulator({ projectId: PROJECT_ID }),
     startFirestoreEmulator({ projectId: PROJECT_ID }),
     startRtdbServer({ namespace: PROJECT_ID }),
-  ]);
+  ] as const);
+  const [authStart, firestoreStart, databaseStart] = started;
+  if (
+    authStart.status === 'rejected' ||
+    firestoreStart.status === 'rejected' ||
+    databaseStart.status === 'rejected'
+  ) {
+    // Whatever did start is stopped again, so a failed start leaves no process behind.
+    await Promise.allSettled([
+      authStart.status === 'fulfilled' ? authStart.value.stop() : null,
+      firestoreStart.status === 'fulfilled' ? firestoreStart.value.stop() : null,
+      databaseStart.status === 'fulfilled' ? databaseStart.value.close() : null,
+    ]);
+    const failed = started.find((result) => result.status === 'rejected');
+    throw failed?.reason;
+  }
+  const [auth, firestore, database] = [authStart.value, firestoreStart.value, databaseStart.value];
+  const before = {
+    auth: process.env.FIREBASE_AUTH_EMULATOR_HOST,
+    firestore: process.env.FIRESTORE_EMULATOR_HOST,
+  };
   process.env.FIREBASE_AUTH_EMULATOR_HOST = `${auth.host}:${auth.port}`;
   process.env.FIRESTORE_EMULATOR_HOST = `${firestore.host}:${firestore.port}`;
   // An http:// address makes the admin SDK treat the database as an emulator and send its "owner" credential.
@@ -43,6 +68,8 @@ export async function startCloudWorld(): Promise<CloudWorld> {
     stop: async () => {
       await deleteApp(admin);
       await Promise.all([auth.stop(), firestore.stop(), database.close()]);
+      restore('FIREBASE_AUTH_EMULATOR_HOST', before.auth);
+      restore('FIRESTORE_EMULATOR_HOST', before.firestore);
     },
   };
 }
