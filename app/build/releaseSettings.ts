@@ -117,7 +117,7 @@ const CLOUD_IDENTITY_RULES: [string, ...Check[]][] = [
 ];
 
 function cloudIdentityRules(env: Env): [string, ...Check[]][] {
-  return (env.VITE_CLOUD_IDENTITY ?? '').trim() === '' ? [] : CLOUD_IDENTITY_RULES;
+  return (env.VITE_CLOUD_IDENTITY ?? '').trim() === 'custom-token' ? CLOUD_IDENTITY_RULES : [];
 }
 
 function settingProblem(name: string, checks: Check[], env: Env, sandbox: Env): string | undefined {

@@ -7,7 +7,7 @@ import styles from './SandboxSignIn.css?inline';
 
 type Provider = 'Google' | 'Facebook';
 
-interface Identity extends ProviderAccount {
+export interface Identity extends ProviderAccount {
   label: string;
 }
 
@@ -71,7 +71,7 @@ export interface SandboxFirebase {
  * The demo identity's Firebase ID token: a sign-in to the Auth emulator with the unsigned IdP
  * credential it accepts (JSON claims; Facebook's as its access token, which the emulator reads too).
  */
-async function emulatorIdToken(
+export async function emulatorIdToken(
   target: SandboxFirebase,
   provider: Provider,
   account: Identity,
