@@ -135,6 +135,7 @@ describe('the members list', () => {
     ['read by someone outside it', '64', { op: 'get', path: CHAT }, false],
     ['read while absent, to see the id is free', '64', { op: 'get', path: 'Chats/10264' }, true],
     ['read signed out', 'signed out', { op: 'get', path: 'Chats/10264' }, false],
+    ['a list of every conversation', '57', { op: 'newest', path: 'Chats' }, false],
   ])('%s', async (_what, who, request, allowed) => {
     await expectAnswer(who, request, allowed);
   });
