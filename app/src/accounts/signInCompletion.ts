@@ -117,26 +117,40 @@ export type CompletionOutcome =
 
 /**
  * With a Firebase identity, the sign-in to it with the exchange's custom token, before any write:
- * true once signed in, false past the deadline; throws with plain words otherwise.
+ * true once signed in, false past the deadline (`pending` then still runs); throws with plain
+ * words otherwise.
  */
 async function cloudSignIn(
   cloudIdentity: CloudIdentity,
   chatToken: string | undefined,
   deadline: Deadline,
+  pending: (signIn: Promise<void>) => void,
 ): Promise<boolean> {
   if (chatToken === undefined) throw new SignInStepError(NO_CHAT_TOKEN_TEXT);
+  const signIn = cloudIdentity.signInWithCustomToken(chatToken);
+  pending(signIn);
   let signedIn: Awaited<ReturnType<Deadline['within']>>;
   try {
-    signedIn = await deadline.within(cloudIdentity.signInWithCustomToken(chatToken));
+    signedIn = await deadline.within(signIn);
   } catch {
     throw new SignInStepError(CHAT_SIGN_IN_REFUSED_TEXT);
   }
   return signedIn.inTime;
 }
 
-/** A sign-in that ended without the patient: the Firebase session it may have started goes too. */
-function endCloudSession(cloudIdentity: CloudIdentity): void {
-  cloudIdentity.signOut().catch(() => console.debug('sign-in: the chat session could not be ended'));
+/**
+ * A sign-in that ended without the patient: the Firebase session it may have started goes too, once
+ * `after` (a late sign-in, a retirement that needs the session) has ended, unless a sign-in made
+ * meanwhile holds it.
+ */
+function endCloudSession(services: CompletionServices, after: Promise<unknown> = Promise.resolve()): void {
+  after
+    .catch(() => {})
+    .then(async () => {
+      const store = await services.obtainStore();
+      if (store.getBool('isLoggedIn') !== true) await services.cloudIdentity.signOut();
+    })
+    .catch(() => console.debug('sign-in: the chat session could not be ended'));
 }
 
 /**
@@ -152,12 +166,19 @@ export async function completeSignIn(
   deadline: Deadline,
   chatToken?: string,
 ): Promise<CompletionOutcome> {
-  const { cloudIdentity } = services;
-  let tokenWritten = false;
-  const outcome = await completeWrites(services, identity, readToken, deadline, chatToken, () => {
-    tokenWritten = true;
+  let signIn: Promise<void> | undefined;
+  let retirement: Promise<void> | undefined;
+  const outcome = await completeWrites(services, identity, readToken, deadline, chatToken, {
+    cloudSignIn: (pending) => {
+      signIn = pending;
+    },
+    lateTokenRetired: (pending) => {
+      retirement = pending;
+    },
   });
-  if (outcome.kind !== 'signedIn' && cloudIdentity.enabled && !tokenWritten) endCloudSession(cloudIdentity);
+  if (outcome.kind !== 'signedIn' && services.cloudIdentity.enabled) {
+    endCloudSession(services, Promise.allSettled([signIn, retirement]));
+  }
   return outcome;
 }
 
@@ -167,11 +188,17 @@ async function completeWrites(
   readToken: TokenReader,
   deadline: Deadline,
   chatToken: string | undefined,
-  tokenWriteIssued: () => void,
+  running: {
+    cloudSignIn(signIn: Promise<void>): void;
+    lateTokenRetired(retirement: Promise<void>): void;
+  },
 ): Promise<CompletionOutcome> {
   try {
     const { realtime, cloudIdentity } = services;
-    if (cloudIdentity.enabled && !(await cloudSignIn(cloudIdentity, chatToken, deadline))) {
+    if (
+      cloudIdentity.enabled &&
+      !(await cloudSignIn(cloudIdentity, chatToken, deadline, running.cloudSignIn))
+    ) {
       return { kind: 'timeout' };
     }
     if (!(await deadline.within(identity.writeNode(realtime))).inTime) return { kind: 'timeout' };
@@ -181,17 +208,13 @@ async function completeWrites(
     const store = await services.obtainStore();
     dropRetirementsOf(store, identity.tokenOwner);
     const written = realtime.set(tokenListPath(identity.tokenOwner), { [DEVICE_TOKEN_KEY]: token });
-    tokenWriteIssued();
     if (!(await deadline.within(written)).inTime) {
       // Left running: it waits for the database, which takes it after the queued write.
-      retireToken(services, { ownerUid: identity.tokenOwner, token })
-        .catch(() => console.debug('sign-in: the retirement of a late token could not be stored'))
-        // Once the retirement has run, a chat session no patient holds goes too.
-        .finally(() => {
-          if (services.cloudIdentity.enabled && store.getBool('isLoggedIn') !== true) {
-            endCloudSession(services.cloudIdentity);
-          }
-        });
+      running.lateTokenRetired(
+        retireToken(services, { ownerUid: identity.tokenOwner, token }).catch(() =>
+          console.debug('sign-in: the retirement of a late token could not be stored'),
+        ),
+      );
       return { kind: 'timeout' };
     }
     identity.storeSet(store);

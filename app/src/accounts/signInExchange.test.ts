@@ -4,7 +4,7 @@ import { SignInCancelled } from '../platform/ports/SignIn';
 import { AuthService } from '../services/AuthService';
 import { DEFAULT_REQUEST_TIMEOUT_MS } from '../settings';
 import { accountServices, FakeCloudIdentity, multipartFields } from '../testing/accountServices';
-import type { FakeReply } from '../testing/FakeBackend';
+import { deferred, type FakeReply } from '../testing/FakeBackend';
 import { LoginState } from './LoginState';
 import { SignUpState } from './SignUpState';
 import { SIGN_IN_LATE_TEXT } from './signInCompletion';
@@ -141,7 +141,7 @@ describe('sign-in through the exchange', () => {
       await signIn(fx, kind);
       expectSignedOut(fx, kind, NO_CHAT_TOKEN_TEXT);
       // No write; what the provider's sign-in left of a session ends.
-      expect(fx.events).toEqual(['signOut']);
+      await vi.waitFor(() => expect(fx.events).toEqual(['signOut']));
     },
   );
 
@@ -152,10 +152,8 @@ describe('sign-in through the exchange', () => {
       fx.cloud.next = new Error('auth/invalid-custom-token');
       await signIn(fx, kind);
       expectSignedOut(fx, kind, CHAT_SIGN_IN_REFUSED_TEXT);
-      expect(fx.events).toEqual([
-        `signIn ${kind === 'registration' ? 'custom-token-40' : 'custom-token-57'}`,
-        'signOut',
-      ]);
+      const token = kind === 'registration' ? 'custom-token-40' : 'custom-token-57';
+      await vi.waitFor(() => expect(fx.events).toEqual([`signIn ${token}`, 'signOut']));
     },
   );
 
@@ -221,10 +219,11 @@ describe('sign-in through the exchange', () => {
     expect(dialogOf(fx, 'Google')).toEqual({ kind: 'error', text: 'Sign-in was cancelled' });
   });
 
-  it('a custom-token sign-in that does not end before the one deadline: signed out, nothing written', async () => {
+  it('a custom-token sign-in that ends after the one deadline: signed out, nothing written, its session ended', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const fx = await setUp();
-    fx.cloud.next = 'hang';
+    const late = deferred<{ uid: string }>();
+    fx.cloud.next = late.promise;
     fx.login.setField('email', 'rana@tavorin.test');
     fx.login.setField('password', 'pw');
     const login = fx.login.login();
@@ -233,6 +232,11 @@ describe('sign-in through the exchange', () => {
     await vi.advanceTimersByTimeAsync(1);
     await login;
     expectSignedOut(fx, 'e-mail', SIGN_IN_LATE_TEXT);
-    expect(fx.events).toEqual(['signIn custom-token-57', 'signOut']);
+    expect(fx.events).toEqual(['signIn custom-token-57']);
+
+    // The session it leaves when it ends at last is ended behind it.
+    late.resolve({ uid: '57' });
+    await vi.waitFor(() => expect(fx.events).toEqual(['signIn custom-token-57', 'signOut']));
+    expect(fx.cloud.uid).toBeUndefined();
   });
 });

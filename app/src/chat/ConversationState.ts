@@ -100,10 +100,11 @@ export interface ConversationOptions {
   /** Debug log; gets no ids, texts or tokens. */
   log?: (message: string) => void;
   /**
-   * The peer's node is read child by child (its title, picture, presence and tokens), as the rules
-   * of the mode with Firebase identities grant them one by one and never the whole node.
+   * The mode with Firebase identities, whose rules grant a peer's node child by child (its title,
+   * picture, presence and tokens), never whole, and refuse the messages of a conversation nobody
+   * has written to yet (it has no members document).
    */
-  peerChildByChild?: boolean;
+  secured?: boolean;
 }
 
 /** The line under the peer's name. */
@@ -133,6 +134,8 @@ export class ConversationState extends Observable<ConversationSnapshot> {
   private firstMessageTimer: ReturnType<typeof setTimeout> | undefined;
   private resumedTimer: ReturnType<typeof setTimeout> | undefined;
   private foreground = true;
+  /** The rules refused the message list: the conversation has no members document yet. */
+  private messagesRefused = false;
   /** Pictures and videos: picking, upload, placeholders. */
   readonly media: MediaUploads;
 
@@ -183,6 +186,7 @@ export class ConversationState extends Observable<ConversationSnapshot> {
         },
         firstMessageSent: () => {
           if (this.snapshot.firstMessage) this.update({ firstMessage: false });
+          this.listenAgainIfRefused();
         },
         showDialog: (dialog) => this.update({ dialog }),
         showUploadProgress: (taskId, percent) => {
@@ -245,7 +249,7 @@ export class ConversationState extends Observable<ConversationSnapshot> {
     const peerNode = readAhead(this.readPeerNode(['name', 'profile']));
     // Before the first message's entries exist the rules refuse it: no tokens yet, read again after them.
     const tokenList = readAhead(
-      this.options.peerChildByChild
+      this.options.secured
         ? realtime.get(tokenListPath(peerUid)).catch(() => null)
         : realtime.get(tokenListPath(peerUid)),
     );
@@ -278,7 +282,7 @@ export class ConversationState extends Observable<ConversationSnapshot> {
   /** The peer's node whole, or the named children only (then as a node of those children). */
   private async readPeerNode(children: readonly string[]): Promise<unknown> {
     const node = userNodePath(this.snapshot.peerUid);
-    if (!this.options.peerChildByChild) return this.services.realtime.get(node);
+    if (!this.options.secured) return this.services.realtime.get(node);
     const values = await Promise.all(children.map((child) => this.services.realtime.get(`${node}/${child}`)));
     return Object.fromEntries(children.map((child, i) => [child, values[i]]));
   }
@@ -287,7 +291,7 @@ export class ConversationState extends Observable<ConversationSnapshot> {
   private watchPeerPresence(onNode: (node: unknown) => void): Unsubscribe[] {
     const { realtime } = this.services;
     const node = userNodePath(this.snapshot.peerUid);
-    if (!this.options.peerChildByChild) return [realtime.watch(node, onNode)];
+    if (!this.options.secured) return [realtime.watch(node, onNode)];
     const seen: Record<string, unknown> = {};
     const children = ['presence', 'last_seen'];
     return children.map((child) =>
@@ -325,6 +329,8 @@ export class ConversationState extends Observable<ConversationSnapshot> {
     const { realtime } = this.services;
     const peerUid = this.snapshot.peerUid;
     return watchUnseenCount(realtime, ownUid, peerUid, () => {
+      // The peer wrote: the conversation exists now.
+      this.listenAgainIfRefused();
       resetUnseenCount(realtime, ownUid, peerUid).catch(() => this.log('chat: the counter reset failed'));
     });
   }
@@ -399,6 +405,7 @@ export class ConversationState extends Observable<ConversationSnapshot> {
     );
     if (outcome === 'unsent') this.update({ unsent: [message, ...this.snapshot.unsent] });
     if (outcome === 'taken') this.update({ dialog: errorDialog(CHANNEL_TAKEN_TEXT) });
+    if (outcome === 'sent' || outcome === 'stopped') this.listenAgainIfRefused();
   }
 
   async acceptChatRequest(): Promise<void> {
@@ -447,9 +454,35 @@ export class ConversationState extends Observable<ConversationSnapshot> {
       this.services.documents,
       channelId,
       this.snapshot.messageLimit,
-      (messages) => this.onMessages(messages),
-      () => this.log('chat: the message list failed'),
+      (messages) => {
+        this.messagesRefused = false;
+        this.onMessages(messages);
+      },
+      () => this.onMessagesFailed(),
     );
+  }
+
+  private onMessagesFailed(): void {
+    this.log('chat: the message list failed');
+    if (!this.options.secured) return;
+    // Nobody has written here yet: an empty conversation, asked again once either side writes.
+    this.messagesRefused = true;
+    if (this.snapshot.messages === undefined) this.onMessages([]);
+  }
+
+  /** A refused message list is asked again once a message of either side may have made the conversation. */
+  private listenAgainIfRefused(): void {
+    const identity = this.identity();
+    if (
+      !this.messagesRefused ||
+      identity === undefined ||
+      this.snapshot.phase !== 'open' ||
+      !this.foreground
+    ) {
+      return;
+    }
+    this.messagesRefused = false;
+    this.watchers.restartMessages(() => this.watchMessages(identity.channelId));
   }
 
   private onMessages(messages: ChatMessage[]): void {

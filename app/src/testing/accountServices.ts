@@ -86,16 +86,15 @@ export class FakeCloudIdentity implements CloudIdentity {
   readonly enabled = true;
   readonly exchangeUrl = 'http://relay.test/exchange';
   uid: string | undefined;
-  /** What the next custom-token sign-in does: sign in as this uid, throw, or never settle. */
-  next: { uid: string } | Error | 'hang' = { uid: '57' };
+  /** What the next custom-token sign-in does: sign in as this uid, throw, or wait for the promise. */
+  next: { uid: string } | Error | Promise<{ uid: string }> = { uid: '57' };
   /** What the relay's retirement route does: answer, or fail as offline. */
   retireFails = false;
   constructor(readonly events: string[] = []) {}
 
   async signInWithCustomToken(token: string): Promise<void> {
     this.events.push(`signIn ${token}`);
-    const next = this.next;
-    if (next === 'hang') return new Promise(() => {});
+    const next = await this.next;
     if (next instanceof Error) throw next;
     this.uid = next.uid;
   }

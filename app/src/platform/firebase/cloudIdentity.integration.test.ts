@@ -85,8 +85,8 @@ describe('the Firebase identity against the Authentication emulator', () => {
     'the demo %s identity %s gets an emulator ID token with its verified address',
     async (provider, label, signInProvider, email) => {
       // The identities' pictures are addresses below the page's.
-    vi.stubGlobal('document', { baseURI: 'http://127.0.0.1/' });
-    const identity = sandboxIdentities(provider).find((candidate) => candidate.label === label);
+      vi.stubGlobal('document', { baseURI: 'http://127.0.0.1/' });
+      const identity = sandboxIdentities(provider).find((candidate) => candidate.label === label);
       if (identity === undefined) throw new Error(`no demo identity ${label}`);
       const claims = claimsOf(await emulatorIdToken(target(), provider, identity));
       expect(claims.firebase).toMatchObject({ sign_in_provider: signInProvider });
