@@ -218,9 +218,9 @@ export class RtdbSession {
 
   /** Sends only what the listen's query covers, as the SDK files tagged data under that query. */
   private listen(path: string[], rawQuery: unknown, tag: number | undefined): void {
+    const query: Query = parseQuery(rawQuery);
     const key = `${pathToString(path)}|${tag ?? ''}`;
     this.listens.get(key)?.stop();
-    const query: Query = parseQuery(rawQuery);
     const push = (value: Json | null) => this.pushValue(path, applyQuery(value, query), tag);
     push(this.database.read(path));
     this.listens.set(key, { path, query: rawQuery, tag, stop: this.database.watch({ path, push }) });
