@@ -29,10 +29,16 @@ async function startDoctor(sandbox: Sandbox): Promise<{ peer: DoctorPeer; doctor
   return { peer, doctor };
 }
 
-async function demoPatient(sandbox: Sandbox): Promise<string> {
-  const { selected } = await clinicPatients(sandbox.clinic.url);
-  if (selected === null) throw new Error('no demo patient');
-  return selected;
+/** The demo doctor as above, and the demo patient signed in by e-mail in the app. */
+async function startBoth(page: Page, sandbox: Sandbox) {
+  const [{ peer, doctor }, { selected: patient }] = await Promise.all([
+    startDoctor(sandbox),
+    clinicPatients(sandbox.clinic.url),
+  ]);
+  if (patient === null) throw new Error('no demo patient');
+  await openApp(page);
+  await signInByEmail(page);
+  return { peer, doctor, patient };
 }
 
 function chatPage(page: Page) {
@@ -65,10 +71,7 @@ test.describe('a conversation with Firebase identities', () => {
     page,
     sandbox,
   }) => {
-    const { peer, doctor } = await startDoctor(sandbox.sandbox);
-    const patient = await demoPatient(sandbox.sandbox);
-    await openApp(page);
-    await signInByEmail(page);
+    const { peer, doctor, patient } = await startBoth(page, sandbox.sandbox);
     // No entry on either side yet: the doctor's TokenList is not readable when the conversation opens.
     await tapConversationNotification(page, { name: doctor.name, uid: doctor.uid });
     const chat = chatPage(page);
@@ -93,10 +96,7 @@ test.describe('a conversation with Firebase identities', () => {
     page,
     sandbox,
   }) => {
-    const { peer, doctor } = await startDoctor(sandbox.sandbox);
-    const patient = await demoPatient(sandbox.sandbox);
-    await openApp(page);
-    await signInByEmail(page);
+    const { peer, doctor, patient } = await startBoth(page, sandbox.sandbox);
     const patientToken = await deviceToken(page);
     await expect.poll(() => sandbox.rtdbRead(`${patient}/TokenList`)).toMatchObject({ device: patientToken });
 

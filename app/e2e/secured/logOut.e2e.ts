@@ -1,15 +1,5 @@
 import { openApp, type Page } from '../fixtures';
-import {
-  button,
-  deviceToken,
-  expectTitle,
-  fillRegistration,
-  openLogin,
-  openTab,
-  signInByEmail,
-  stored,
-  TINY_PNG,
-} from '../support/accountSteps';
+import { deviceToken, logOut, registerNewPatient, signInByEmail, stored } from '../support/accountSteps';
 import { expect, test } from './securedFixtures';
 
 // Registration writes the token under user_sid, which this seed sets 1000 above the id.
@@ -19,13 +9,6 @@ test.beforeEach(async ({ context, baseURL, sandbox }) => {
   await context.grantPermissions(['notifications'], { origin: baseURL });
   await sandbox.reset('default', { userSidOffset: SID_OFFSET });
 });
-
-async function logOut(page: Page): Promise<void> {
-  await openTab(page, 'Settings');
-  await button(page, 'LOG OUT').click();
-  await button(page, 'Yes').click();
-  await expectTitle(page, 'Login');
-}
 
 /** Whether the page still keeps a Firebase Authentication session (the SDK's own IndexedDB store). */
 function firebaseSession(page: Page): Promise<boolean> {
@@ -53,15 +36,7 @@ test('a registration writes its token under user_sid with its own identity, and 
   sandbox,
 }) => {
   await openApp(page);
-  await openLogin(page);
-  await button(page, 'Register').click();
-  await fillRegistration(page, 'omar.said@tavorin.test');
-  await button(page, 'Edit picture').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: /^Pick from gallery/ }).click();
-  await (await chooser).setFiles(TINY_PNG);
-  await button(page, 'Register').click();
-  await expect(page.locator('.tab-frame__bar')).toBeVisible();
+  await registerNewPatient(page);
   const sid = String(Number(await stored(page, 'id')) + SID_OFFSET);
   const token = await deviceToken(page);
   await expect.poll(() => sandbox.rtdbRead(`${sid}/TokenList`)).toEqual({ device: token });

@@ -1,5 +1,5 @@
 import { openApp } from '../fixtures';
-import { button, chooseIdentity, dialog, openLogin, stored } from '../support/accountSteps';
+import { dialog, signInWith, stored } from '../support/accountSteps';
 import { expect, test } from './securedFixtures';
 
 const NO_VERIFIED_ADDRESS =
@@ -11,9 +11,7 @@ test.describe('signing in with Firebase identities', () => {
     sandbox,
   }) => {
     await openApp(page);
-    await openLogin(page);
-    await button(page, 'Login with google').click();
-    await chooseIdentity(page, 'Google', 'Gita Google');
+    await signInWith(page, 'Google', 'Gita Google');
     await expect(page.locator('.tab-frame__bar')).toBeVisible();
     const [request] = await sandbox.requests('/api/userlogin');
     expect(request.query[0]).toEqual(['login_type', '2']);
@@ -27,9 +25,7 @@ test.describe('signing in with Firebase identities', () => {
     sandbox,
   }) => {
     await openApp(page);
-    await openLogin(page);
-    await button(page, 'Login with facebook').click();
-    await chooseIdentity(page, 'Facebook', 'Nadia without e-mail');
+    await signInWith(page, 'Facebook', 'Nadia without e-mail');
     await expect(dialog(page)).toContainText(NO_VERIFIED_ADDRESS);
     expect(await sandbox.requests('/api/userlogin')).toEqual([]);
     expect(await stored(page, 'isLoggedIn')).not.toBe(true);

@@ -45,21 +45,26 @@ const LOOKUP_TIMEOUT_MS = 5_000;
 
 let apps = 0;
 
+/** The emulators the admin SDK of this process now talks to; null once that sandbox has stopped. */
+let pointedAt: string | null = null;
+
 /**
  * The admin SDK finds emulators by these process-wide variables, so one process holds one secured
- * sandbox at a time.
+ * sandbox at a time. They stay set after the stop: a late call then fails here instead of looking for
+ * real credentials, and the metadata server is never asked for them.
  */
 function pointAdminAt(auth: AuthEmulator, firestore: FirestoreTarget): void {
   const own = {
     FIREBASE_AUTH_EMULATOR_HOST: `${auth.host}:${auth.port}`,
     FIRESTORE_EMULATOR_HOST: `${firestore.host}:${firestore.port}`,
   };
-  for (const [name, value] of Object.entries(own)) {
-    const set = process.env[name];
-    if (set !== undefined && set !== value)
-      throw new Error(`${name} already points at another emulator (${set}): one secured sandbox per process`);
-    process.env[name] = value;
-  }
+  const wanted = JSON.stringify(own);
+  if (pointedAt !== null && pointedAt !== wanted)
+    throw new Error(
+      'the admin SDK already talks to the emulators of another secured sandbox in this process',
+    );
+  pointedAt = wanted;
+  Object.assign(process.env, own, { METADATA_SERVER_DETECTION: 'none' });
 }
 
 export async function startSecuredServices(options: SecuredServicesOptions): Promise<SecuredServices> {
@@ -76,8 +81,7 @@ export async function startSecuredServices(options: SecuredServicesOptions): Pro
     routes,
     async stop() {
       await deleteApp(admin);
-      delete process.env.FIREBASE_AUTH_EMULATOR_HOST;
-      delete process.env.FIRESTORE_EMULATOR_HOST;
+      pointedAt = null;
     },
   };
 }
