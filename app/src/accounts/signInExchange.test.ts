@@ -7,8 +7,8 @@ import { accountServices, FakeCloudIdentity, multipartFields } from '../testing/
 import { deferred, type FakeReply } from '../testing/FakeBackend';
 import { LoginState } from './LoginState';
 import { SignUpState } from './SignUpState';
-import { SIGN_IN_LATE_TEXT } from './signInCompletion';
-import { CHAT_SIGN_IN_REFUSED_TEXT, NO_CHAT_TOKEN_TEXT, PROVIDER_PROOF_TEXT } from './signInExchange';
+import { CHAT_SIGN_IN_REFUSED_TEXT, NO_CHAT_TOKEN_TEXT, SIGN_IN_LATE_TEXT } from './signInCompletion';
+import { PROVIDER_PROOF_TEXT } from './signInExchange';
 
 afterEach(() => {
   vi.useRealTimers();
