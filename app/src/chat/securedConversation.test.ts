@@ -12,7 +12,7 @@ import { mediaFakes } from '../testing/FakeMedia';
 import { InMemoryDocumentStore } from '../testing/InMemoryDocumentStore';
 import { InMemoryKeyValueStore, InMemoryProtectedStorage } from '../testing/InMemoryKeyValueStore';
 import { InMemoryRealtimeDatabase } from '../testing/InMemoryRealtimeDatabase';
-import { appPushes } from './__tests__/chatFakes';
+import { appPushes, composer } from './__tests__/chatFakes';
 import { ChatOutbox } from './ChatOutbox';
 import { ChatWriter } from './ChatWriter';
 import { ConversationState, FIRST_MESSAGE_MS } from './ConversationState';
@@ -110,11 +110,7 @@ async function openConversation() {
   );
   state.start();
   await settle();
-  const send = async (text: string) => {
-    state.onTextChanged(text);
-    await state.sendMessage();
-    await settle();
-  };
+  const send = composer(state, settle);
   return { state, realtime, documents, pushes, send };
 }
 
