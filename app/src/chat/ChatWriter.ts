@@ -101,7 +101,7 @@ export interface TextSteps {
 }
 
 /** Whether the writes may start: the pair's conversation, taken by another pair, or not now. */
-type Admission = 'ours' | 'taken' | 'notNow';
+export type Admission = 'ours' | 'taken' | 'notNow';
 
 export class ChatWriter {
   private readonly log: (message: string) => void;
@@ -255,6 +255,14 @@ export class ChatWriter {
       // Pushes leave side by side; their results are only logged.
       void this.push(parties, title, SHARED_A_FILE, token);
     }
+  }
+
+  /**
+   * Whether this pair may write the conversation, its members document created when absent: for a
+   * conversation from before those documents, opened by one of its members.
+   */
+  claimConversation(parties: ChatParties): Promise<Admission> {
+    return this.admit(parties);
   }
 
   /** Without identity checks every write may start, as before. */
