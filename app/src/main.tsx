@@ -1,16 +1,15 @@
 import { createRoot } from 'react-dom/client';
-import { settleCloudSession } from './accounts/cloudSession';
 import { runRetirements } from './accounts/deviceTokenRetirement';
 import { restorePushRecipient } from './accounts/signInCompletion';
 import { ChatOutbox, ChatWriter } from './chat';
 import { ChatOutboxProvider } from './chat/ChatOutboxContext';
-import { ConversationMembership } from './chat/conversationMembers';
 import { config } from './config';
 import { AppShell } from './frame/AppShell';
 import { ROUTES } from './navigation/routes';
 import { sendNotification } from './notifications';
 import { notificationHelper } from './notifications/MyNotificationHelper';
 import { firebaseAppFor } from './platform/firebase/firebaseApp';
+import { lazy } from './platform/firebase/lazy';
 import { createServices } from './platform/index';
 import { registerServiceWorker } from './platform/web/registerServiceWorker';
 import { applyLocale } from './theme/locale';
@@ -21,6 +20,12 @@ import './theme/theme.css';
 async function main(): Promise<void> {
   registerServiceWorker();
   const services = createServices();
+  // Only the mode with Firebase identities loads what checks them, so the default start carries none of it.
+  const membership = lazy(() =>
+    import('./chat/conversationMembers').then(
+      ({ ConversationMembership }) => new ConversationMembership(services.documents),
+    ),
+  );
   // One outbox for the app's run: it knows which texts are under way, so none is sent twice.
   const chatWriter = new ChatWriter(
     {
@@ -31,7 +36,10 @@ async function main(): Promise<void> {
         ? {
             identityChecks: {
               sessionUid: () => services.cloudIdentity.currentUid(),
-              membership: new ConversationMembership(services.documents),
+              membership: {
+                ensure: async (ownUid, peerUid, channelId) =>
+                  (await membership()).ensure(ownUid, peerUid, channelId),
+              },
             },
           }
         : {}),
@@ -44,9 +52,9 @@ async function main(): Promise<void> {
   firebaseAppFor(config.firebase);
   // Before anything reads who is signed in: with a Firebase identity, the store's patient must hold it.
   if (services.cloudIdentity.enabled) {
-    await settleCloudSession(services).catch(() =>
-      console.debug('sign-in: the chat session was not checked'),
-    );
+    await import('./accounts/cloudSession')
+      .then(({ settleCloudSession }) => settleCloudSession(services))
+      .catch(() => console.debug('sign-in: the chat session was not checked'));
   }
   // Start-up does not wait for the notification helper; an error there must not stop it.
   notificationHelper(services)

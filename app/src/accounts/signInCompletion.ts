@@ -16,7 +16,6 @@ import {
 } from './deviceTokenRetirement';
 import { failureText } from './failureText';
 import type { Deadline } from './signInDeadline';
-import { CHAT_SIGN_IN_REFUSED_TEXT, NO_CHAT_TOKEN_TEXT, SignInStepError } from './signInExchange';
 
 export function textOf(value: Delivered): string {
   return value === null ? 'null' : String(value);
@@ -101,6 +100,14 @@ export interface CompletionServices extends TokenRetirementServices {
   pushRecipient: PushRecipient;
   cloudIdentity: CloudIdentity;
 }
+
+export const NO_CHAT_TOKEN_TEXT =
+  'The clinic accepted the sign-in, but the chat could not be set up. You are not signed in; please try again.';
+export const CHAT_SIGN_IN_REFUSED_TEXT =
+  'The chat did not accept the sign-in. You are not signed in; please try again.';
+
+/** A step of the sign-in that failed with a text of its own for the error dialog. */
+export class SignInStepError extends Error {}
 
 /** The error dialog's text when the sign-in ran out of time after the backend's answer. */
 export const SIGN_IN_LATE_TEXT =

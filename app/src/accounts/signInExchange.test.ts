@@ -3,25 +3,24 @@ import { ID_TOKEN_HEADER } from '../platform/ports/CloudIdentity';
 import { SignInCancelled } from '../platform/ports/SignIn';
 import { AuthService } from '../services/AuthService';
 import { DEFAULT_REQUEST_TIMEOUT_MS } from '../settings';
-import { accountServices, FakeCloudIdentity, multipartFields } from '../testing/accountServices';
+import {
+  accountServices,
+  FakeCloudIdentity,
+  fillSignUpForm,
+  multipartFields,
+  PATIENT_ACCOUNT,
+} from '../testing/accountServices';
 import { deferred, type FakeReply } from '../testing/FakeBackend';
 import { LoginState } from './LoginState';
 import { SignUpState } from './SignUpState';
-import { SIGN_IN_LATE_TEXT } from './signInCompletion';
-import { CHAT_SIGN_IN_REFUSED_TEXT, NO_CHAT_TOKEN_TEXT, PROVIDER_PROOF_TEXT } from './signInExchange';
+import { CHAT_SIGN_IN_REFUSED_TEXT, NO_CHAT_TOKEN_TEXT, SIGN_IN_LATE_TEXT } from './signInCompletion';
+import { PROVIDER_PROOF_TEXT } from './signInExchange';
 
 afterEach(() => {
   vi.useRealTimers();
 });
 
-const ACCOUNT = {
-  id: 57,
-  name: 'Rana Adel',
-  email: 'rana@tavorin.test',
-  phone_no: '+20 1',
-  profile_pic: 'http://h/x/public/upload/profile/abc.jpg',
-  usertype: '1',
-};
+const ACCOUNT = PATIENT_ACCOUNT;
 const ACCEPTED: FakeReply = {
   body: { status: 1, msg: 'Login successfully', data: ACCOUNT },
   headers: { 'X-Chat-Token': 'custom-token-57' },
@@ -76,15 +75,7 @@ async function signIn(fx: Fixture, kind: Kind): Promise<void> {
     fx.signIn.outcomes.facebook.push(FACEBOOK);
     await fx.login.facebookLogin();
   } else {
-    for (const [key, value] of [
-      ['name', 'Omar'],
-      ['email', 'omar@tavorin.test'],
-      ['phone', '0100'],
-      ['password', 'pw1'],
-      ['confirmPassword', 'pw1'],
-    ] as const) {
-      fx.signUp.setField(key, value);
-    }
+    fillSignUpForm(fx.signUp);
     fx.picturePicker.next = PICTURE;
     await fx.signUp.getImage(true);
     await fx.signUp.register();

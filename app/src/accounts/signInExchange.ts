@@ -4,6 +4,7 @@
 import type { Answer, BackendClient, FilePart, FormFields, Reply } from '../api/BackendClient';
 import { apiUrl, type QueryValue } from '../api/url';
 import { type CloudIdentity, ID_TOKEN_HEADER } from '../platform/ports/CloudIdentity';
+import { SignInStepError } from './signInCompletion';
 
 /** The response header of an accepted answer that carries the chat's custom token. */
 export const CHAT_TOKEN_HEADER = 'X-Chat-Token';
@@ -11,10 +12,6 @@ export const CHAT_TOKEN_HEADER = 'X-Chat-Token';
 /** The relay's own refusals (no proof, no verified address, no backend); they carry the backend's envelope. */
 export const EXCHANGE_REFUSALS: readonly number[] = [401, 403, 502, 504];
 
-export const NO_CHAT_TOKEN_TEXT =
-  'The clinic accepted the sign-in, but the chat could not be set up. You are not signed in; please try again.';
-export const CHAT_SIGN_IN_REFUSED_TEXT =
-  'The chat did not accept the sign-in. You are not signed in; please try again.';
 export const PROVIDER_PROOF_TEXT =
   'The sign-in with Google or Facebook could not be confirmed. Please try again.';
 
@@ -54,9 +51,6 @@ export function chatTokenOf(answer: Answer): string | undefined {
   const token = answer.headers?.[CHAT_TOKEN_HEADER.toLowerCase()]?.trim();
   return token === undefined || token === '' ? undefined : token;
 }
-
-/** A step of the sign-in that failed with a text of its own for the error dialog. */
-export class SignInStepError extends Error {}
 
 /**
  * The provider sign-in's ID token, when the sign-in goes through the exchange; a provider step

@@ -12,7 +12,6 @@ import { raisePeerEntry, type SentMessage, writeOwnEntry } from './ChatSending';
 import type { ConversationIdentity } from './conversationIdentity';
 import type { ConversationMembership } from './conversationMembers';
 import { MessageType, mediaTypeOf, SHARED_A_FILE } from './MessageType';
-import { parseTokenList } from './UserNode';
 
 /**
  * With Firebase identities the stores check who writes: the session must be the sender's, each
@@ -102,7 +101,7 @@ export interface TextSteps {
 }
 
 /** Whether the writes may start: the pair's conversation, taken by another pair, or not now. */
-type Admission = 'ours' | 'taken' | 'notNow';
+export type Admission = 'ours' | 'taken' | 'notNow';
 
 export class ChatWriter {
   private readonly log: (message: string) => void;
@@ -258,6 +257,14 @@ export class ChatWriter {
     }
   }
 
+  /**
+   * Whether this pair may write the conversation, its members document created when absent: for a
+   * conversation from before those documents, opened by one of its members.
+   */
+  claimConversation(parties: ChatParties): Promise<Admission> {
+    return this.admit(parties);
+  }
+
   /** Without identity checks every write may start, as before. */
   private async admit({ identity, peerUid }: ChatParties): Promise<Admission> {
     const checks = this.services.identityChecks;
@@ -284,7 +291,12 @@ export class ChatWriter {
   /** The peer's `TokenList` now; the tokens known before when it cannot be read. */
   private async readPeerTokens(peerUid: string, known: readonly string[]): Promise<readonly string[]> {
     try {
-      return parseTokenList(await this.services.realtime.get(tokenListPath(peerUid)));
+      // Only the mode with Firebase identities reads again, so only it loads the parser.
+      const [value, { parseTokenList }] = await Promise.all([
+        this.services.realtime.get(tokenListPath(peerUid)),
+        import('./UserNode'),
+      ]);
+      return parseTokenList(value);
     } catch {
       this.log("chat: the peer's tokens could not be read again");
       return known;

@@ -12,12 +12,13 @@ import { Observable } from '../state/Observable';
 import type { LocalStore } from '../store/LocalStore';
 import { type ChatMessage, MESSAGE_PAGE, watchNewestMessages } from './ChatMessages';
 import type { ChatOutbox } from './ChatOutbox';
-import { messagesCollectionPath, tokenListPath, userNodePath } from './ChatPaths';
+import { chatEntryPath, messagesCollectionPath, tokenListPath, userNodePath } from './ChatPaths';
 import { formatMessageTime } from './ChatTime';
 import type { TextToStore } from './ChatWriter';
 import {
   acceptRequest,
   ChatStatus,
+  parseConversationEntry,
   readChatStatus,
   resetUnseenCount,
   watchOwnTyping,
@@ -136,6 +137,7 @@ export class ConversationState extends Observable<ConversationSnapshot> {
   private foreground = true;
   /** The rules refused the message list: the conversation has no members document yet. */
   private messagesRefused = false;
+  private claimTried = false;
   /** Pictures and videos: picking, upload, placeholders. */
   readonly media: MediaUploads;
 
@@ -468,6 +470,32 @@ export class ConversationState extends Observable<ConversationSnapshot> {
     // Nobody has written here yet: an empty conversation, asked again once either side writes.
     this.messagesRefused = true;
     if (this.snapshot.messages === undefined) this.onMessages([]);
+    // Once an opening: a claim that did not make the list readable is not tried again.
+    if (!this.claimTried) {
+      this.claimTried = true;
+      void this.claimEarlierConversation();
+    }
+  }
+
+  /**
+   * A conversation with a message's entry but no members document was written before those documents: its
+   * members claim it when they open it, so its messages can be read again.
+   */
+  private async claimEarlierConversation(): Promise<void> {
+    const identity = this.identity();
+    if (identity === undefined) return;
+    const { peerUid } = this.snapshot;
+    try {
+      // Only a message's entry has a time (an opening's counter reset writes one without).
+      const entry = await this.services.realtime.get(chatEntryPath(identity.ownUid, peerUid));
+      if (parseConversationEntry(entry)?.time === undefined) return;
+    } catch {
+      return;
+    }
+    const admission = await this.outbox.writer.claimConversation({ identity, peerUid });
+    if (this.snapshot.phase !== 'open') return;
+    if (admission === 'ours') this.listenAgainIfRefused();
+    if (admission === 'taken') this.update({ dialog: errorDialog(CHANNEL_TAKEN_TEXT) });
   }
 
   /** A refused message list is asked again once a message of either side may have made the conversation. */

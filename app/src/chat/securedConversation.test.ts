@@ -12,7 +12,7 @@ import { mediaFakes } from '../testing/FakeMedia';
 import { InMemoryDocumentStore } from '../testing/InMemoryDocumentStore';
 import { InMemoryKeyValueStore, InMemoryProtectedStorage } from '../testing/InMemoryKeyValueStore';
 import { InMemoryRealtimeDatabase } from '../testing/InMemoryRealtimeDatabase';
-import { appPushes } from './__tests__/chatFakes';
+import { appPushes, composer } from './__tests__/chatFakes';
 import { ChatOutbox } from './ChatOutbox';
 import { ChatWriter } from './ChatWriter';
 import { ConversationState, FIRST_MESSAGE_MS } from './ConversationState';
@@ -68,11 +68,14 @@ class RulesDocuments extends InMemoryDocumentStore {
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
-async function openConversation() {
+async function openConversation(earlier: { entry?: object; earlier?: object[] } = {}) {
   const realtime = new RulesDatabase();
   const documents = new RulesDocuments();
+  for (const [i, message] of (earlier.earlier ?? []).entries()) {
+    await documents.set(`Chats/${CHANNEL}/All Chat/e${i}`, { ...message });
+  }
   await realtime.set('', {
-    [OWN]: { name: 'Demo Patient' },
+    [OWN]: { name: 'Demo Patient', ...(earlier.entry ? { chatlist: { [PEER]: earlier.entry } } : {}) },
     [PEER]: { name: 'Dr Adel', profile: 'doctor/57.png', presence: false, last_seen: '2024-03-05 09:00:00' },
     currenttime: { time: '2024-03-05 12:00:00.000' },
   });
@@ -110,11 +113,7 @@ async function openConversation() {
   );
   state.start();
   await settle();
-  const send = async (text: string) => {
-    state.onTextChanged(text);
-    await state.sendMessage();
-    await settle();
-  };
+  const send = composer(state, settle);
   return { state, realtime, documents, pushes, send };
 }
 
@@ -181,6 +180,22 @@ describe('a brand-new conversation with Firebase identities', () => {
     // The doctor raises the patient's entry about the doctor.
     await realtime.set(`${OWN}/chatlist/${PEER}`, { messageCount: 1, status: 1 });
     await vi.waitFor(() => expect(state.getSnapshot().messages?.map((m) => m.msg)).toEqual(['Welcome']));
+  });
+
+  it('one written before the members documents is claimed by the member who opens it, and its messages show', async () => {
+    const { state, documents } = await openConversation({
+      entry: { messageCount: 0, status: 1, lastMsg: 'Earlier', time: '2024-03-04 10:00:00.000' },
+      earlier: [{ msg: 'Earlier', time: '2024-03-04 10:00:00.000', uid: PEER, type: 0 }],
+    });
+    await vi.waitFor(() => expect(state.getSnapshot().messages?.map((m) => m.msg)).toEqual(['Earlier']));
+    expect(documents.documents('Chats')).toEqual({ [CHANNEL]: { members: ['1', '57'] } });
+  });
+
+  it('a brand-new one is not claimed by opening it', async () => {
+    const { state, documents } = await openConversation();
+    await vi.advanceTimersByTimeAsync(FIRST_MESSAGE_MS);
+    expect(state.getSnapshot().firstMessage).toBe(true);
+    expect(documents.documents('Chats')).toEqual({});
   });
 
   it('a channel id another pair holds: the send fails with plain words and nothing is written', async () => {

@@ -9,8 +9,8 @@ import { CapacitorPushReceiver } from './capacitor/CapacitorPushReceiver';
 import { FirebaseMessagingAdapter } from './capacitor/FirebaseMessagingAdapter';
 import { PreferencesKeyValueStore } from './capacitor/PreferencesKeyValueStore';
 import { createDocumentStore, createRealtimeDatabase } from './firebase/defaultStores';
-import { FirebaseCloudIdentity } from './firebase/FirebaseCloudIdentity';
 import { FirebaseWebSignIn } from './firebase/FirebaseWebSignIn';
+import { lazy } from './firebase/lazy';
 import { CameraPicturePicker } from './native/CameraPicturePicker';
 import { FilesystemStorage } from './native/FilesystemStorageFolder';
 import { NativeFilePicker } from './native/NativeFilePicker';
@@ -18,7 +18,7 @@ import { NativeSignIn } from './native/NativeSignIn';
 import { NativeLifecycle } from './native/nativeLifecycle';
 import { SecureProtectedStorage } from './native/SecureProtectedStorage';
 import type { AppLifecycle } from './ports/AppLifecycle';
-import { type CloudIdentity, NO_CLOUD_IDENTITY } from './ports/CloudIdentity';
+import { type CloudIdentity, deferredCloudIdentity, NO_CLOUD_IDENTITY } from './ports/CloudIdentity';
 import type { Messaging } from './ports/Messaging';
 import type { PushReceiver } from './ports/PushReceiver';
 import type { SignIn } from './ports/SignIn';
@@ -74,8 +74,14 @@ function createSignIn(native: boolean): SignIn {
 }
 
 function createCloudIdentity(): CloudIdentity {
-  if (config.cloudIdentity === undefined) return NO_CLOUD_IDENTITY;
-  return new FirebaseCloudIdentity(config.cloudIdentity, config.firebase, config.emulators);
+  const cloud = config.cloudIdentity;
+  if (cloud === undefined) return NO_CLOUD_IDENTITY;
+  const load = lazy(() =>
+    import('./firebase/FirebaseCloudIdentity').then(
+      ({ FirebaseCloudIdentity }) => new FirebaseCloudIdentity(cloud, config.firebase, config.emulators),
+    ),
+  );
+  return deferredCloudIdentity(cloud.signInExchangeUrl, load);
 }
 
 export function createServices(): Services {

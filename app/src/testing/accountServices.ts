@@ -211,6 +211,31 @@ export async function accountServices(
   };
 }
 
+/** The patient account a login answer carries in the account tests. */
+export const PATIENT_ACCOUNT = {
+  id: 57,
+  name: 'Rana Adel',
+  email: 'rana@tavorin.test',
+  phone_no: '+20 1',
+  profile_pic: 'http://h/x/public/upload/profile/abc.jpg',
+  usertype: '1',
+};
+
+/** Fills the registration form with valid values. */
+export function fillSignUpForm(state: {
+  setField(key: 'name' | 'email' | 'phone' | 'password' | 'confirmPassword', value: string): void;
+}): void {
+  for (const [key, value] of [
+    ['name', 'Omar'],
+    ['email', 'omar@tavorin.test'],
+    ['phone', '0100'],
+    ['password', 'pw1'],
+    ['confirmPassword', 'pw1'],
+  ] as const) {
+    state.setField(key, value);
+  }
+}
+
 /** The fields of a multipart request as name and value pairs; files as "file:<name>". */
 export function multipartFields(body: BodyInit | null | undefined): [string, string][] {
   if (!(body instanceof FormData)) throw new Error('not a multipart body');

@@ -37,3 +37,19 @@ export const NO_CLOUD_IDENTITY: CloudIdentity = {
     throw new Error('The chat has no Firebase identity in this build');
   },
 };
+
+/** An identity whose adapter loads on first use, so a start that never signs in carries none of it. */
+export function deferredCloudIdentity(
+  exchangeUrl: string,
+  load: () => Promise<CloudIdentity>,
+): CloudIdentity {
+  return {
+    enabled: true,
+    exchangeUrl,
+    signInWithCustomToken: async (token) => (await load()).signInWithCustomToken(token),
+    currentUid: async () => (await load()).currentUid(),
+    idToken: async () => (await load()).idToken(),
+    signOut: async () => (await load()).signOut(),
+    retireWithoutSession: async (uid, token) => (await load()).retireWithoutSession(uid, token),
+  };
+}
