@@ -110,6 +110,36 @@ test.describe('the cloud stores with Firebase identities', () => {
     });
   });
 
+  test('an identity the relay never minted (Google straight at Authentication) reads and writes nothing', async ({
+    sandbox,
+  }) => {
+    const seeded = await seed(sandbox.sandbox);
+    const outsider = await kept(
+      cloudClient(sandbox.sandbox, { google: { sub: 'g-41', email: 'g41@tavorin.test' } }),
+    );
+    expect(outsider.uid).not.toBe('');
+    expect(await reads(outsider, seeded)).toEqual({
+      messages: 'denied',
+      members: 'denied',
+      node: 'denied',
+      name: 'denied',
+      tokens: 'denied',
+      entry: 'denied',
+      currenttime: 'denied',
+    });
+    expect({
+      ownNode: await answerTo(() => update(ref(outsider.database, outsider.uid), { name: 'Outsider' })),
+      entryOfA: await answerTo(() =>
+        update(ref(outsider.database, `${seeded.patient}/chatlist/${outsider.uid}`), { messageCount: 1 }),
+      ),
+      channel: await answerTo(() =>
+        setDoc(doc(outsider.firestore, 'Chats', buildChannelId(outsider.uid, seeded.doctor)), {
+          members: [outsider.uid, seeded.doctor].sort(),
+        }),
+      ),
+    }).toEqual({ ownNode: 'denied', entryOfA: 'denied', channel: 'denied' });
+  });
+
   test("patient B can neither read nor write the conversation of patient A and a doctor, nor raise A's counters", async ({
     sandbox,
   }) => {

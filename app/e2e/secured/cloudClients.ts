@@ -1,5 +1,11 @@
 import { deleteApp, type FirebaseApp, initializeApp, setLogLevel } from 'firebase/app';
-import { connectAuthEmulator, getAuth, signInWithCustomToken } from 'firebase/auth';
+import {
+  connectAuthEmulator,
+  GoogleAuthProvider,
+  getAuth,
+  signInWithCredential,
+  signInWithCustomToken,
+} from 'firebase/auth';
 import { type Database, getDatabase } from 'firebase/database';
 import { connectFirestoreEmulator, type Firestore, getFirestore, terminate } from 'firebase/firestore/lite';
 import { exchangeSignIn } from '../../../sandbox/src/doctor/exchangeSignIn';
@@ -32,8 +38,14 @@ function secured(sandbox: Sandbox) {
   return sandbox.secured;
 }
 
-/** Signed out when `customToken` is absent; otherwise signed in with it. */
-export async function cloudClient(sandbox: Sandbox, customToken?: string): Promise<CloudClient> {
+/**
+ * Signed out when `as` is absent; signed in with a custom token from the exchange, or straight at
+ * Authentication with a Google account (an identity the relay never minted: no `usertype` claim).
+ */
+export async function cloudClient(
+  sandbox: Sandbox,
+  as?: string | { google: { sub: string; email: string } },
+): Promise<CloudClient> {
   clients += 1;
   const app = initializeApp(
     { apiKey: 'sandbox-api-key', projectId: sandbox.firestore.projectId, databaseURL: sandbox.rtdb.url },
@@ -43,7 +55,13 @@ export async function cloudClient(sandbox: Sandbox, customToken?: string): Promi
   connectAuthEmulator(auth, secured(sandbox).auth.url, { disableWarnings: true });
   const firestore = getFirestore(app);
   connectFirestoreEmulator(firestore, sandbox.firestore.host, sandbox.firestore.port);
-  const uid = customToken === undefined ? '' : (await signInWithCustomToken(auth, customToken)).user.uid;
+  let uid = '';
+  if (typeof as === 'string') uid = (await signInWithCustomToken(auth, as)).user.uid;
+  else if (as !== undefined) {
+    // The emulator takes an unsigned ID token of the provider.
+    const idToken = JSON.stringify({ ...as.google, email_verified: true });
+    uid = (await signInWithCredential(auth, GoogleAuthProvider.credential(idToken))).user.uid;
+  }
   return {
     uid,
     app,
