@@ -175,46 +175,35 @@ export class DoctorPeer {
 
   /**
    * With identities, a conversation's parent document names its two members, written once by its
-   * first writer before any message. Resolves true when this call created it.
+   * first writer before any message: "ours" when it names this pair, "absent" when there is none;
+   * throws when two other members hold the id (the rules then refuse even reading it).
    */
-  private async claimChannel(patientUid: string): Promise<boolean> {
-    if (this.auth === null) return false;
+  private async membership(patientUid: string): Promise<'ours' | 'absent'> {
     const channelId = buildChannelId(this.uid, patientUid);
-    if (this.ownChannels.has(channelId)) return false;
-    const members = channelMembers(this.uid, patientUid);
-    const parent = lite.doc(this.documents, ...channelDocument(channelId));
-    const current = await this.channelDocument(channelId);
-    let created = false;
-    if (!current.exists()) {
-      await lite.setDoc(parent, { members });
-      created = true;
-    } else if (JSON.stringify(current.get('members')) !== JSON.stringify(members)) {
-      throw new ChannelTakenError(`the conversation id ${channelId} belongs to two other members`);
-    }
-    this.ownChannels.add(channelId);
-    return created;
-  }
-
-  /** The channel's parent document; the rules refuse reading one of two other members. */
-  private async channelDocument(channelId: string): Promise<lite.DocumentSnapshot> {
+    if (this.ownChannels.has(channelId)) return 'ours';
+    const taken = () =>
+      new ChannelTakenError(`the conversation id ${channelId} belongs to two other members`);
+    let current: lite.DocumentSnapshot;
     try {
-      return await lite.getDoc(lite.doc(this.documents, ...channelDocument(channelId)));
+      current = await lite.getDoc(lite.doc(this.documents, ...channelDocument(channelId)));
     } catch (error) {
-      if ((error as { code?: unknown }).code === 'permission-denied')
-        throw new ChannelTakenError(`the conversation id ${channelId} belongs to two other members`);
+      if ((error as { code?: unknown }).code === 'permission-denied') throw taken();
       throw error;
     }
+    if (!current.exists()) return 'absent';
+    if (JSON.stringify(current.get('members')) !== JSON.stringify(channelMembers(this.uid, patientUid)))
+      throw taken();
+    this.ownChannels.add(channelId);
+    return 'ours';
   }
 
-  /** Whether the conversation may hold messages the doctor can read (with identities: its members document is ours). */
-  private async channelReadable(patientUid: string): Promise<boolean> {
-    if (this.auth === null) return true;
+  /** Creates the members document when there is none; resolves true when this call created it. */
+  private async claimChannel(patientUid: string): Promise<boolean> {
+    if (this.auth === null || (await this.membership(patientUid)) === 'ours') return false;
     const channelId = buildChannelId(this.uid, patientUid);
-    if (this.ownChannels.has(channelId)) return true;
-    const current = await this.channelDocument(channelId);
-    if (!current.exists()) return false;
-    if (JSON.stringify(current.get('members')) !== JSON.stringify(channelMembers(this.uid, patientUid)))
-      throw new ChannelTakenError(`the conversation id ${channelId} belongs to two other members`);
+    await lite.setDoc(lite.doc(this.documents, ...channelDocument(channelId)), {
+      members: channelMembers(this.uid, patientUid),
+    });
     this.ownChannels.add(channelId);
     return true;
   }
@@ -319,7 +308,8 @@ export class DoctorPeer {
 
   /** The newest messages of the conversation, oldest first. */
   async readMessages(patientUid: string, count = DEFAULT_MESSAGE_LIMIT): Promise<ChatMessage[]> {
-    if (!(await this.channelReadable(patientUid))) return [];
+    // Without a members document the rules refuse the read; there is nothing to read yet.
+    if (this.auth !== null && (await this.membership(patientUid)) === 'absent') return [];
     const messages = lite.collection(
       this.documents,
       ...messagesCollection(buildChannelId(this.uid, patientUid)),
