@@ -72,21 +72,23 @@ async function reads(client: CloudClient, { patient, doctor, channelId }: Seeded
   };
 }
 
+const NOTHING_READ = {
+  messages: 'denied',
+  members: 'denied',
+  node: 'denied',
+  name: 'denied',
+  tokens: 'denied',
+  entry: 'denied',
+  currenttime: 'denied',
+};
+
 test.describe('the cloud stores with Firebase identities', () => {
   test('with the web configuration and no sign-in, a client reads no message, no user node and no token', async ({
     sandbox,
   }) => {
     const seeded = await seed(sandbox.sandbox);
     const stranger = await kept(cloudClient(sandbox.sandbox));
-    expect(await reads(stranger, seeded)).toEqual({
-      messages: 'denied',
-      members: 'denied',
-      node: 'denied',
-      name: 'denied',
-      tokens: 'denied',
-      entry: 'denied',
-      currenttime: 'denied',
-    });
+    expect(await reads(stranger, seeded)).toEqual(NOTHING_READ);
     expect(
       await answerTo(() => addDoc(messages(stranger, seeded.channelId), message(seeded.patient, 'hi'))),
     ).toBe('denied');
@@ -99,15 +101,9 @@ test.describe('the cloud stores with Firebase identities', () => {
       signedInClient(sandbox.sandbox, { email: DEMO_ACCOUNT.email, password: DEMO_PASSWORD }),
     );
     expect(patient.uid).toBe(seeded.patient);
-    expect(await reads(patient, seeded)).toEqual({
-      messages: 'ok',
-      members: 'ok',
-      node: 'ok',
-      name: 'ok',
-      tokens: 'ok',
-      entry: 'ok',
-      currenttime: 'ok',
-    });
+    expect(await reads(patient, seeded)).toEqual(
+      Object.fromEntries(Object.keys(NOTHING_READ).map((read) => [read, 'ok'])),
+    );
   });
 
   test('an identity the relay never minted (Google straight at Authentication) reads and writes nothing', async ({
@@ -118,15 +114,7 @@ test.describe('the cloud stores with Firebase identities', () => {
       cloudClient(sandbox.sandbox, { google: { sub: 'g-41', email: 'g41@tavorin.test' } }),
     );
     expect(outsider.uid).not.toBe('');
-    expect(await reads(outsider, seeded)).toEqual({
-      messages: 'denied',
-      members: 'denied',
-      node: 'denied',
-      name: 'denied',
-      tokens: 'denied',
-      entry: 'denied',
-      currenttime: 'denied',
-    });
+    expect(await reads(outsider, seeded)).toEqual(NOTHING_READ);
     expect({
       ownNode: await answerTo(() => update(ref(outsider.database, outsider.uid), { name: 'Outsider' })),
       entryOfA: await answerTo(() =>
