@@ -36,4 +36,9 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
   },
+  projects: [
+    { name: 'default', testIgnore: 'secured/**' },
+    // Every client carries a Firebase identity: its own app build and sandboxes (app/e2e/secured).
+    { name: 'secured', testMatch: 'secured/**/*.e2e.ts' },
+  ],
 });

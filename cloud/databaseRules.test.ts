@@ -62,8 +62,8 @@ describe('reads', () => {
 
 describe('the check itself', () => {
   it.each([
-    ['.validate', { a: { '.write': true, '.validate': 'newData.val() > 0' } }],
-    ['.write', { a: { '.write': 'auth != null' } }],
+    ['.validate', { a: { '.write': true, '.validate': 'newData.parent().val() > 0' } }],
+    ['.write', { a: { '.write': 'now > 0' } }],
   ])('fails on a %s condition it cannot read instead of passing it', (_rule, rules) => {
     expect(() => refusedPaths(rules, 'a', 1)).toThrow(/does not know the condition/);
   });

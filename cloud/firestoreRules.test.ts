@@ -3,16 +3,13 @@
 import { assertFails, assertSucceeds, type RulesTestContext } from '@firebase/rules-unit-testing';
 import { setLogLevel } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
+import { type FirestoreRequest, runRequest } from './firestoreRequest';
 import { type RulesEmulator, startRulesEmulator } from './rulesEmulator';
 
 const MESSAGES = 'Chats/10257/All Chat';
 const PLACEHOLDER = `${MESSAGES}/upload-1`;
 const TIME = '2024-03-05 14:10:07.123';
 const TEXT = { msg: 'Hello doctor', time: TIME, uid: '57', type: 0 };
-
-type Write =
-  | { op: 'add' | 'set' | 'update'; path: string; data: Record<string, unknown> }
-  | { op: 'delete'; path: string };
 
 let cloud: RulesEmulator;
 /** A client as the apps are: no Firebase sign-in. */
@@ -38,21 +35,10 @@ beforeEach(async () => {
   });
 });
 
-function run(write: Write): Promise<unknown> {
-  switch (write.op) {
-    case 'add':
-      return db.collection(write.path).add(write.data);
-    case 'set':
-      return db.doc(write.path).set(write.data);
-    case 'update':
-      return db.doc(write.path).update(write.data);
-    case 'delete':
-      return db.doc(write.path).delete();
-  }
-}
+const run = (write: FirestoreRequest) => runRequest(db, write);
 
 describe('message writes', () => {
-  it.each<[string, Write, boolean]>([
+  it.each<[string, FirestoreRequest, boolean]>([
     ["the app's text message", { op: 'add', path: MESSAGES, data: TEXT }, true],
     [
       'an upload placeholder under its task id',

@@ -1,5 +1,5 @@
-// The Firestore emulator with firestore.rules loaded: it enforces them for every client that does
-// not present the emulator's owner credentials, as production does for the apps.
+// The Firestore emulator with a rules file loaded: it enforces it for every client that does not
+// present the emulator's owner credentials, as production does for the apps.
 
 import { readFileSync } from 'node:fs';
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
@@ -11,7 +11,8 @@ export interface RulesEmulator {
   stop(): Promise<void>;
 }
 
-export async function startRulesEmulator(): Promise<RulesEmulator> {
+/** `rulesFile`: relative to this folder; the default mode's rules unless named. */
+export async function startRulesEmulator(rulesFile = './firestore.rules'): Promise<RulesEmulator> {
   const emulator = await startFirestoreEmulator({ port: 0 });
   try {
     const rules = await initializeTestEnvironment({
@@ -19,7 +20,7 @@ export async function startRulesEmulator(): Promise<RulesEmulator> {
       firestore: {
         host: emulator.host,
         port: emulator.port,
-        rules: readFileSync(new URL('./firestore.rules', import.meta.url), 'utf8'),
+        rules: readFileSync(new URL(rulesFile, import.meta.url), 'utf8'),
       },
     });
     return {

@@ -109,6 +109,24 @@ describe('the Content-Security-Policy', () => {
     }
   });
 
+  it('with Firebase identities reaches the exchange, the retirement and, in the sandbox, the Authentication emulator', () => {
+    const policy = sources('sandbox', {
+      ...SANDBOX_ENV,
+      VITE_SERVER_ADDRESS: 'http://127.0.0.1:9001/clinic',
+      VITE_PUSH_SEND_URL: 'http://127.0.0.1:9001/push/send',
+      VITE_SANDBOX_PUSH_URL: 'http://127.0.0.1:9001/push',
+      VITE_FIREBASE_EMULATORS:
+        '{"databaseUrl":"ws://127.0.0.1:9002?ns=demo","firestore":"127.0.0.1:9003","auth":"http://127.0.0.1:9004"}',
+      VITE_CLOUD_IDENTITY: 'custom-token',
+      VITE_SIGN_IN_EXCHANGE_URL: 'http://127.0.0.1:9005/relay/exchange',
+      VITE_TOKEN_RETIRE_URL: 'http://127.0.0.1:9006/relay/tokens/retire',
+    });
+    expect(policy['connect-src']).toEqual(
+      expect.arrayContaining(['http://127.0.0.1:9004', 'http://127.0.0.1:9005', 'http://127.0.0.1:9006']),
+    );
+    expect(sources('sandbox', SANDBOX_ENV)['connect-src']).not.toContain('http://127.0.0.1:9004');
+  });
+
   it('follows the tokenization key to the gateway of its environment', () => {
     const policy = sources('production', { ...RELEASE_ENV, VITE_BRAINTREE_TOKENIZATION_KEY: 'sandbox_a_b' });
     expect(policy['connect-src']).toEqual(expect.arrayContaining(BRAINTREE_GATEWAY.sandbox));

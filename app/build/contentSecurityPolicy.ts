@@ -146,6 +146,14 @@ export function policySources(mode: string, config: AppConfig): Sources {
       : FIRESTORE_CLOUD,
     FIRESTORE_NETWORK_TEST,
   ];
+  const { cloudIdentity } = config;
+  if (cloudIdentity) {
+    parts.push({
+      'connect-src': [originOf(cloudIdentity.signInExchangeUrl), originOf(cloudIdentity.tokenRetireUrl)],
+    });
+  }
+  // The custom-token sign-in talks to the Authentication emulator in the sandbox.
+  if (emulators?.authUrl) parts.push({ 'connect-src': [originOf(emulators.authUrl)] });
   if (sandbox) {
     if (config.sandboxPushUrl !== '') parts.push({ 'connect-src': [originOf(config.sandboxPushUrl)] });
   } else {

@@ -149,6 +149,37 @@ describe('the release settings check', () => {
       { VITE_PAYMENT_CURRENCY: 'usd' },
       'Setting VITE_PAYMENT_CURRENCY must be a three-letter currency code such as USD',
     ],
+    [
+      'the Firebase identity without its exchange',
+      {
+        VITE_CLOUD_IDENTITY: 'custom-token',
+        VITE_TOKEN_RETIRE_URL: 'https://relay.clinic.example/tokens/retire',
+      },
+      'VITE_SIGN_IN_EXCHANGE_URL is missing',
+    ],
+    [
+      'a Firebase identity of another kind',
+      { VITE_CLOUD_IDENTITY: 'anonymous' },
+      'Setting VITE_CLOUD_IDENTITY must be empty or "custom-token"',
+    ],
+    [
+      'an exchange without TLS',
+      {
+        VITE_CLOUD_IDENTITY: 'custom-token',
+        VITE_SIGN_IN_EXCHANGE_URL: 'http://relay.clinic.example/exchange',
+        VITE_TOKEN_RETIRE_URL: 'https://relay.clinic.example/tokens/retire',
+      },
+      'VITE_SIGN_IN_EXCHANGE_URL must be an https: URL',
+    ],
+    [
+      'a retirement route on this machine',
+      {
+        VITE_CLOUD_IDENTITY: 'custom-token',
+        VITE_SIGN_IN_EXCHANGE_URL: 'https://relay.clinic.example/exchange',
+        VITE_TOKEN_RETIRE_URL: 'https://127.0.0.1/tokens/retire',
+      },
+      'VITE_TOKEN_RETIRE_URL names a loopback address, which no phone reaches',
+    ],
     ...RELEASE_REFUSALS,
   ])('refuses %s', (_name, change, line) => {
     expect(releaseProblems({ ...RELEASE, ...change }, SANDBOX)).toEqual([line]);
@@ -163,6 +194,14 @@ describe('the release settings check', () => {
     [
       'a public host whose name begins like a private address',
       { VITE_SERVER_ADDRESS: 'https://10.clinic.example/api' },
+    ],
+    [
+      'the Firebase identity with its two relay addresses',
+      {
+        VITE_CLOUD_IDENTITY: 'custom-token',
+        VITE_SIGN_IN_EXCHANGE_URL: 'https://relay.clinic.example/exchange',
+        VITE_TOKEN_RETIRE_URL: 'https://relay.clinic.example/tokens/retire',
+      },
     ],
   ])('accepts %s', (_name, change) => {
     expect(releaseProblems({ ...RELEASE, ...change }, SANDBOX)).toEqual([]);

@@ -110,6 +110,16 @@ const RULES: [string, ...Check[]][] = [
   ['VITE_SIGN_IN', required, firebaseSignIn],
 ];
 
+/** The settings of the sign-in mode with Firebase identities, checked only when it is on. */
+const CLOUD_IDENTITY_RULES: [string, ...Check[]][] = [
+  ['VITE_SIGN_IN_EXCHANGE_URL', required, notSandbox, https, publicHost],
+  ['VITE_TOKEN_RETIRE_URL', required, notSandbox, https, publicHost],
+];
+
+function cloudIdentityRules(env: Env): [string, ...Check[]][] {
+  return (env.VITE_CLOUD_IDENTITY ?? '').trim() === 'custom-token' ? CLOUD_IDENTITY_RULES : [];
+}
+
 function settingProblem(name: string, checks: Check[], env: Env, sandbox: Env): string | undefined {
   const value = (env[name] ?? '').trim();
   const sandboxValue = (sandbox[name] ?? '').trim();
@@ -149,7 +159,9 @@ function appProblem(env: Env, named: string[]): string | undefined {
 /** The reasons, one line per setting, why these settings cannot make a release; empty when they can. */
 export function releaseProblems(env: Env, sandbox: Env): string[] {
   const lines = [
-    ...RULES.map(([name, ...checks]) => settingProblem(name, checks, env, sandbox)),
+    ...[...RULES, ...cloudIdentityRules(env)].map(([name, ...checks]) =>
+      settingProblem(name, checks, env, sandbox),
+    ),
     currencyProblem(env),
   ].filter((line) => line !== undefined);
   const named = lines.map((line) => line.replace(/^Setting /, '').split(' ')[0]);

@@ -1,17 +1,7 @@
 import { DoctorPeer } from '../../sandbox/src/doctor/DoctorPeer';
 import { doctorPushBody } from '../../sandbox/src/doctor/doctorPush';
 import { expect, openApp, type Page, test } from './fixtures';
-import {
-  button,
-  deviceToken,
-  expectTitle,
-  fillRegistration,
-  openLogin,
-  openTab,
-  signInByEmail,
-  stored,
-  TINY_PNG,
-} from './support/accountSteps';
+import { deviceToken, logOut, registerNewPatient, signInByEmail, stored } from './support/accountSteps';
 import { countHandledPushes, PushDevice } from './support/pushDevice';
 
 test.use({ serviceWorkers: 'allow' });
@@ -23,25 +13,6 @@ test.beforeEach(async ({ context, baseURL, sandbox }) => {
   await context.grantPermissions(['notifications'], { origin: baseURL });
   await sandbox.reset('default', { userSidOffset: SID_OFFSET });
 });
-
-async function register(page: Page): Promise<void> {
-  await openLogin(page);
-  await button(page, 'Register').click();
-  await fillRegistration(page, 'omar.said@tavorin.test');
-  await button(page, 'Edit picture').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: /^Pick from gallery/ }).click();
-  await (await chooser).setFiles(TINY_PNG);
-  await button(page, 'Register').click();
-  await expect(page.locator('.tab-frame__bar')).toBeVisible();
-}
-
-async function logOut(page: Page): Promise<void> {
-  await openTab(page, 'Settings');
-  await button(page, 'LOG OUT').click();
-  await button(page, 'Yes').click();
-  await expectTitle(page, 'Login');
-}
 
 /** The user node whose TokenList the sign-in wrote, and the one it did not (id and user_sid). */
 async function tokenNodes(page: Page, how: 'login' | 'registration'): Promise<[string, string]> {
@@ -57,7 +28,7 @@ for (const how of ['login', 'registration'] as const) {
   }) => {
     await openApp(page);
     if (how === 'login') await signInByEmail(page);
-    else await register(page);
+    else await registerNewPatient(page);
     const token = await deviceToken(page);
     const [written, other] = await tokenNodes(page, how);
     expect(sandbox.rtdbRead(`${written}/TokenList`)).toEqual({ device: token });

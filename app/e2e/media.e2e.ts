@@ -3,6 +3,7 @@ import { DoctorPeer } from '../../sandbox/src/doctor/DoctorPeer';
 import type { Sandbox } from '../../sandbox/src/startSandbox';
 import { expect, openApp, type Page, presetStore, signedInKeys, test } from './fixtures';
 import { tapConversationNotification } from './support/conversation';
+import { attach, picture } from './support/pictures';
 
 const PATIENT = '1';
 const DOCTOR = { uid: '57', name: 'Dr Adel', profile: 'doctor/57.png' };
@@ -36,30 +37,6 @@ async function openChat(page: Page): Promise<void> {
   await openApp(page);
   await tapConversationNotification(page, DOCTOR);
   await expect(chatPage(page).locator('.chat-header__name')).toHaveText(DOCTOR.name);
-}
-
-interface PickedFile {
-  name: string;
-  mimeType: string;
-  buffer: Buffer;
-}
-
-/** A picture of one colour, drawn by the browser. */
-async function picture(page: Page, name: string, colour: string, type = 'image/png'): Promise<PickedFile> {
-  const base64 = await page.evaluate(
-    ([fill, mime]) => {
-      const canvas = document.createElement('canvas');
-      canvas.width = 300;
-      canvas.height = 200;
-      const context = canvas.getContext('2d');
-      if (context === null) throw new Error('no canvas');
-      context.fillStyle = fill;
-      context.fillRect(0, 0, 300, 200);
-      return canvas.toDataURL(mime).split(',')[1];
-    },
-    [colour, type],
-  );
-  return { name, mimeType: type, buffer: Buffer.from(base64, 'base64') };
 }
 
 /** A short real MP4 clip, recorded from a canvas in a page of its own (no fake clock there). */
@@ -97,13 +74,6 @@ async function clip(browser: Browser): Promise<Buffer> {
   });
   await context.close();
   return Buffer.from(base64, 'base64');
-}
-
-/** Opens the picker from the document icon and chooses `file`. */
-async function attach(page: Page, file: PickedFile): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await chatPage(page).getByRole('button', { name: 'Attach a file' }).click();
-  await (await chooser).setFiles(file);
 }
 
 /** Accepts the cropper as it opens: free, at the picture's own proportions. */

@@ -9,6 +9,7 @@ import { ROUTES } from './navigation/routes';
 import { sendNotification } from './notifications';
 import { notificationHelper } from './notifications/MyNotificationHelper';
 import { firebaseAppFor } from './platform/firebase/firebaseApp';
+import { lazy } from './platform/firebase/lazy';
 import { createServices } from './platform/index';
 import { registerServiceWorker } from './platform/web/registerServiceWorker';
 import { applyLocale } from './theme/locale';
@@ -19,12 +20,29 @@ import './theme/theme.css';
 async function main(): Promise<void> {
   registerServiceWorker();
   const services = createServices();
+  // Only the mode with Firebase identities loads what checks them, so the default start carries none of it.
+  const membership = lazy(() =>
+    import('./chat/conversationMembers').then(
+      ({ ConversationMembership }) => new ConversationMembership(services.documents),
+    ),
+  );
   // One outbox for the app's run: it knows which texts are under way, so none is sent twice.
   const chatWriter = new ChatWriter(
     {
       ...services,
       sendNotification: (conversation, title, body, token) =>
         sendNotification(services, conversation, title, body, token),
+      ...(services.cloudIdentity.enabled
+        ? {
+            identityChecks: {
+              sessionUid: () => services.cloudIdentity.currentUid(),
+              membership: {
+                ensure: async (ownUid, peerUid, channelId) =>
+                  (await membership()).ensure(ownUid, peerUid, channelId),
+              },
+            },
+          }
+        : {}),
     },
     { clickAction: config.clickAction },
   );
@@ -32,6 +50,12 @@ async function main(): Promise<void> {
   // The app always starts on the splash, whatever address it was opened at.
   if (window.location.pathname !== ROUTES.splash) window.history.replaceState(null, '', ROUTES.splash);
   firebaseAppFor(config.firebase);
+  // Before anything reads who is signed in: with a Firebase identity, the store's patient must hold it.
+  if (services.cloudIdentity.enabled) {
+    await import('./accounts/cloudSession')
+      .then(({ settleCloudSession }) => settleCloudSession(services))
+      .catch(() => console.debug('sign-in: the chat session was not checked'));
+  }
   // Start-up does not wait for the notification helper; an error there must not stop it.
   notificationHelper(services)
     .initialize()

@@ -116,4 +116,64 @@ describe('settings', () => {
   ])('reads the currencies from %s', (_name, change, currency, paymentCurrency) => {
     expect(parseConfig({ ...base, ...change })).toMatchObject({ currency, paymentCurrency });
   });
+
+  it('leaves the Firebase identity out by default, and reads it with its two addresses', () => {
+    expect(parseConfig(base).cloudIdentity).toBeUndefined();
+    expect('cloudIdentity' in parseConfig({ ...base, VITE_CLOUD_IDENTITY: '' })).toBe(false);
+    expect(
+      parseConfig({
+        ...base,
+        VITE_CLOUD_IDENTITY: 'custom-token',
+        VITE_SIGN_IN_EXCHANGE_URL: 'https://relay.example/exchange',
+        VITE_TOKEN_RETIRE_URL: 'https://relay.example/tokens/retire',
+      }).cloudIdentity,
+    ).toEqual({
+      mode: 'custom-token',
+      signInExchangeUrl: 'https://relay.example/exchange',
+      tokenRetireUrl: 'https://relay.example/tokens/retire',
+    });
+  });
+
+  it.each([
+    [{ VITE_CLOUD_IDENTITY: 'firebase' }, 'Setting VITE_CLOUD_IDENTITY must be empty or "custom-token"'],
+    [{ VITE_CLOUD_IDENTITY: 'custom-token' }, 'Setting VITE_SIGN_IN_EXCHANGE_URL is missing'],
+    [
+      { VITE_CLOUD_IDENTITY: 'custom-token', VITE_SIGN_IN_EXCHANGE_URL: 'https://relay.example/exchange' },
+      'Setting VITE_TOKEN_RETIRE_URL is missing',
+    ],
+    [
+      {
+        VITE_CLOUD_IDENTITY: 'custom-token',
+        VITE_SIGN_IN_EXCHANGE_URL: 'https://relay.example/exchange/',
+        VITE_TOKEN_RETIRE_URL: 'https://relay.example/tokens/retire',
+      },
+      'Setting VITE_SIGN_IN_EXCHANGE_URL must be an http(s) URL without a trailing "/", query or fragment',
+    ],
+    [
+      {
+        VITE_CLOUD_IDENTITY: 'custom-token',
+        VITE_SIGN_IN_EXCHANGE_URL: 'https://relay.example/exchange',
+        VITE_TOKEN_RETIRE_URL: 'relay',
+      },
+      'Setting VITE_TOKEN_RETIRE_URL is not a URL',
+    ],
+  ])('refuses the Firebase identity settings %j', (change, message) => {
+    expect(() => parseConfig({ ...base, ...change })).toThrow(new ConfigError(message));
+  });
+
+  it.each([
+    ['{"databaseUrl":"ws://127.0.0.1:1","firestore":"127.0.0.1:2"}', undefined],
+    [
+      '{"databaseUrl":"ws://127.0.0.1:1","firestore":"127.0.0.1:2","auth":"http://127.0.0.1:3"}',
+      'http://127.0.0.1:3',
+    ],
+  ])("reads the Authentication emulator's URL from %s", (emulators, authUrl) => {
+    expect(parseConfig({ ...base, VITE_FIREBASE_EMULATORS: emulators }).emulators?.authUrl).toBe(authUrl);
+  });
+
+  it("refuses an Authentication emulator's URL with a path", () => {
+    const emulators =
+      '{"databaseUrl":"ws://127.0.0.1:1","firestore":"127.0.0.1:2","auth":"http://127.0.0.1:3/x"}';
+    expect(() => parseConfig({ ...base, VITE_FIREBASE_EMULATORS: emulators })).toThrow(ConfigError);
+  });
 });

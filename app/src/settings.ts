@@ -17,12 +17,24 @@ export interface EmulatorSettings {
   databaseUrl: string;
   firestoreHost: string;
   firestorePort: number;
+  /** The Authentication emulator's URL, for the sign-in mode with Firebase identities. */
+  authUrl?: string;
+}
+
+/** The chat's Firebase identity: absent by default; with it the app signs in through the exchange. */
+export interface CloudIdentitySettings {
+  mode: 'custom-token';
+  /** The relay's exchange base; the login and registration requests go below it. */
+  signInExchangeUrl: string;
+  /** Where a device-token retirement goes once the Firebase session is gone. */
+  tokenRetireUrl: string;
 }
 
 export interface AppConfig {
   serverAddress: string;
   firebase: FirebaseSettings;
   emulators?: EmulatorSettings;
+  cloudIdentity?: CloudIdentitySettings;
   pushSendUrl: string;
   pushServerKey: string;
   sandboxPushUrl: string;
@@ -145,7 +157,38 @@ function parseEmulators(env: Env): EmulatorSettings | undefined {
   if (!host || !Number.isInteger(firestorePort) || firestorePort <= 0) {
     throw new ConfigError(`Setting ${s}: "firestore" must be host:port`);
   }
-  return { databaseUrl, firestoreHost: host, firestorePort };
+  const authUrl = field(obj, 'auth', s, false);
+  if (authUrl !== undefined && !/^https?:\/\/[^/]+$/.test(authUrl)) {
+    throw new ConfigError(`Setting ${s}: "auth" must be an http:// URL of a host and port`);
+  }
+  return { databaseUrl, firestoreHost: host, firestorePort, ...(authUrl === undefined ? {} : { authUrl }) };
+}
+
+function webUrl(env: Env, name: string): string {
+  const value = text(env, name);
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ConfigError(`Setting ${name} is not a URL`);
+  }
+  if (!['http:', 'https:'].includes(url.protocol) || value.endsWith('/') || url.search || url.hash) {
+    throw new ConfigError(`Setting ${name} must be an http(s) URL without a trailing "/", query or fragment`);
+  }
+  return value;
+}
+
+export function parseCloudIdentity(env: Env): CloudIdentitySettings | undefined {
+  const mode = text(env, 'VITE_CLOUD_IDENTITY', false);
+  if (mode === '') return undefined;
+  if (mode !== 'custom-token') {
+    throw new ConfigError('Setting VITE_CLOUD_IDENTITY must be empty or "custom-token"');
+  }
+  return {
+    mode,
+    signInExchangeUrl: webUrl(env, 'VITE_SIGN_IN_EXCHANGE_URL'),
+    tokenRetireUrl: webUrl(env, 'VITE_TOKEN_RETIRE_URL'),
+  };
 }
 
 export interface CurrencySettings {
@@ -201,6 +244,11 @@ function minutes(env: Env, name: string, fallback: number): number {
   return value;
 }
 
+// Left out when absent, so a default build's settings read exactly as before.
+function optional<K extends string, V>(key: K, value: V | undefined): { [P in K]?: V } {
+  return (value === undefined ? {} : { [key]: value }) as { [P in K]?: V };
+}
+
 export function parseConfig(env: Env): AppConfig {
   const signIn = text(env, 'VITE_SIGN_IN');
   if (signIn !== 'firebase' && signIn !== 'sandbox') {
@@ -210,6 +258,7 @@ export function parseConfig(env: Env): AppConfig {
     serverAddress: parseServerAddress(text(env, 'VITE_SERVER_ADDRESS')),
     firebase: parseFirebase(env),
     emulators: parseEmulators(env),
+    ...optional('cloudIdentity', parseCloudIdentity(env)),
     pushSendUrl: text(env, 'VITE_PUSH_SEND_URL'),
     pushServerKey: text(env, 'VITE_PUSH_SERVER_KEY', false),
     sandboxPushUrl: text(env, 'VITE_SANDBOX_PUSH_URL', false),

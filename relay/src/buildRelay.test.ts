@@ -185,12 +185,15 @@ describe('the relay', () => {
     expect(response.json()).toEqual({ success: 0, failure: 1, results: [{ error }] });
   });
 
-  it('answers unknown routes with a JSON 404', async () => {
-    const { app } = setUp();
-    const response = await app.inject({ method: 'POST', url: '/v1/projects/x/messages:send', payload: {} });
-    expect(response.statusCode).toBe(404);
-    expect(response.json()).toEqual({ error: 'not found' });
-  });
+  it.each(['/v1/projects/x/messages:send', '/exchange/api/userlogin', '/tokens/retire'])(
+    'answers %s with a JSON 404 (the default mode has no sign-in exchange or retirement)',
+    async (url) => {
+      const { app } = setUp();
+      const response = await app.inject({ method: 'POST', url, payload: {} });
+      expect(response.statusCode).toBe(404);
+      expect(response.json()).toEqual({ error: 'not found' });
+    },
+  );
 });
 
 describe('clientKeyOf', () => {
@@ -559,7 +562,7 @@ describe('browsers', () => {
     expect(allowed.headers).toMatchObject({
       'access-control-allow-origin': 'https://localhost',
       'access-control-allow-methods': 'POST',
-      'access-control-allow-headers': 'Authorization, Content-Type',
+      'access-control-allow-headers': 'Authorization, Content-Type, X-Firebase-ID-Token',
     });
     const other = await preflight('https://evil.example');
     expect(other.headers['access-control-allow-origin']).toBeUndefined();

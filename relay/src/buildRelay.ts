@@ -8,14 +8,24 @@ import Fastify, {
 } from 'fastify';
 import type { Redis } from 'ioredis';
 import { corsHeaders } from './cors';
+import { withDeadline } from './deadline';
 import { failedAnswer, pushErrorCode, sentAnswer } from './legacyAnswer';
 import type { PushApi } from './PushApi';
+import type { AuthorizePushTargets, PushRefusal } from './pushAuthorization';
 import { BODY_LIMIT_BYTES, parsePushBody, unreadableBodyText } from './pushBody';
 import { rateLimitStore } from './rateLimitStore';
 import { DEFAULT_KEEP_ALIVE_MS, type LogLevel } from './settings';
+import {
+  type ExchangeRefusal,
+  ID_TOKEN_HEADER,
+  registerSignInExchange,
+  type SignInExchangeDependencies,
+} from './signInExchange';
+import { type DeviceTokenStore, registerTokenRetirement } from './tokenRetirement';
 import { toV1Message } from './toV1Message';
 
 const SEND_PATHS = ['/send', '/fcm/send'];
+const ID_TOKEN_HEADER_NAME = 'X-Firebase-ID-Token';
 
 export interface RelayOptions {
   pushApi: PushApi;
@@ -43,7 +53,19 @@ export interface RelayOptions {
   logLevel?: LogLevel;
   /** Where log lines go; standard output when absent. */
   logStream?: { write(line: string): void };
+  /** Firebase identities for the chat: the sign-in exchange, checked sends, the retirement route. */
+  cloudIdentity?: CloudIdentity | null;
 }
+
+export interface CloudIdentity {
+  exchange: SignInExchangeDependencies;
+  authorizePushTargets: AuthorizePushTargets;
+  tokenStore: DeviceTokenStore;
+  /** Longest wait for the stores behind a send check or a retirement; past it: 503. Default 5000. */
+  lookupTimeoutMs?: number;
+}
+
+const DEFAULT_LOOKUP_TIMEOUT_MS = 5_000;
 
 /** What became of the sends and requests of a shutdown, for its one log line. */
 export interface DrainReport {
@@ -61,7 +83,18 @@ export type Relay = FastifyInstance & {
 };
 
 /** Why the relay itself turned a request down; logged with the client's address. */
-type Refusal = 'address-rate' | 'sender-rate' | 'client-key' | 'bad-body' | 'busy' | 'draining' | 'no-route';
+type Refusal =
+  | 'address-rate'
+  | 'sender-rate'
+  | 'client-key'
+  | 'bad-body'
+  | 'busy'
+  | 'draining'
+  | 'no-route'
+  | 'lookup-failed'
+  | 'store-unreachable'
+  | PushRefusal
+  | ExchangeRefusal;
 
 const HEALTH_PATHS = new Set(['/healthz', '/readyz']);
 const RATE_WINDOW_MS = 60_000;
@@ -109,6 +142,8 @@ export function buildRelay(options: RelayOptions): Relay {
     },
   });
   const allowedOrigins = options.allowedOrigins ?? [];
+  const identity = options.cloudIdentity ?? null;
+  const lookupTimeoutMs = identity?.lookupTimeoutMs ?? DEFAULT_LOOKUP_TIMEOUT_MS;
   const refusals = new WeakMap<FastifyRequest, Refusal>();
   const parsedBodies = new WeakMap<FastifyRequest, Extract<ReturnType<typeof parsePushBody>, { ok: true }>>();
   let sendsInFlight = 0;
@@ -165,17 +200,23 @@ export function buildRelay(options: RelayOptions): Relay {
       return false;
     };
 
+    // Not shutting down and within the address's limit; false when it has answered the request.
+    const gate = async (request: FastifyRequest, reply: FastifyReply) => {
+      if (draining !== null) {
+        draining.refused += 1;
+        void reply.header('retry-after', '1');
+        refuse(request, reply, 503, 'draining', { error: 'the relay is shutting down, try again' });
+        return false;
+      }
+      return withinLimit(request, reply, perAddress, 'address-rate');
+    };
+
     // Runs before the body is read: refused clients cost no parsing.
     const admit = async (request: FastifyRequest, reply: FastifyReply) => {
       const cors = corsHeaders(request.headers.origin, allowedOrigins, false);
       if (cors) void reply.headers(cors);
-      if (draining !== null) {
-        draining.refused += 1;
-        void reply.header('retry-after', '1');
-        return refuse(request, reply, 503, 'draining', { error: 'the relay is shutting down, try again' });
-      }
       // Counted before the key check, so guessing keys is throttled too.
-      if (!(await withinLimit(request, reply, perAddress, 'address-rate'))) return reply;
+      if (!(await gate(request, reply))) return reply;
       if (options.clientKeyMatches && !options.clientKeyMatches(request.headers.authorization)) {
         return refuse(request, reply, 401, 'client-key', {
           error: 'missing or wrong client key (Authorization: key=...)',
@@ -198,6 +239,29 @@ export function buildRelay(options: RelayOptions): Relay {
       parsedBodies.set(request, parsed);
       if (busy(request, reply)) return reply;
       if (!(await withinLimit(request, reply, perSender, 'sender-rate'))) return reply;
+      if (identity) {
+        const header = request.headers[ID_TOKEN_HEADER];
+        let authorized: Awaited<ReturnType<AuthorizePushTargets>>;
+        try {
+          authorized = await withDeadline(
+            identity.authorizePushTargets(Array.isArray(header) ? header[0] : header, [parsed.body.to]),
+            lookupTimeoutMs,
+          );
+        } catch {
+          void reply.header('retry-after', '1');
+          return refuse(request, reply, 503, 'lookup-failed', {
+            error: 'the sender could not be checked, try again',
+          });
+        }
+        if (!authorized.ok) {
+          return refuse(request, reply, authorized.status, authorized.reason, {
+            error:
+              authorized.status === 401
+                ? `missing or invalid Firebase ID token (${ID_TOKEN_HEADER_NAME})`
+                : 'the target is not a conversation partner of the sender',
+          });
+        }
+      }
       return undefined;
     };
 
@@ -226,6 +290,18 @@ export function buildRelay(options: RelayOptions): Relay {
         }
       }
     };
+
+    if (identity) {
+      const onRefused = (request: FastifyRequest, reason: Refusal) => refusals.set(request, reason);
+      registerSignInExchange(scope, { exchange: identity.exchange, allowedOrigins, admit: gate, onRefused });
+      registerTokenRetirement(scope, {
+        store: identity.tokenStore,
+        timeoutMs: lookupTimeoutMs,
+        allowedOrigins,
+        admit: gate,
+        onRefused,
+      });
+    }
 
     for (const url of SEND_PATHS) {
       scope.post(url, { onRequest: admit, preHandler: check }, send);

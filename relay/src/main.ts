@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
-import { applicationDefault, type Credential } from 'firebase-admin/app';
+import { applicationDefault, type Credential, initializeApp } from 'firebase-admin/app';
 import { watchAccessToken } from './accessTokenWatch';
+import { adminCloudIdentity } from './adminCloudIdentity';
 import { buildRelay } from './buildRelay';
 import { carriesClientKey } from './clientKey';
 import { createHttpV1PushApi } from './httpV1PushApi';
@@ -55,6 +56,16 @@ async function main(): Promise<void> {
     trustProxyHops: settings.trustProxyHops,
     allowedOrigins: settings.allowedOrigins,
     logLevel: settings.logLevel,
+    cloudIdentity:
+      settings.cloudIdentity === null
+        ? null
+        : adminCloudIdentity(
+            initializeApp(
+              { credential, projectId, databaseURL: settings.cloudIdentity.databaseUrl },
+              'cloud-identity',
+            ),
+            settings.cloudIdentity,
+          ),
   });
   const relay = app;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -72,7 +83,12 @@ async function main(): Promise<void> {
   }
   await relay.listen({ port: settings.port, host: settings.host });
   relay.log.info(
-    { project: projectId, clientKey: clientKey !== null, sharedLimits: redis !== null },
+    {
+      project: projectId,
+      clientKey: clientKey !== null,
+      sharedLimits: redis !== null,
+      cloudIdentity: settings.cloudIdentity !== null,
+    },
     'relay ready',
   );
 }

@@ -23,6 +23,7 @@ describe('readSettings', () => {
       trustProxyHops: 0,
       allowedOrigins: [],
       logLevel: 'info',
+      cloudIdentity: null,
     });
   });
 
@@ -63,7 +64,55 @@ describe('readSettings', () => {
       trustProxyHops: 1,
       allowedOrigins: ['https://app.clinic.example', 'capacitor://localhost', 'https://localhost'],
       logLevel: 'warn',
+      cloudIdentity: null,
     });
+  });
+
+  const MODE = {
+    ...ACCOUNT,
+    RELAY_CLOUD_IDENTITY: 'custom-token',
+    RELAY_BACKEND_ADDRESS: 'https://clinic.example/clinic/',
+    RELAY_DATABASE_URL: 'https://clinic-push-default-rtdb.europe-west1.firebasedatabase.app',
+  };
+
+  it('reads the custom-token mode with its defaults: 15 s for the backend, 30 s of cached lookups', () => {
+    expect(readSettings(MODE).cloudIdentity).toEqual({
+      backendAddress: 'https://clinic.example/clinic',
+      backendTimeoutMs: 15_000,
+      databaseUrl: 'https://clinic-push-default-rtdb.europe-west1.firebasedatabase.app',
+      lookupCacheMs: 30_000,
+    });
+  });
+
+  it('reads every setting of the custom-token mode, an emulator on this machine included', () => {
+    const settings = readSettings({
+      ...MODE,
+      RELAY_BACKEND_ADDRESS: 'http://127.0.0.1:8100/clinic',
+      RELAY_BACKEND_TIMEOUT_MS: '3000',
+      RELAY_DATABASE_URL: 'http://127.0.0.1:9000?ns=demo-tavorin',
+      RELAY_LOOKUP_CACHE_MS: '0',
+    });
+    expect(settings.cloudIdentity).toEqual({
+      backendAddress: 'http://127.0.0.1:8100/clinic',
+      backendTimeoutMs: 3000,
+      databaseUrl: 'http://127.0.0.1:9000?ns=demo-tavorin',
+      lookupCacheMs: 0,
+    });
+  });
+
+  it.each([
+    ['production', { NODE_ENV: 'production', FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' }, false],
+    [
+      'production, custom-token mode',
+      { ...MODE, NODE_ENV: 'production', FIREBASE_AUTH_EMULATOR_HOST: 'x:1' },
+      false,
+    ],
+    ['development', { NODE_ENV: 'development', FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' }, true],
+    ['production without the emulator', { NODE_ENV: 'production' }, true],
+  ])('an Authentication emulator address in %s: starts %s', (_name, env, starts) => {
+    const read = () => readSettings({ ...ACCOUNT, ...env });
+    if (starts) expect(read).not.toThrow();
+    else expect(read).toThrow(/FIREBASE_AUTH_EMULATOR_HOST is set with NODE_ENV=production/);
   });
 
   it.each([
@@ -142,6 +191,46 @@ describe('readSettings', () => {
       'an origin with a path',
       { ...ACCOUNT, RELAY_ALLOWED_ORIGINS: 'https://a.example/app' },
       'RELAY_ALLOWED_ORIGINS',
+    ],
+    [
+      'an unknown identity mode',
+      { ...MODE, RELAY_CLOUD_IDENTITY: 'firebase' },
+      'RELAY_CLOUD_IDENTITY must be',
+    ],
+    [
+      'the custom-token mode without a backend',
+      { ...MODE, RELAY_BACKEND_ADDRESS: '' },
+      'needs RELAY_BACKEND_ADDRESS',
+    ],
+    [
+      'the custom-token mode without a database',
+      { ...MODE, RELAY_DATABASE_URL: '' },
+      'needs RELAY_DATABASE_URL',
+    ],
+    [
+      'a backend over plain HTTP elsewhere',
+      { ...MODE, RELAY_BACKEND_ADDRESS: 'http://clinic.example/clinic' },
+      'RELAY_BACKEND_ADDRESS must be an https://',
+    ],
+    [
+      'a backend address with a query',
+      { ...MODE, RELAY_BACKEND_ADDRESS: 'https://clinic.example/clinic?x=1' },
+      'RELAY_BACKEND_ADDRESS must be an https://',
+    ],
+    [
+      'a database over plain HTTP elsewhere',
+      { ...MODE, RELAY_DATABASE_URL: 'http://db.example' },
+      'RELAY_DATABASE_URL must be an https://',
+    ],
+    [
+      'a backend time-out in seconds',
+      { ...MODE, RELAY_BACKEND_TIMEOUT_MS: '15' },
+      'RELAY_BACKEND_TIMEOUT_MS must be',
+    ],
+    [
+      'a lookup cache of an hour',
+      { ...MODE, RELAY_LOOKUP_CACHE_MS: '3600000' },
+      'RELAY_LOOKUP_CACHE_MS must be',
     ],
     ['an unknown log level', { ...ACCOUNT, RELAY_LOG_LEVEL: 'verbose' }, 'RELAY_LOG_LEVEL must be one of'],
   ])('refuses %s', (_name, env, message) => {

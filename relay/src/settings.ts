@@ -33,6 +33,19 @@ export interface RelaySettings {
   /** Browser origins allowed to post (the app's web origins); "*" allows any. */
   allowedOrigins: string[];
   logLevel: LogLevel;
+  /** Firebase identities for the chat (RELAY_CLOUD_IDENTITY=custom-token); null: the default mode. */
+  cloudIdentity: CloudIdentitySettings | null;
+}
+
+export interface CloudIdentitySettings {
+  /** The clinic backend's SERVER_ADDRESS; sign-ins are forwarded to `<it>/api/userlogin` and `/api/userregister`. */
+  backendAddress: string;
+  /** Longest wait for the backend's answer to a forwarded sign-in. */
+  backendTimeoutMs: number;
+  /** The project's Realtime Database, where conversation entries and push tokens are read. */
+  databaseUrl: string;
+  /** How long a conversation found for a push is believed without looking again. */
+  lookupCacheMs: number;
 }
 
 export class SettingsError extends Error {}
@@ -63,9 +76,18 @@ function isLogLevel(value: string): value is LogLevel {
 
 /** The API root: HTTPS, as the access token travels with every send; plain HTTP only to this machine. */
 function pushApiUrl(env: Env): string {
-  const raw = env.RELAY_PUSH_API_URL || DEFAULT_PUSH_API_URL;
+  return secureAddress(
+    { RELAY_PUSH_API_URL: env.RELAY_PUSH_API_URL || DEFAULT_PUSH_API_URL },
+    'RELAY_PUSH_API_URL',
+    false,
+  );
+}
+
+/** An https:// address (plain http:// only to this machine) without credentials, query or fragment. */
+function secureAddress(env: Env, name: string, allowQuery: boolean): string {
+  const raw = env[name] ?? '';
   const problem = new SettingsError(
-    'RELAY_PUSH_API_URL must be an https:// address without query or credentials (http:// only to this machine)',
+    `${name} must be an https:// address without ${allowQuery ? '' : 'query or '}credentials (http:// only to this machine)`,
   );
   let url: URL;
   try {
@@ -74,10 +96,40 @@ function pushApiUrl(env: Env): string {
     throw problem;
   }
   const secure = url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname));
-  if (!secure || url.search !== '' || url.hash !== '' || url.username !== '' || url.password !== '') {
+  if (
+    !secure ||
+    (!allowQuery && url.search !== '') ||
+    url.hash !== '' ||
+    url.username !== '' ||
+    url.password !== ''
+  ) {
     throw problem;
   }
-  return raw.replace(/\/+$/, '');
+  return allowQuery ? raw : raw.replace(/\/+$/, '');
+}
+
+/** The custom-token mode's settings, or null in the default mode. */
+function cloudIdentity(env: Env): CloudIdentitySettings | null {
+  const mode = env.RELAY_CLOUD_IDENTITY ?? '';
+  if (mode === '') return null;
+  if (mode !== 'custom-token') throw new SettingsError('RELAY_CLOUD_IDENTITY must be empty or custom-token');
+  if (!env.RELAY_BACKEND_ADDRESS) {
+    throw new SettingsError(
+      'RELAY_CLOUD_IDENTITY=custom-token needs RELAY_BACKEND_ADDRESS (the clinic backend)',
+    );
+  }
+  if (!env.RELAY_DATABASE_URL) {
+    throw new SettingsError(
+      'RELAY_CLOUD_IDENTITY=custom-token needs RELAY_DATABASE_URL (the Realtime Database)',
+    );
+  }
+  return {
+    backendAddress: secureAddress(env, 'RELAY_BACKEND_ADDRESS', false),
+    backendTimeoutMs: integer(env, 'RELAY_BACKEND_TIMEOUT_MS', 15_000, 1_000, 120_000),
+    // An emulator's address names its namespace in the query (?ns=...).
+    databaseUrl: secureAddress(env, 'RELAY_DATABASE_URL', true),
+    lookupCacheMs: integer(env, 'RELAY_LOOKUP_CACHE_MS', 30_000, 0, 600_000),
+  };
 }
 
 /** A redis:// or rediss:// address; its password, if any, is never repeated in a message. */
@@ -98,6 +150,12 @@ function redisUrl(env: Env): string | null {
 
 /** Reads the relay's settings from the environment; messages never repeat a secret's value. */
 export function readSettings(env: Env): RelaySettings {
+  // With it the admin SDK takes unsigned ID tokens as proof of anyone.
+  if (env.NODE_ENV === 'production' && env.FIREBASE_AUTH_EMULATOR_HOST) {
+    throw new SettingsError(
+      'FIREBASE_AUTH_EMULATOR_HOST is set with NODE_ENV=production: the relay would accept unsigned identities. Unset it.',
+    );
+  }
   const serviceAccountFile = env.RELAY_SERVICE_ACCOUNT_FILE || env.GOOGLE_APPLICATION_CREDENTIALS || null;
   const projectId = env.RELAY_PROJECT_ID || env.GOOGLE_CLOUD_PROJECT || null;
   if (serviceAccountFile === null && projectId === null) {
@@ -142,5 +200,6 @@ export function readSettings(env: Env): RelaySettings {
     trustProxyHops: integer(env, 'RELAY_TRUST_PROXY_HOPS', 0, 0, 10),
     allowedOrigins: origins,
     logLevel,
+    cloudIdentity: cloudIdentity(env),
   };
 }

@@ -8,13 +8,18 @@ import { startDemo } from './demo/startDemo';
 
 const port = (name: string, fallback: number) => Number(process.env[name] ?? fallback);
 const hot = process.argv.includes('--hot');
+// Every client signs in to Firebase through the relay's exchange and the secured rules hold.
+const secured = process.argv.includes('--secured');
 const hasDesktop = Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
 const withWindow = !hot && hasDesktop && !process.argv.includes('--no-window');
 
 console.log(
   hot ? 'Starting the sandbox and the development server...' : 'Building the app and starting the sandbox...',
 );
+if (secured)
+  console.log('Secured mode: Firebase identities for every client, the secured rules in both stores.');
 const demo = await startDemo({
+  secured,
   ports: {
     clinic: port('SANDBOX_CLINIC_PORT', 8787),
     rtdb: port('SANDBOX_RTDB_PORT', 8788),
@@ -22,6 +27,7 @@ const demo = await startDemo({
     firestoreWebsocket: port('SANDBOX_FIRESTORE_WEBSOCKET_PORT', 8791),
     firestoreWebchannel: port('SANDBOX_FIRESTORE_WEBCHANNEL_PORT', 8792),
     doctor: port('SANDBOX_DOCTOR_PORT', 8789),
+    auth: port('SANDBOX_AUTH_PORT', 8793),
     app: port('APP_PORT', 5173),
   },
   app: hot

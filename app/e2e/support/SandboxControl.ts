@@ -85,6 +85,11 @@ export class SandboxControl {
     return (await this.call('GET', '/control/pushes')) as unknown[];
   }
 
+  /** Sends the relay's push authorization refused (secured mode), with the reason it logged. */
+  async refusedPushes(): Promise<unknown[]> {
+    return (await this.call('GET', '/control/pushes/refused')) as unknown[];
+  }
+
   async outbox(): Promise<unknown[]> {
     return (await this.call('GET', '/control/outbox')) as unknown[];
   }

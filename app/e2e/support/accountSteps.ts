@@ -68,6 +68,38 @@ export async function signInByEmail(page: Page): Promise<void> {
   await expect(page.locator('.tab-frame__bar')).toBeVisible();
 }
 
+/** From a signed-out app: the provider's button on the login screen, then its demo `identity`. */
+export async function signInWith(
+  page: Page,
+  provider: 'Google' | 'Facebook',
+  identity: string,
+): Promise<void> {
+  await openLogin(page);
+  await button(page, `Login with ${provider.toLowerCase()}`).click();
+  await chooseIdentity(page, provider, identity);
+}
+
+/** From a signed-out app, registers Omar Said with `email` and a tiny picture, up to the tab frame. */
+export async function registerNewPatient(page: Page, email = 'omar.said@tavorin.test'): Promise<void> {
+  await openLogin(page);
+  await button(page, 'Register').click();
+  await fillRegistration(page, email);
+  await button(page, 'Edit picture').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: /^Pick from gallery/ }).click();
+  await (await chooser).setFiles(TINY_PNG);
+  await button(page, 'Register').click();
+  await expect(page.locator('.tab-frame__bar')).toBeVisible();
+}
+
+/** Settings, "LOG OUT", confirmed: back on the login screen. */
+export async function logOut(page: Page): Promise<void> {
+  await openTab(page, 'Settings');
+  await button(page, 'LOG OUT').click();
+  await button(page, 'Yes').click();
+  await expectTitle(page, 'Login');
+}
+
 /** Picks a demo identity on the sandbox's provider sheet. */
 export async function chooseIdentity(page: Page, provider: 'Google' | 'Facebook', identity: string) {
   await page

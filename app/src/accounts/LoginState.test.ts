@@ -3,19 +3,12 @@ import { SignInCancelled } from '../platform/ports/SignIn';
 import { AuthService } from '../services/AuthService';
 import { DEFAULT_REQUEST_TIMEOUT_MS } from '../settings';
 import { NO_ANSWER_TEXT, NO_CONNECTION_TEXT } from '../state/FormDialogs';
-import { accountServices, multipartFields } from '../testing/accountServices';
+import { accountServices, multipartFields, PATIENT_ACCOUNT } from '../testing/accountServices';
 import { storedRetirements } from './deviceTokenRetirement';
 import { LOGIN_FAILED, LoginState } from './LoginState';
 import { SIGN_IN_LATE_TEXT } from './signInCompletion';
 
-const ACCOUNT = {
-  id: 57,
-  name: 'Rana Adel',
-  email: 'rana@tavorin.test',
-  phone_no: '+20 1',
-  profile_pic: 'http://h/x/public/upload/profile/abc.jpg',
-  usertype: '1',
-};
+const ACCOUNT = PATIENT_ACCOUNT;
 
 async function setUp(answer: object = { status: 1, msg: 'Login successfully', data: ACCOUNT }) {
   const fx = await accountServices();

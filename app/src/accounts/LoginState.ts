@@ -1,5 +1,5 @@
 import type { FormFields } from '../api/BackendClient';
-import { apiUrl } from '../api/url';
+import type { QueryValue } from '../api/url';
 import type { Navigator } from '../navigation/Navigator';
 import { freshTabFrame, ROUTES } from '../navigation/routes';
 import type { ProviderAccount } from '../platform/ports/SignIn';
@@ -14,6 +14,7 @@ import { failureText } from './failureText';
 import { SignInPushToken } from './pushToken';
 import { completeAcceptedSignIn, loginIdentity } from './signInCompletion';
 import { type Deadline, deadlineIn } from './signInDeadline';
+import { chatTokenOf, postSignIn, providerProof } from './signInExchange';
 
 export type LoginType = 1 | 2 | 3;
 type LoginField = 'email' | 'password';
@@ -22,6 +23,14 @@ type LoginField = 'email' | 'password';
 export const GOOGLE_RETRIES = 1;
 /** No connection, an HTTP status outside 200..299, or a body that is not JSON; a time-out is not retried. */
 const GOOGLE_RETRIED = new Set<SubmitOutcome['kind']>(['transport', 'http', 'notJson']);
+/** The exchange's "the clinic could not be reached": no answer from the backend, as a cut connection. */
+const BACKEND_UNREACHED = 502;
+
+function unanswered(outcome: SubmitOutcome): boolean {
+  if (outcome.kind === 'refused') return outcome.answer.httpStatus === BACKEND_UNREACHED;
+  return GOOGLE_RETRIED.has(outcome.kind);
+}
+
 export const LOGIN_FAILED = 'Something went wrong with the login process';
 
 export interface LoginSnapshot {
@@ -40,13 +49,13 @@ const RULES = {
   password: [required('Enter your password')],
 };
 
-function loginUrl(loginType: LoginType, token: string, email: string): string {
-  return apiUrl('/api/userlogin', [
+function loginQuery(loginType: LoginType, token: string, email: string): [string, QueryValue][] {
+  return [
     ['login_type', loginType],
     ['device_token', token],
     ['device_type', 1],
     ['email', email],
-  ]);
+  ];
 }
 
 function loginFields(
@@ -78,6 +87,8 @@ export class LoginState extends Observable<LoginSnapshot> {
     dialog: null,
   };
   private readonly pushToken: SignInPushToken;
+  /** The provider sign-in's ID token for the exchange; only with a Firebase identity. */
+  private providerIdToken: string | undefined;
   private readonly dialogs = new FormDialogs(
     { current: () => this.snapshot.dialog, show: (dialog) => this.update({ dialog }) },
     progressDialog('Loading...', 'Please wait while logging into account'),
@@ -86,7 +97,7 @@ export class LoginState extends Observable<LoginSnapshot> {
   constructor(
     private readonly services: Pick<
       Services,
-      'backend' | 'obtainStore' | 'messaging' | 'realtime' | 'signIn' | 'pushRecipient'
+      'backend' | 'obtainStore' | 'messaging' | 'realtime' | 'signIn' | 'pushRecipient' | 'cloudIdentity'
     >,
     private readonly authService: AuthService,
     private readonly navigator: Navigator,
@@ -120,16 +131,18 @@ export class LoginState extends Observable<LoginSnapshot> {
         const token = await this.pushToken.read();
         // The request's time-out bounds the whole sign-in: its answer and the writes after it.
         deadline = deadlineIn(this.services.backend.timeoutMs);
-        return this.services.backend.postMultipart(
-          loginUrl(loginType, token, email),
-          loginFields(loginType, { name, email, image, password }, token),
-        );
+        return postSignIn(this.services, {
+          path: '/api/userlogin',
+          query: loginQuery(loginType, token, email),
+          fields: loginFields(loginType, { name, email, image, password }, token),
+          providerIdToken: loginType === 1 ? undefined : this.providerIdToken,
+        });
       },
       { keepsProgress: true },
     );
     if (outcome.kind !== 'accepted') {
       // A Google sign-in that got no answer starts over; one that timed out would only wait again.
-      if (loginType === 2 && googleAttempt < GOOGLE_RETRIES && GOOGLE_RETRIED.has(outcome.kind)) {
+      if (loginType === 2 && googleAttempt < GOOGLE_RETRIES && unanswered(outcome)) {
         await this.googleLogin(googleAttempt + 1);
         return;
       }
@@ -142,6 +155,7 @@ export class LoginState extends Observable<LoginSnapshot> {
       () => loginIdentity(parseLoginAccount(body), password),
       () => this.pushToken.read(),
       deadline ?? deadlineIn(this.services.backend.timeoutMs),
+      chatTokenOf(outcome.answer),
     );
     if (failure !== undefined) {
       this.errorDialog(failure);
@@ -154,6 +168,7 @@ export class LoginState extends Observable<LoginSnapshot> {
     let account: ProviderAccount;
     try {
       account = await this.services.signIn.google();
+      this.providerIdToken = await providerProof(this.services.cloudIdentity, account.idToken);
     } catch (error) {
       this.errorDialog(failureText(error));
       return;
@@ -170,6 +185,15 @@ export class LoginState extends Observable<LoginSnapshot> {
     }
     if (typeof result === 'string') {
       this.errorDialog(result);
+      return;
+    }
+    try {
+      this.providerIdToken = await providerProof(
+        this.services.cloudIdentity,
+        this.authService.idTokenOf(result),
+      );
+    } catch (error) {
+      this.errorDialog(failureText(error));
       return;
     }
     this.update({

@@ -1,14 +1,10 @@
-import { cancelAllReminders } from '../appointments';
-import { clearChatDeviceData } from '../chat';
 import type { Navigator } from '../navigation/Navigator';
 import { ROUTES } from '../navigation/routes';
-import type { Services } from '../platform/Services';
 import type { DialogState } from '../state/DialogState';
 import { Observable } from '../state/Observable';
-import { forgetPushToken, retireToken, tokenListUidOf } from './deviceTokenRetirement';
 import { NO_ADDRESS } from './emailAddress';
+import { forgetAccount, type LogOutServices, retireDeviceToken } from './logOut';
 import type { ScreenResult } from './profileUpdateResult';
-import { SignInPushToken } from './pushToken';
 
 export interface OptionEntry {
   title: string;
@@ -55,10 +51,7 @@ export class SettingsState extends Observable<SettingsSnapshot> {
   private closed = false;
 
   constructor(
-    private readonly services: Pick<
-      Services,
-      'obtainStore' | 'documents' | 'realtime' | 'messaging' | 'localNotifications' | 'pushRecipient'
-    >,
+    private readonly services: LogOutServices,
     private readonly navigator: Navigator,
     private readonly profileResult: ScreenResult<boolean>,
   ) {
@@ -111,26 +104,10 @@ export class SettingsState extends Observable<SettingsSnapshot> {
    * push token leaves the patient's `TokenList` and the push service, so no chat push reaches it.
    */
   async logOut(): Promise<void> {
-    const store = await this.services.obtainStore();
-    const tokenListUid = tokenListUidOf(store);
-    store.clear();
-    // The worker must show nothing more for this patient, whatever still reaches the device.
-    await this.services.pushRecipient
-      .clear()
-      .catch(() => console.debug('log-out: the push recipient could not be cleared'));
-    await clearChatDeviceData(this.services);
-    await cancelAllReminders(this.services.localNotifications);
+    const signedOut = await forgetAccount(this.services);
     this.update({ dialog: null });
     this.navigator.resetTo(ROUTES.login);
-    if (tokenListUid === undefined) return;
-    // The same reading as at sign-in (without permission the token written was ""), before the
-    // push service forgets it.
-    const token = await new SignInPushToken(this.services.messaging).read();
-    // Stored first: offline or closed, it runs again at the next start or connection.
-    await Promise.all([
-      retireToken(this.services, { ownerUid: tokenListUid, token }),
-      forgetPushToken(this.services.messaging),
-    ]);
+    await retireDeviceToken(this.services, signedOut);
   }
 
   open(entry: OptionEntry): void {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_REQUEST_TIMEOUT_MS } from '../settings';
 import { NO_CONNECTION_TEXT, UNREADABLE_TEXT } from '../state/FormDialogs';
-import { accountServices, multipartFields } from '../testing/accountServices';
+import { accountServices, fillSignUpForm, multipartFields } from '../testing/accountServices';
 import { storedRetirements } from './deviceTokenRetirement';
 import { SignUpState } from './SignUpState';
 import { SIGN_IN_LATE_TEXT } from './signInCompletion';
@@ -29,15 +29,7 @@ async function setUp(answer: object = CREATED) {
   const fx = await accountServices();
   fx.http.on(/\/api\/userregister/, { body: answer });
   const state = new SignUpState(fx.services, fx.navigator);
-  for (const [key, value] of [
-    ['name', 'Omar'],
-    ['email', 'omar@tavorin.test'],
-    ['phone', '0100'],
-    ['password', 'pw1'],
-    ['confirmPassword', 'pw1'],
-  ] as const) {
-    state.setField(key, value);
-  }
+  fillSignUpForm(state);
   return { ...fx, state };
 }
 

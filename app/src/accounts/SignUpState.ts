@@ -1,4 +1,3 @@
-import { apiUrl } from '../api/url';
 import type { Navigator } from '../navigation/Navigator';
 import { freshTabFrame } from '../navigation/routes';
 import type { PickedPicture } from '../platform/ports/PicturePicker';
@@ -20,6 +19,7 @@ import {
 import { SignInPushToken } from './pushToken';
 import { completeAcceptedSignIn, registrationIdentity } from './signInCompletion';
 import { type Deadline, deadlineIn } from './signInDeadline';
+import { chatTokenOf, postSignIn } from './signInExchange';
 
 type SignUpField = 'name' | 'email' | 'phone' | 'password' | 'confirmPassword';
 
@@ -45,7 +45,13 @@ export class SignUpState extends Observable<SignUpSnapshot> {
   constructor(
     private readonly services: Pick<
       Services,
-      'backend' | 'obtainStore' | 'messaging' | 'realtime' | 'picturePicker' | 'pushRecipient'
+      | 'backend'
+      | 'obtainStore'
+      | 'messaging'
+      | 'realtime'
+      | 'picturePicker'
+      | 'pushRecipient'
+      | 'cloudIdentity'
     >,
     private readonly navigator: Navigator,
   ) {
@@ -101,9 +107,9 @@ export class SignUpState extends Observable<SignUpSnapshot> {
         const token = await this.pushToken.read();
         // The request's time-out bounds the whole registration: its answer and the writes after it.
         deadline = deadlineIn(this.services.backend.timeoutMs);
-        return this.services.backend.postMultipart(
-          apiUrl('/api/userregister'),
-          [
+        return postSignIn(this.services, {
+          path: '/api/userregister',
+          fields: [
             ['name', name],
             ['email', email],
             ['password', password],
@@ -111,8 +117,8 @@ export class SignUpState extends Observable<SignUpSnapshot> {
             ['device_token', token],
             ['device_type', '1'],
           ],
-          [{ field: 'image', blob: picture.blob, fileName: picture.fileName }],
-        );
+          files: [{ field: 'image', blob: picture.blob, fileName: picture.fileName }],
+        });
       },
       { keepsProgress: true },
     );
@@ -122,6 +128,7 @@ export class SignUpState extends Observable<SignUpSnapshot> {
       () => registrationIdentity(parseRegisteredAccount(answer.body), password),
       () => this.pushToken.read(),
       deadline ?? deadlineIn(this.services.backend.timeoutMs),
+      chatTokenOf(answer),
     );
     if (failure !== undefined) {
       this.errorDialog(failure);

@@ -3,6 +3,7 @@
 // app and an offline phone, and runs until its entry is gone from the database.
 
 import { DEVICE_TOKEN_KEY, tokenListPath } from '../chat';
+import type { CloudIdentity } from '../platform/ports/CloudIdentity';
 import type { Messaging } from '../platform/ports/Messaging';
 import type { RealtimeDatabase } from '../platform/ports/RealtimeDatabase';
 import type { LocalStore } from '../store/LocalStore';
@@ -22,6 +23,8 @@ export interface TokenRetirement {
 export interface TokenRetirementServices {
   realtime: RealtimeDatabase;
   obtainStore(): Promise<LocalStore>;
+  /** With a Firebase identity, a retirement without the session (or refused by the rules) goes to the relay. */
+  cloudIdentity?: Pick<CloudIdentity, 'enabled' | 'currentUid' | 'retireWithoutSession'>;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -92,6 +95,30 @@ export async function removeDeviceToken(
   return removed;
 }
 
+/**
+ * One retirement: through the database while it lets this device write there; with a Firebase
+ * identity and no session, or when the rules refuse it, through the relay, which checks the token.
+ */
+async function retire(
+  services: TokenRetirementServices,
+  { ownerUid, token }: TokenRetirement,
+): Promise<void> {
+  const cloud = services.cloudIdentity;
+  if (!cloud?.enabled) {
+    await removeDeviceToken(services.realtime, ownerUid, token);
+    return;
+  }
+  if ((await cloud.currentUid()) !== undefined) {
+    try {
+      await removeDeviceToken(services.realtime, ownerUid, token);
+      return;
+    } catch {
+      console.debug('tokens: the database refused the removal; the relay is asked instead');
+    }
+  }
+  await cloud.retireWithoutSession(ownerUid, token);
+}
+
 // Runs under way, per database: a retirement waiting for the connection is not started twice.
 const running = new WeakMap<RealtimeDatabase, Set<string>>();
 
@@ -108,7 +135,7 @@ export async function runRetirements(services: TokenRetirementServices): Promise
     if (underWay.has(key)) return;
     underWay.add(key);
     try {
-      await removeDeviceToken(services.realtime, retirement.ownerUid, retirement.token);
+      await retire(services, retirement);
       storeRetirements(
         store,
         storedRetirements(store).filter((other) => !same(other, retirement)),

@@ -3,6 +3,7 @@
 // database writes have succeeded, so a failed write leaves the device signed out.
 
 import { DEVICE_TOKEN_KEY, tokenListPath, userNodePath } from '../chat';
+import type { CloudIdentity } from '../platform/ports/CloudIdentity';
 import type { PushRecipient } from '../platform/ports/PushRecipient';
 import type { RealtimeDatabase } from '../platform/ports/RealtimeDatabase';
 import type { LocalStore } from '../store/LocalStore';
@@ -97,7 +98,16 @@ export function writeRegistrationIdentity(
 
 export interface CompletionServices extends TokenRetirementServices {
   pushRecipient: PushRecipient;
+  cloudIdentity: CloudIdentity;
 }
+
+export const NO_CHAT_TOKEN_TEXT =
+  'The clinic accepted the sign-in, but the chat could not be set up. You are not signed in; please try again.';
+export const CHAT_SIGN_IN_REFUSED_TEXT =
+  'The chat did not accept the sign-in. You are not signed in; please try again.';
+
+/** A step of the sign-in that failed with a text of its own for the error dialog. */
+export class SignInStepError extends Error {}
 
 /** The error dialog's text when the sign-in ran out of time after the backend's answer. */
 export const SIGN_IN_LATE_TEXT =
@@ -113,18 +123,91 @@ export type CompletionOutcome =
   { kind: 'signedIn' } | { kind: 'timeout' } | { kind: 'failed'; error: unknown };
 
 /**
- * The database writes, then the store, all before `deadline`. Past it the device stays signed out; a
- * `TokenList` write still queued in the database client would land later for a signed-out device, so
- * its token is retired right behind it.
+ * With a Firebase identity, the sign-in to it with the exchange's custom token, before any write:
+ * true once signed in, false past the deadline (`pending` then still runs); throws with plain
+ * words otherwise.
+ */
+async function cloudSignIn(
+  cloudIdentity: CloudIdentity,
+  chatToken: string | undefined,
+  deadline: Deadline,
+  pending: (signIn: Promise<void>) => void,
+): Promise<boolean> {
+  if (chatToken === undefined) throw new SignInStepError(NO_CHAT_TOKEN_TEXT);
+  const signIn = cloudIdentity.signInWithCustomToken(chatToken);
+  pending(signIn);
+  let signedIn: Awaited<ReturnType<Deadline['within']>>;
+  try {
+    signedIn = await deadline.within(signIn);
+  } catch {
+    throw new SignInStepError(CHAT_SIGN_IN_REFUSED_TEXT);
+  }
+  return signedIn.inTime;
+}
+
+/**
+ * A sign-in that ended without the patient: the Firebase session it may have started goes too, once
+ * `after` (a late sign-in, a retirement that needs the session) has ended, unless a sign-in made
+ * meanwhile holds it.
+ */
+function endCloudSession(services: CompletionServices, after: Promise<unknown> = Promise.resolve()): void {
+  after
+    .catch(() => {})
+    .then(async () => {
+      const store = await services.obtainStore();
+      if (store.getBool('isLoggedIn') !== true) await services.cloudIdentity.signOut();
+    })
+    .catch(() => console.debug('sign-in: the chat session could not be ended'));
+}
+
+/**
+ * With a Firebase identity, the sign-in to it first (`chatToken`, the exchange's custom token).
+ * Then the database writes, then the store, all before `deadline`. Past it the device stays signed
+ * out; a `TokenList` write still queued in the database client would land later for a signed-out
+ * device, so its token is retired right behind it (the session stays for that retirement).
  */
 export async function completeSignIn(
   services: CompletionServices,
   identity: SignInIdentity,
   readToken: TokenReader,
   deadline: Deadline,
+  chatToken?: string,
+): Promise<CompletionOutcome> {
+  let signIn: Promise<void> | undefined;
+  let retirement: Promise<void> | undefined;
+  const outcome = await completeWrites(services, identity, readToken, deadline, chatToken, {
+    cloudSignIn: (pending) => {
+      signIn = pending;
+    },
+    lateTokenRetired: (pending) => {
+      retirement = pending;
+    },
+  });
+  if (outcome.kind !== 'signedIn' && services.cloudIdentity.enabled) {
+    endCloudSession(services, Promise.allSettled([signIn, retirement]));
+  }
+  return outcome;
+}
+
+async function completeWrites(
+  services: CompletionServices,
+  identity: SignInIdentity,
+  readToken: TokenReader,
+  deadline: Deadline,
+  chatToken: string | undefined,
+  running: {
+    cloudSignIn(signIn: Promise<void>): void;
+    lateTokenRetired(retirement: Promise<void>): void;
+  },
 ): Promise<CompletionOutcome> {
   try {
-    const { realtime } = services;
+    const { realtime, cloudIdentity } = services;
+    if (
+      cloudIdentity.enabled &&
+      !(await cloudSignIn(cloudIdentity, chatToken, deadline, running.cloudSignIn))
+    ) {
+      return { kind: 'timeout' };
+    }
     if (!(await deadline.within(identity.writeNode(realtime))).inTime) return { kind: 'timeout' };
     const read = await deadline.within(readToken());
     if (!read.inTime) return { kind: 'timeout' };
@@ -134,8 +217,10 @@ export async function completeSignIn(
     const written = realtime.set(tokenListPath(identity.tokenOwner), { [DEVICE_TOKEN_KEY]: token });
     if (!(await deadline.within(written)).inTime) {
       // Left running: it waits for the database, which takes it after the queued write.
-      retireToken(services, { ownerUid: identity.tokenOwner, token }).catch(() =>
-        console.debug('sign-in: the retirement of a late token could not be stored'),
+      running.lateTokenRetired(
+        retireToken(services, { ownerUid: identity.tokenOwner, token }).catch(() =>
+          console.debug('sign-in: the retirement of a late token could not be stored'),
+        ),
       );
       return { kind: 'timeout' };
     }
@@ -193,6 +278,7 @@ export async function completeAcceptedSignIn(
   identity: () => SignInIdentity,
   readToken: TokenReader,
   deadline: Deadline,
+  chatToken?: string,
 ): Promise<string | undefined> {
   let read: SignInIdentity;
   try {
@@ -200,7 +286,7 @@ export async function completeAcceptedSignIn(
   } catch (error) {
     return failureText(error);
   }
-  return completionFailureText(await completeSignIn(services, read, readToken, deadline));
+  return completionFailureText(await completeSignIn(services, read, readToken, deadline, chatToken));
 }
 
 /**

@@ -8,6 +8,8 @@ export interface Answer {
   httpStatus: number;
   statusText: string;
   body: unknown;
+  /** The response headers a request asked to keep, by lower-case name; absent when none were asked. */
+  headers?: Readonly<Record<string, string>>;
 }
 
 /**
@@ -45,15 +47,34 @@ const failed = (reason: FailureReason, response?: Response): RequestFailure => (
   statusText: response?.statusText ?? '',
 });
 
-function parsed(response: Response, text: string): Reply {
+function kept(response: Response, names: readonly string[]): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const name of names) {
+    const value = response.headers.get(name);
+    if (value !== null) headers[name.toLowerCase()] = value;
+  }
+  return headers;
+}
+
+function parsed(response: Response, text: string, keepHeaders: readonly string[]): Reply {
   try {
-    return {
-      ok: true,
-      answer: { httpStatus: response.status, statusText: response.statusText, body: JSON.parse(text) },
+    const answer: Answer = {
+      httpStatus: response.status,
+      statusText: response.statusText,
+      body: JSON.parse(text),
     };
+    if (keepHeaders.length > 0) answer.headers = kept(response, keepHeaders);
+    return { ok: true, answer };
   } catch {
     return failed('notJson', response);
   }
+}
+
+function multipartBody(fields: FormFields, files: FilePart[]): FormData {
+  const body = new FormData();
+  for (const [name, value] of fields) body.append(name, value);
+  for (const file of files) body.append(file.field, file.blob, file.fileName);
+  return body;
 }
 
 export class BackendClient {
@@ -86,13 +107,36 @@ export class BackendClient {
 
   /** Multipart POST; an HTTP status outside 200..299 is an `http` failure. */
   postMultipart(url: string, fields: FormFields, files: FilePart[] = []): Promise<Reply> {
-    const body = new FormData();
-    for (const [name, value] of fields) body.append(name, value);
-    for (const file of files) body.append(file.field, file.blob, file.fileName);
+    const body = multipartBody(fields, files);
     return this.send(url, { method: 'POST', body }, (status) => status >= 200 && status <= 299);
   }
 
-  private async send(url: string, init: RequestInit, readsBody: (status: number) => boolean): Promise<Reply> {
+  /**
+   * Multipart POST to a relay in front of the backend: `headers` go along, the body is also read at
+   * the relay's refusal statuses (its answers carry the backend's envelope), and `keepHeaders` of the
+   * response are kept in the answer.
+   */
+  postMultipartVia(
+    url: string,
+    fields: FormFields,
+    files: FilePart[],
+    via: { headers: Record<string, string>; refusals: readonly number[]; keepHeaders: readonly string[] },
+  ): Promise<Reply> {
+    const body = multipartBody(fields, files);
+    return this.send(
+      url,
+      { method: 'POST', body, headers: via.headers },
+      (status) => (status >= 200 && status <= 299) || via.refusals.includes(status),
+      via.keepHeaders,
+    );
+  }
+
+  private async send(
+    url: string,
+    init: RequestInit,
+    readsBody: (status: number) => boolean,
+    keepHeaders: readonly string[] = [],
+  ): Promise<Reply> {
     const abort = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
@@ -102,7 +146,7 @@ export class BackendClient {
     try {
       const response = await this.fetchFn(url, { ...init, credentials: 'omit', signal: abort.signal });
       if (!readsBody(response.status)) return failed('http', response);
-      return parsed(response, await response.text());
+      return parsed(response, await response.text(), keepHeaders);
     } catch {
       // fetch rejects only for a connection that failed or was aborted; the flag tells which.
       return failed(timedOut ? 'timeout' : 'transport');

@@ -29,17 +29,23 @@ export interface OutgoingText extends TextToStore, PeerPushes {
 export interface SendingConversation {
   /** Adds the text to the unseen run and returns the run. */
   unseenRunWith(text: string): string;
+  /** The peer's tokens were read again after the text's entries. */
+  peerTokensRead?(tokens: readonly string[]): void;
 }
 
 function parseProgress(item: unknown): TextProgress {
   if (!isJsonObject(item)) return NOTHING_WRITTEN;
   const flag = (key: string) => optBool(item, key) === true;
   const pushed = optList(item, 'pushed', (index) => (typeof index === 'number' ? index : -1));
+  const tokens = optList(item, 'tokens', (token) => (typeof token === 'string' ? token : undefined));
   return {
     document: flag('document'),
     ownEntry: flag('ownEntry'),
     peerEntry: flag('peerEntry'),
     pushed: (pushed ?? []).filter((index) => Number.isSafeInteger(index) && index >= 0),
+    ...(tokens === undefined
+      ? {}
+      : { tokens: tokens.filter((token): token is string => token !== undefined) }),
   };
 }
 
@@ -164,6 +170,7 @@ export class ChatOutbox {
           readOutbox(store).map((kept) => (kept.id === text.id ? { ...kept, progress } : kept)),
         ),
       body: () => conversation?.unseenRunWith(text.text) ?? appendToUnseenRun(text.unseenRun, text.text),
+      tokensRead: (tokens) => conversation?.peerTokensRead?.(tokens),
     });
     if (outcome !== 'stopped') {
       writeOutbox(

@@ -40,6 +40,7 @@ export function ChatScreen() {
     () =>
       new ConversationState(services, outbox, args.get('name') ?? '', args.get('uid') ?? '', {
         serverAddress: SERVER_ADDRESS,
+        secured: services.cloudIdentity.enabled,
       }),
   );
   const s = useObservable(state);

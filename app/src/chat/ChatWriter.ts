@@ -7,10 +7,21 @@ import type { PushConversation } from '../notifications';
 import type { DocumentStore } from '../platform/ports/DocumentStore';
 import type { RealtimeDatabase } from '../platform/ports/RealtimeDatabase';
 import { deleteMessageDocument, setMessageDocument, updateMessageDocument } from './ChatMessages';
-import { CURRENT_TIME_PATH } from './ChatPaths';
+import { CURRENT_TIME_PATH, tokenListPath } from './ChatPaths';
 import { raisePeerEntry, type SentMessage, writeOwnEntry } from './ChatSending';
 import type { ConversationIdentity } from './conversationIdentity';
+import type { ConversationMembership } from './conversationMembers';
 import { MessageType, mediaTypeOf, SHARED_A_FILE } from './MessageType';
+
+/**
+ * With Firebase identities the stores check who writes: the session must be the sender's, each
+ * conversation's members document must name the pair, and the peer's tokens, unreadable before the
+ * first message's entries exist, are read again after them.
+ */
+export interface ChatIdentityChecks {
+  sessionUid(): Promise<string | undefined>;
+  membership: Pick<ConversationMembership, 'ensure'>;
+}
 
 export interface ChatWriterServices {
   realtime: RealtimeDatabase;
@@ -20,6 +31,8 @@ export interface ChatWriterServices {
    * services where they are made); resolves once it has been answered or has failed.
    */
   sendNotification(conversation: PushConversation, title: string, body: string, token: string): Promise<void>;
+  /** Only in the mode with Firebase identities. */
+  identityChecks?: ChatIdentityChecks;
 }
 
 export interface ChatWriterOptions {
@@ -60,6 +73,8 @@ export interface TextProgress {
   body?: string;
   /** The indexes of the tokens whose push has been posted. */
   pushed: readonly number[];
+  /** The peer's tokens as read again after the entries, which the pushes then go to. */
+  tokens?: readonly string[];
 }
 
 export const NOTHING_WRITTEN: TextProgress = {
@@ -71,16 +86,22 @@ export const NOTHING_WRITTEN: TextProgress = {
 
 /**
  * Sent: every step is done. Unsent: the store refused the document, so nothing else was written.
- * Stopped: the own entry failed; what is done is recorded, and the rest can be resumed.
+ * Stopped: the own entry failed; what is done is recorded, and the rest can be resumed. Taken:
+ * another pair holds the channel id, so nothing was written and trying again cannot help.
  */
-export type TextOutcome = 'sent' | 'unsent' | 'stopped';
+export type TextOutcome = 'sent' | 'unsent' | 'stopped' | 'taken';
 
 export interface TextSteps {
   /** Called after each completed step with everything done so far. */
   record(progress: TextProgress): void;
   /** The push body, asked once the own entry is written (an open conversation's unseen run). */
   body(): string;
+  /** The peer's tokens were read again; later messages push to them too. */
+  tokensRead?(tokens: readonly string[]): void;
 }
+
+/** Whether the writes may start: the pair's conversation, taken by another pair, or not now. */
+export type Admission = 'ours' | 'taken' | 'notNow';
 
 export class ChatWriter {
   private readonly log: (message: string) => void;
@@ -109,6 +130,8 @@ export class ChatWriter {
     };
     const { id, identity, text, time, firstMessage } = message;
     if (!done.document) {
+      const admission = await this.admit(message);
+      if (admission !== 'ours') return admission === 'taken' ? 'taken' : 'unsent';
       try {
         await setMessageDocument(this.services.documents, identity.channelId, id, {
           msg: text,
@@ -143,7 +166,14 @@ export class ChatWriter {
         );
     if (done.body === undefined) complete({ body: steps.body() });
     const body = done.body ?? '';
-    const posted = pushes.tokens.map(async (token, index) => {
+    if (done.tokens === undefined && this.rereadsTokens(firstMessage, pushes.tokens)) {
+      await raised;
+      const tokens = await this.readPeerTokens(message.peerUid, pushes.tokens);
+      complete({ tokens });
+      steps.tokensRead?.(tokens);
+    }
+    const targets = done.tokens ?? pushes.tokens;
+    const posted = targets.map(async (token, index) => {
       if (done.pushed.includes(index)) return;
       await this.push(message, pushes.title, body, token);
       complete({ pushed: [...done.pushed, index] });
@@ -154,6 +184,10 @@ export class ChatWriter {
 
   /** A media message's placeholder, keyed by its upload task, at the server's time; true once written. */
   async writePlaceholder(parties: ChatParties, taskId: string, placeholderText: string): Promise<boolean> {
+    if ((await this.admit(parties)) !== 'ours') {
+      this.log('media: the conversation does not take the placeholder');
+      return false;
+    }
     try {
       const time = await this.readCurrentTime();
       await setMessageDocument(this.services.documents, parties.identity.channelId, taskId, {
@@ -180,10 +214,9 @@ export class ChatWriter {
     pushes: PeerPushes,
   ): Promise<boolean> {
     const timeRead = this.readCurrentTime();
-    for (const token of pushes.tokens) {
-      // Pushes leave side by side; their results are only logged.
-      void this.push(parties, pushes.title, SHARED_A_FILE, token);
-    }
+    // The peer's tokens read again after the entries are the first message's targets.
+    const afterEntries = this.rereadsTokens(parties.firstMessage, pushes.tokens);
+    if (!afterEntries) this.pushAll(parties, pushes.title, pushes.tokens);
     let time: string;
     try {
       time = await timeRead;
@@ -211,7 +244,63 @@ export class ChatWriter {
       this.log('media: the media message could not be written');
       return false;
     }
+    if (afterEntries) {
+      this.pushAll(parties, pushes.title, await this.readPeerTokens(parties.peerUid, pushes.tokens));
+    }
     return true;
+  }
+
+  private pushAll(parties: ChatParties, title: string, tokens: readonly string[]): void {
+    for (const token of tokens) {
+      // Pushes leave side by side; their results are only logged.
+      void this.push(parties, title, SHARED_A_FILE, token);
+    }
+  }
+
+  /**
+   * Whether this pair may write the conversation, its members document created when absent: for a
+   * conversation from before those documents, opened by one of its members.
+   */
+  claimConversation(parties: ChatParties): Promise<Admission> {
+    return this.admit(parties);
+  }
+
+  /** Without identity checks every write may start, as before. */
+  private async admit({ identity, peerUid }: ChatParties): Promise<Admission> {
+    const checks = this.services.identityChecks;
+    if (checks === undefined) return 'ours';
+    try {
+      // Never a write as nobody, or as someone else.
+      if ((await checks.sessionUid()) !== identity.ownUid) {
+        this.log('chat: no chat session for the sender');
+        return 'notNow';
+      }
+      return (await checks.membership.ensure(identity.ownUid, peerUid, identity.channelId)) === 'ours'
+        ? 'ours'
+        : 'taken';
+    } catch {
+      this.log('chat: the conversation could not be checked');
+      return 'notNow';
+    }
+  }
+
+  private rereadsTokens(firstMessage: boolean, tokens: readonly string[]): boolean {
+    return this.services.identityChecks !== undefined && (firstMessage || tokens.length === 0);
+  }
+
+  /** The peer's `TokenList` now; the tokens known before when it cannot be read. */
+  private async readPeerTokens(peerUid: string, known: readonly string[]): Promise<readonly string[]> {
+    try {
+      // Only the mode with Firebase identities reads again, so only it loads the parser.
+      const [value, { parseTokenList }] = await Promise.all([
+        this.services.realtime.get(tokenListPath(peerUid)),
+        import('./UserNode'),
+      ]);
+      return parseTokenList(value);
+    } catch {
+      this.log("chat: the peer's tokens could not be read again");
+      return known;
+    }
   }
 
   /** A cancelled upload's message. */

@@ -5,7 +5,7 @@ import { mediaFakes } from '../testing/FakeMedia';
 import { InMemoryDocumentStore } from '../testing/InMemoryDocumentStore';
 import { InMemoryKeyValueStore, InMemoryProtectedStorage } from '../testing/InMemoryKeyValueStore';
 import { InMemoryRealtimeDatabase } from '../testing/InMemoryRealtimeDatabase';
-import { recordingWriter } from './__tests__/chatFakes';
+import { composer, recordingWriter } from './__tests__/chatFakes';
 import { ChatOutbox } from './ChatOutbox';
 import { ConversationState, chatSubtitle } from './ConversationState';
 
@@ -100,11 +100,7 @@ async function openConversation(setup: Setup = {}) {
   );
   state.start();
   await settle();
-  const send = async (text: string) => {
-    state.onTextChanged(text);
-    await state.sendMessage();
-    await settle();
-  };
+  const send = composer(state, settle);
   return { state, realtime, documents, lifecycle, store, pushes, opened, send };
 }
 

@@ -7,17 +7,18 @@ import type { AppLifecycle, LifecycleState } from '../platform/ports/AppLifecycl
 import type { DocumentStore } from '../platform/ports/DocumentStore';
 import type { RealtimeDatabase, Unsubscribe } from '../platform/ports/RealtimeDatabase';
 import type { UrlLauncher } from '../platform/ports/UrlLauncher';
-import type { DialogState } from '../state/DialogState';
+import { type DialogState, errorDialog } from '../state/DialogState';
 import { Observable } from '../state/Observable';
 import type { LocalStore } from '../store/LocalStore';
 import { type ChatMessage, MESSAGE_PAGE, watchNewestMessages } from './ChatMessages';
 import type { ChatOutbox } from './ChatOutbox';
-import { messagesCollectionPath, tokenListPath, userNodePath } from './ChatPaths';
+import { chatEntryPath, messagesCollectionPath, tokenListPath, userNodePath } from './ChatPaths';
 import { formatMessageTime } from './ChatTime';
 import type { TextToStore } from './ChatWriter';
 import {
   acceptRequest,
   ChatStatus,
+  parseConversationEntry,
   readChatStatus,
   resetUnseenCount,
   watchOwnTyping,
@@ -27,6 +28,7 @@ import {
   writeTyping,
 } from './ConversationEntry';
 import { type ConversationIdentity, nameAsText, readIdentity } from './conversationIdentity';
+import { CHANNEL_TAKEN_TEXT } from './conversationMembers';
 import { LiveWatchers } from './LiveWatchers';
 import { type MediaServices, MediaUploads } from './media/MediaUploads';
 import { presenceLineOf } from './presenceLine';
@@ -98,6 +100,12 @@ export interface ConversationOptions {
   timers?: Timers;
   /** Debug log; gets no ids, texts or tokens. */
   log?: (message: string) => void;
+  /**
+   * The mode with Firebase identities, whose rules grant a peer's node child by child (its title,
+   * picture, presence and tokens), never whole, and refuse the messages of a conversation nobody
+   * has written to yet (it has no members document).
+   */
+  secured?: boolean;
 }
 
 /** The line under the peer's name. */
@@ -127,6 +135,9 @@ export class ConversationState extends Observable<ConversationSnapshot> {
   private firstMessageTimer: ReturnType<typeof setTimeout> | undefined;
   private resumedTimer: ReturnType<typeof setTimeout> | undefined;
   private foreground = true;
+  /** The rules refused the message list: the conversation has no members document yet. */
+  private messagesRefused = false;
+  private claimTried = false;
   /** Pictures and videos: picking, upload, placeholders. */
   readonly media: MediaUploads;
 
@@ -177,6 +188,7 @@ export class ConversationState extends Observable<ConversationSnapshot> {
         },
         firstMessageSent: () => {
           if (this.snapshot.firstMessage) this.update({ firstMessage: false });
+          this.listenAgainIfRefused();
         },
         showDialog: (dialog) => this.update({ dialog }),
         showUploadProgress: (taskId, percent) => {
@@ -236,8 +248,13 @@ export class ConversationState extends Observable<ConversationSnapshot> {
   async loadUserProfile(): Promise<void> {
     const { realtime } = this.services;
     const peerUid = this.snapshot.peerUid;
-    const peerNode = readAhead(realtime.get(userNodePath(peerUid)));
-    const tokenList = readAhead(realtime.get(tokenListPath(peerUid)));
+    const peerNode = readAhead(this.readPeerNode(['name', 'profile']));
+    // Before the first message's entries exist the rules refuse it: no tokens yet, read again after them.
+    const tokenList = readAhead(
+      this.options.secured
+        ? realtime.get(tokenListPath(peerUid)).catch(() => null)
+        : realtime.get(tokenListPath(peerUid)),
+    );
     const ownReads = this.identityKnown.then(({ ownUid }) => ({
       ownNode: readAhead(realtime.get(userNodePath(ownUid))),
       chatStatus: readAhead(readChatStatus(realtime, ownUid, peerUid)),
@@ -264,12 +281,35 @@ export class ConversationState extends Observable<ConversationSnapshot> {
     }
   }
 
+  /** The peer's node whole, or the named children only (then as a node of those children). */
+  private async readPeerNode(children: readonly string[]): Promise<unknown> {
+    const node = userNodePath(this.snapshot.peerUid);
+    if (!this.options.secured) return this.services.realtime.get(node);
+    const values = await Promise.all(children.map((child) => this.services.realtime.get(`${node}/${child}`)));
+    return Object.fromEntries(children.map((child, i) => [child, values[i]]));
+  }
+
+  /** The peer's presence: its whole node, or its two presence children once both have arrived. */
+  private watchPeerPresence(onNode: (node: unknown) => void): Unsubscribe[] {
+    const { realtime } = this.services;
+    const node = userNodePath(this.snapshot.peerUid);
+    if (!this.options.secured) return [realtime.watch(node, onNode)];
+    const seen: Record<string, unknown> = {};
+    const children = ['presence', 'last_seen'];
+    return children.map((child) =>
+      realtime.watch(`${node}/${child}`, (value) => {
+        seen[child] = value;
+        if (children.every((name) => name in seen)) onNode({ ...seen });
+      }),
+    );
+  }
+
   /** The peer's node (presence) and the own entry's typing flag (the peer types). */
   getUserPreference(ownUid: string): Unsubscribe[] {
     const { realtime } = this.services;
     const peerUid = this.snapshot.peerUid;
     return [
-      realtime.watch(userNodePath(peerUid), (node) => {
+      ...this.watchPeerPresence((node) => {
         const presenceLine = presenceLineOf(parseUserNode(node), this.snapshot.presenceLine);
         if (presenceLine !== this.snapshot.presenceLine) this.update({ presenceLine });
       }),
@@ -291,6 +331,8 @@ export class ConversationState extends Observable<ConversationSnapshot> {
     const { realtime } = this.services;
     const peerUid = this.snapshot.peerUid;
     return watchUnseenCount(realtime, ownUid, peerUid, () => {
+      // The peer wrote: the conversation exists now.
+      this.listenAgainIfRefused();
       resetUnseenCount(realtime, ownUid, peerUid).catch(() => this.log('chat: the counter reset failed'));
     });
   }
@@ -358,9 +400,14 @@ export class ConversationState extends Observable<ConversationSnapshot> {
           this.update({ unseenRun: appendToUnseenRun(this.snapshot.unseenRun, text) });
           return this.snapshot.unseenRun;
         },
+        peerTokensRead: (peerTokens) => {
+          if (this.snapshot.phase !== 'closed') this.update({ peerTokens });
+        },
       },
     );
     if (outcome === 'unsent') this.update({ unsent: [message, ...this.snapshot.unsent] });
+    if (outcome === 'taken') this.update({ dialog: errorDialog(CHANNEL_TAKEN_TEXT) });
+    if (outcome === 'sent' || outcome === 'stopped') this.listenAgainIfRefused();
   }
 
   async acceptChatRequest(): Promise<void> {
@@ -409,9 +456,61 @@ export class ConversationState extends Observable<ConversationSnapshot> {
       this.services.documents,
       channelId,
       this.snapshot.messageLimit,
-      (messages) => this.onMessages(messages),
-      () => this.log('chat: the message list failed'),
+      (messages) => {
+        this.messagesRefused = false;
+        this.onMessages(messages);
+      },
+      () => this.onMessagesFailed(),
     );
+  }
+
+  private onMessagesFailed(): void {
+    this.log('chat: the message list failed');
+    if (!this.options.secured) return;
+    // Nobody has written here yet: an empty conversation, asked again once either side writes.
+    this.messagesRefused = true;
+    if (this.snapshot.messages === undefined) this.onMessages([]);
+    // Once an opening: a claim that did not make the list readable is not tried again.
+    if (!this.claimTried) {
+      this.claimTried = true;
+      void this.claimEarlierConversation();
+    }
+  }
+
+  /**
+   * A conversation with a message's entry but no members document was written before those documents: its
+   * members claim it when they open it, so its messages can be read again.
+   */
+  private async claimEarlierConversation(): Promise<void> {
+    const identity = this.identity();
+    if (identity === undefined) return;
+    const { peerUid } = this.snapshot;
+    try {
+      // Only a message's entry has a time (an opening's counter reset writes one without).
+      const entry = await this.services.realtime.get(chatEntryPath(identity.ownUid, peerUid));
+      if (parseConversationEntry(entry)?.time === undefined) return;
+    } catch {
+      return;
+    }
+    const admission = await this.outbox.writer.claimConversation({ identity, peerUid });
+    if (this.snapshot.phase !== 'open') return;
+    if (admission === 'ours') this.listenAgainIfRefused();
+    if (admission === 'taken') this.update({ dialog: errorDialog(CHANNEL_TAKEN_TEXT) });
+  }
+
+  /** A refused message list is asked again once a message of either side may have made the conversation. */
+  private listenAgainIfRefused(): void {
+    const identity = this.identity();
+    if (
+      !this.messagesRefused ||
+      identity === undefined ||
+      this.snapshot.phase !== 'open' ||
+      !this.foreground
+    ) {
+      return;
+    }
+    this.messagesRefused = false;
+    this.watchers.restartMessages(() => this.watchMessages(identity.channelId));
   }
 
   private onMessages(messages: ChatMessage[]): void {

@@ -59,13 +59,45 @@ describe('HttpPushSender', () => {
   ])('with server key %j posts JSON with headers %j', async (key, headers) => {
     const { posted, fetchFn } = recordingFetch(() => new Response('{"success":1}', { status: 200 }));
     const message = buildPushMessage(conversation, 'T', 'B', 'tok');
-    const answer = await new HttpPushSender('http://relay.test/push/send', key, fetchFn).send(message);
+    const answer = await new HttpPushSender('http://relay.test/push/send', key, undefined, fetchFn).send(
+      message,
+    );
     expect(answer).toEqual({ status: 200, body: '{"success":1}' });
     expect(posted).toHaveLength(1);
     expect(posted[0].url).toBe('http://relay.test/push/send');
     expect(posted[0].init?.method).toBe('POST');
     expect(posted[0].init?.headers).toEqual(headers);
     expect(posted[0].init?.body).toBe(JSON.stringify(message));
+  });
+
+  it("with a Firebase identity each push carries the sender's current ID token in a header of its own", async () => {
+    const { posted, fetchFn } = recordingFetch(() => new Response('{"success":1}', { status: 200 }));
+    // The SDK hands out a refreshed token once the old one expires: each push asks again.
+    const tokens = ['id-token-1', 'id-token-2'];
+    const sender = new HttpPushSender(
+      'http://relay.test/push/send',
+      'AAAA:k',
+      async () => tokens.shift(),
+      fetchFn,
+    );
+    const message = buildPushMessage(conversation, 'T', 'B', 'tok');
+    await sender.send(message);
+    await sender.send(message);
+    // Signed out: no ID token, and the relay is left to refuse the push.
+    await sender.send(message);
+    expect(posted.map((p) => p.init?.headers)).toEqual([
+      {
+        'Content-Type': 'application/json',
+        Authorization: 'key=AAAA:k',
+        'X-Firebase-ID-Token': 'id-token-1',
+      },
+      {
+        'Content-Type': 'application/json',
+        Authorization: 'key=AAAA:k',
+        'X-Firebase-ID-Token': 'id-token-2',
+      },
+      { 'Content-Type': 'application/json', Authorization: 'key=AAAA:k' },
+    ]);
   });
 });
 

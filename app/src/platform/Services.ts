@@ -2,6 +2,7 @@ import type { BackendClient } from '../api/BackendClient';
 import type { LocalStore } from '../store/LocalStore';
 import type { AppLifecycle } from './ports/AppLifecycle';
 import type { BackgroundUploader } from './ports/BackgroundUploader';
+import type { CloudIdentity } from './ports/CloudIdentity';
 import type { DocumentStore } from './ports/DocumentStore';
 import type { FilePicker } from './ports/FilePicker';
 import type { FileSaver } from './ports/FileSaver';
@@ -28,6 +29,8 @@ export interface Services {
   urlLauncher: UrlLauncher;
   orientation: Orientation;
   signIn: SignIn;
+  /** The chat's Firebase identity, in the sign-in mode that has one (NO_CLOUD_IDENTITY otherwise). */
+  cloudIdentity: CloudIdentity;
   picturePicker: PicturePicker;
   /** The Realtime Database (identities, tokens, presence, conversation entries). */
   realtime: RealtimeDatabase;

@@ -10,6 +10,7 @@ import { FirebaseMessagingAdapter } from './capacitor/FirebaseMessagingAdapter';
 import { PreferencesKeyValueStore } from './capacitor/PreferencesKeyValueStore';
 import { createDocumentStore, createRealtimeDatabase } from './firebase/defaultStores';
 import { FirebaseWebSignIn } from './firebase/FirebaseWebSignIn';
+import { lazy } from './firebase/lazy';
 import { CameraPicturePicker } from './native/CameraPicturePicker';
 import { FilesystemStorage } from './native/FilesystemStorageFolder';
 import { NativeFilePicker } from './native/NativeFilePicker';
@@ -17,6 +18,7 @@ import { NativeSignIn } from './native/NativeSignIn';
 import { NativeLifecycle } from './native/nativeLifecycle';
 import { SecureProtectedStorage } from './native/SecureProtectedStorage';
 import type { AppLifecycle } from './ports/AppLifecycle';
+import { type CloudIdentity, deferredCloudIdentity, NO_CLOUD_IDENTITY } from './ports/CloudIdentity';
 import type { Messaging } from './ports/Messaging';
 import type { PushReceiver } from './ports/PushReceiver';
 import type { SignIn } from './ports/SignIn';
@@ -62,12 +64,29 @@ function createPushReceiver(native: boolean, messaging: Messaging, lifecycle: Ap
 }
 
 function createSignIn(native: boolean): SignIn {
-  if (SANDBOX && config.signIn === 'sandbox') return new SandboxSignIn();
+  if (SANDBOX && config.signIn === 'sandbox') {
+    // In the mode with Firebase identities the demo identities sign in to the Auth emulator too.
+    return new SandboxSignIn(
+      config.cloudIdentity ? { firebase: config.firebase, emulators: config.emulators } : undefined,
+    );
+  }
   return native ? new NativeSignIn() : new FirebaseWebSignIn(config.firebase);
+}
+
+function createCloudIdentity(): CloudIdentity {
+  const cloud = config.cloudIdentity;
+  if (cloud === undefined) return NO_CLOUD_IDENTITY;
+  const load = lazy(() =>
+    import('./firebase/FirebaseCloudIdentity').then(
+      ({ FirebaseCloudIdentity }) => new FirebaseCloudIdentity(cloud, config.firebase, config.emulators),
+    ),
+  );
+  return deferredCloudIdentity(cloud.signInExchangeUrl, load);
 }
 
 export function createServices(): Services {
   const native = Capacitor.isNativePlatform();
+  const cloudIdentity = createCloudIdentity();
   const messaging = createMessaging();
   const lifecycle = native ? new NativeLifecycle() : new WebLifecycle();
   const appStorage = native ? new FilesystemStorage() : new MemoryStorageFolder();
@@ -84,6 +103,7 @@ export function createServices(): Services {
     orientation: new CapacitorOrientation(),
     realtime: createRealtimeDatabase(),
     signIn: createSignIn(native),
+    cloudIdentity,
     picturePicker: native ? new CameraPicturePicker() : new WebPicturePicker(),
     documents: createDocumentStore(),
     lifecycle,
@@ -92,7 +112,11 @@ export function createServices(): Services {
     pushRecipient: new IndexedDbPushRecipient(),
     localNotifications: native ? new CapacitorLocalNotifications() : new WebLocalNotifications(),
     fileSaver: new WebFileSaver(),
-    pushSender: new HttpPushSender(config.pushSendUrl, config.pushServerKey),
+    pushSender: new HttpPushSender(
+      config.pushSendUrl,
+      config.pushServerKey,
+      cloudIdentity.enabled ? () => cloudIdentity.idToken() : undefined,
+    ),
     paymentSheet: SANDBOX
       ? new SandboxPaymentSheet()
       : new BraintreePaymentSheet(config.braintreeTokenizationKey, config.googlePayMerchantId),

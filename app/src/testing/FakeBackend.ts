@@ -10,12 +10,15 @@ export interface FakeReply {
   fail?: boolean;
   /** Never answer; gives up, as the browser's fetch does, when the request is aborted. */
   hang?: boolean;
+  /** Response headers. */
+  headers?: Record<string, string>;
 }
 
 export interface SeenRequest {
   method: string;
   url: string;
   body?: BodyInit | null;
+  headers: Record<string, string>;
 }
 
 function abortedBy(signal: AbortSignal | null | undefined): Promise<never> {
@@ -47,14 +50,19 @@ export class FakeBackend {
   }
 
   readonly fetch: FetchFn = async (url, init) => {
-    this.requests.push({ method: init?.method ?? 'GET', url, body: init?.body });
+    const headers = Object.fromEntries(new Headers(init?.headers).entries());
+    this.requests.push({ method: init?.method ?? 'GET', url, body: init?.body, headers });
     const route = this.routes.find(([match]) => match(url));
     if (!route) throw new TypeError(`no route for ${url}`);
     const reply = typeof route[1] === 'function' ? await route[1]() : route[1];
     if (reply.fail) throw new TypeError('network error');
     if (reply.hang) return abortedBy(init?.signal);
     const text = reply.raw ?? JSON.stringify(reply.body ?? {});
-    return new Response(text, { status: reply.status ?? 200, statusText: reply.statusText ?? 'OK' });
+    return new Response(text, {
+      status: reply.status ?? 200,
+      statusText: reply.statusText ?? 'OK',
+      headers: reply.headers,
+    });
   };
 
   urls(): string[] {

@@ -2,11 +2,12 @@
 // generated ids, set replaces, update merges and needs an existing document, live queries ordered by
 // one field (documents without it left out, ties by id) that report every change of their result.
 
-import type {
-  DocumentData,
-  DocumentStore,
-  OrderedQuery,
-  StoredDocument,
+import {
+  DocumentAccessDenied,
+  type DocumentData,
+  type DocumentStore,
+  type OrderedQuery,
+  type StoredDocument,
 } from '../platform/ports/DocumentStore';
 import type { Unsubscribe } from '../platform/ports/RealtimeDatabase';
 
@@ -89,6 +90,19 @@ export class InMemoryDocumentStore implements DocumentStore {
     const { collection, id } = splitDocPath(docPath);
     this.checkWritable();
     this.write(collection, id, structuredClone(data));
+  }
+
+  /** Tests: documents whose read the rules refuse (another pair's members document). */
+  readonly denied = new Set<string>();
+
+  async createIfAbsent(docPath: string, data: DocumentData): Promise<DocumentData> {
+    const { collection, id } = splitDocPath(docPath);
+    if (this.denied.has(docPath)) throw new DocumentAccessDenied('The store refused the document');
+    const existing = this.collections.get(collection)?.get(id);
+    if (existing) return structuredClone(existing);
+    this.checkWritable();
+    this.write(collection, id, structuredClone(data));
+    return structuredClone(data);
   }
 
   async update(docPath: string, patch: DocumentData): Promise<void> {

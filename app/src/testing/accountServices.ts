@@ -2,6 +2,7 @@
 
 import { BackendClient } from '../api/BackendClient';
 import type { Navigator } from '../navigation/Navigator';
+import { type CloudIdentity, NO_CLOUD_IDENTITY } from '../platform/ports/CloudIdentity';
 import type { Messaging } from '../platform/ports/Messaging';
 import type { PickedPicture, PicturePicker, PictureSource } from '../platform/ports/PicturePicker';
 import type { PushRecipient } from '../platform/ports/PushRecipient';
@@ -77,6 +78,46 @@ export class FakeSignIn implements SignIn {
   }
 }
 
+/**
+ * A Firebase identity that records what happened to it, in one list shared with the database's
+ * writes when given one: "signIn <token>", "signOut", "retire <uid> <token>".
+ */
+export class FakeCloudIdentity implements CloudIdentity {
+  readonly enabled = true;
+  readonly exchangeUrl = 'http://relay.test/exchange';
+  uid: string | undefined;
+  /** What the next custom-token sign-in does: sign in as this uid, throw, or wait for the promise. */
+  next: { uid: string } | Error | Promise<{ uid: string }> = { uid: '57' };
+  /** What the relay's retirement route does: answer, or fail as offline. */
+  retireFails = false;
+  constructor(readonly events: string[] = []) {}
+
+  async signInWithCustomToken(token: string): Promise<void> {
+    this.events.push(`signIn ${token}`);
+    const next = await this.next;
+    if (next instanceof Error) throw next;
+    this.uid = next.uid;
+  }
+
+  async currentUid(): Promise<string | undefined> {
+    return this.uid;
+  }
+
+  async idToken(): Promise<string | undefined> {
+    return this.uid === undefined ? undefined : `id-token-of-${this.uid}`;
+  }
+
+  async signOut(): Promise<void> {
+    this.events.push('signOut');
+    this.uid = undefined;
+  }
+
+  async retireWithoutSession(uid: string, token: string): Promise<void> {
+    if (this.retireFails) throw new TypeError('network error');
+    this.events.push(`retire ${uid} ${token}`);
+  }
+}
+
 export class FakePicturePicker implements PicturePicker {
   readonly sources: PictureSource[] = [];
   next: PickedPicture | undefined;
@@ -124,7 +165,10 @@ class OrderedProtectedStorage extends InMemoryProtectedStorage {
   }
 }
 
-export async function accountServices(stored: Record<string, string | number | boolean> = {}) {
+export async function accountServices(
+  stored: Record<string, string | number | boolean> = {},
+  cloudIdentity: CloudIdentity = NO_CLOUD_IDENTITY,
+) {
   const http = new FakeBackend();
   const writes: string[] = [];
   const plain = new OrderedKeyValueStore(writes);
@@ -153,7 +197,9 @@ export async function accountServices(stored: Record<string, string | number | b
     picturePicker,
     navigator,
     pushRecipient,
+    cloudIdentity,
     services: {
+      cloudIdentity,
       backend: new BackendClient(http.fetch),
       obtainStore: async () => store,
       realtime,
@@ -163,6 +209,31 @@ export async function accountServices(stored: Record<string, string | number | b
       pushRecipient,
     },
   };
+}
+
+/** The patient account a login answer carries in the account tests. */
+export const PATIENT_ACCOUNT = {
+  id: 57,
+  name: 'Rana Adel',
+  email: 'rana@tavorin.test',
+  phone_no: '+20 1',
+  profile_pic: 'http://h/x/public/upload/profile/abc.jpg',
+  usertype: '1',
+};
+
+/** Fills the registration form with valid values. */
+export function fillSignUpForm(state: {
+  setField(key: 'name' | 'email' | 'phone' | 'password' | 'confirmPassword', value: string): void;
+}): void {
+  for (const [key, value] of [
+    ['name', 'Omar'],
+    ['email', 'omar@tavorin.test'],
+    ['phone', '0100'],
+    ['password', 'pw1'],
+    ['confirmPassword', 'pw1'],
+  ] as const) {
+    state.setField(key, value);
+  }
 }
 
 /** The fields of a multipart request as name and value pairs; files as "file:<name>". */

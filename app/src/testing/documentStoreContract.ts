@@ -48,6 +48,21 @@ export function documentStoreContract(name: string, open: () => Promise<Document
       await h.close();
     });
 
+    it('createIfAbsent creates a missing document once and hands back what is there after', async () => {
+      const parent = collection.replace(/\/All Chat$/, '');
+      expect(await h.store.createIfAbsent(parent, { members: ['102', '57'] })).toEqual({
+        members: ['102', '57'],
+      });
+      expect(await h.store.createIfAbsent(parent, { members: ['10', '257'] })).toEqual({
+        members: ['102', '57'],
+      });
+      // The messages below it are a collection of their own, untouched.
+      await h.store.set(`${collection}/m1`, { msg: 'a', time: '1', type: 0 });
+      expect(await h.store.createIfAbsent(parent, { members: ['x', 'y'] })).toEqual({
+        members: ['102', '57'],
+      });
+    });
+
     it('add generates distinct ids and stores the fields', async () => {
       const a = await h.store.add(collection, { msg: 'a', time: '1', type: 0 });
       const b = await h.store.add(collection, { msg: 'b', time: '2', type: 0 });

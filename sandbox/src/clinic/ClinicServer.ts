@@ -11,6 +11,7 @@ import { Holds } from '../control/Holds';
 import { RequestLog } from '../control/RequestLog';
 import { PushRecorder } from '../push/PushRecorder';
 import { registerPushRoutes } from '../push/pushRoutes';
+import type { RelayMount } from '../secured/securedServices';
 import { ApiRouter, type RouteScopes } from './ApiRouter';
 import type { ClinicContext, ClinicSettings } from './ClinicContext';
 import { openClinicDb } from './db/schema';
@@ -47,6 +48,8 @@ export interface ClinicServerOptions {
   pageSize?: number;
   /** Holds the SQLite file and the uploads; a fresh temporary folder when absent. */
   dataDir?: string;
+  /** The secured mode: the relay's exchange and retirement mounted here, its push authorization on sends. */
+  routes?: RelayMount;
 }
 
 const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '']);
@@ -193,7 +196,8 @@ export async function startClinicServer(opts: ClinicServerOptions = {}): Promise
     outbox: context.outbox,
     pushes,
   });
-  registerPushRoutes(app, pushes);
+  registerPushRoutes(app, pushes, opts.routes?.authorizePush);
+  await opts.routes?.register(app);
 
   await reset('default', {});
   await app.listen({ host, port: opts.port ?? 0 });

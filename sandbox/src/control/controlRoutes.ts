@@ -101,6 +101,7 @@ export function registerControlRoutes(app: FastifyInstance, target: ControlTarge
 
   app.get('/control/outbox', async () => target.outbox.list());
   app.get('/control/pushes', async () => target.pushes.list());
+  app.get('/control/pushes/refused', async () => target.pushes.refused());
   app.delete('/control/pushes', async () => {
     target.pushes.clear();
     return { ok: true };

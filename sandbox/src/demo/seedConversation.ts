@@ -6,9 +6,11 @@ import {
   getFirestore,
   terminate,
 } from 'firebase/firestore/lite';
+import { getFirestore as adminFirestore } from 'firebase-admin/firestore';
 import {
   buildChannelId,
   ChatStatus,
+  channelMembers,
   chatEntryPath,
   MessageType,
   messagesCollection,
@@ -17,6 +19,7 @@ import {
 } from '../doctor/chatLayout';
 import { DOCTOR_USERTYPE, type DoctorIdentity } from '../doctor/DoctorPeer';
 import type { RtdbServer } from '../rtdb/RtdbServer';
+import type { SecuredServices } from '../secured/securedServices';
 import type { FirestoreTarget } from '../startSandbox';
 
 export interface SeededConversation {
@@ -61,12 +64,25 @@ async function addMessages(
   }
 }
 
+/** With identities the rules let no unsigned client write, so the seed writes as an admin, members first. */
+async function addMessagesAsAdmin(
+  secured: SecuredServices,
+  members: [string, string],
+  channelId: string,
+  documents: { msg: string; time: string; uid: string; type: number }[],
+): Promise<void> {
+  const store = adminFirestore(secured.admin);
+  await store.doc(`Chats/${channelId}`).set({ members });
+  const messages = store.collection(messagesCollection(channelId).join('/'));
+  await Promise.all(documents.map((document) => messages.add(document)));
+}
+
 /**
  * A conversation already under way between a doctor and a patient, written as both apps would have
  * left it: messages both ways, both entries accepted, and the doctor's last message unseen.
  */
 export async function seedConversation(
-  stores: { rtdb: RtdbServer; firestore: FirestoreTarget },
+  stores: { rtdb: RtdbServer; firestore: FirestoreTarget; secured?: SecuredServices },
   doctor: DoctorIdentity,
   patientUid: string,
   now: Date = new Date(),
@@ -79,7 +95,9 @@ export async function seedConversation(
     uid: uidOf[line.from],
     type: MessageType.text,
   }));
-  await addMessages(stores.firestore, channelId, documents);
+  if (stores.secured)
+    await addMessagesAsAdmin(stores.secured, channelMembers(doctor.uid, patientUid), channelId, documents);
+  else await addMessages(stores.firestore, channelId, documents);
 
   const last = documents[documents.length - 1];
   const summary = {

@@ -17,10 +17,14 @@ export interface DemoOptions {
     firestoreWebsocket?: number;
     firestoreWebchannel?: number;
     doctor?: number;
+    /** The Authentication emulator's, in the secured mode. */
+    auth?: number;
     app?: number;
   };
   /** An emulator that already runs (tests share one) instead of a new one. */
   firestore?: FirestoreTarget;
+  /** Firebase identities for every client (`npm start -- --secured`). */
+  secured?: boolean;
   /**
    * `preview` (the default): the sandbox build with its service worker, served from `appDir` (a fresh
    * temporary folder when absent); `watch` rebuilds it on every change, `development` builds it with
@@ -68,6 +72,8 @@ export async function startDemo(options: DemoOptions = {}): Promise<Demo> {
     firestoreWebsocketPort: ports.firestoreWebsocket ?? 0,
     firestoreWebchannelPort: ports.firestoreWebchannel ?? 0,
     firestore: options.firestore,
+    secured: options.secured,
+    authPort: ports.auth ?? 0,
   });
   const parts: Running[] = [];
   const stop = async () => {

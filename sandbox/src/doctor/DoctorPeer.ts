@@ -1,4 +1,5 @@
 import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
+import { type Auth, connectAuthEmulator, getAuth, signInWithCustomToken, signOut } from 'firebase/auth';
 import {
   type Database,
   get,
@@ -27,6 +28,8 @@ import * as lite from 'firebase/firestore/lite';
 import {
   buildChannelId,
   ChatStatus,
+  channelDocument,
+  channelMembers,
   chatEntryPath,
   MessageType,
   messagesCollection,
@@ -42,6 +45,7 @@ import {
 } from './chatRecords';
 import { type MediaFile, uploadChatMedia } from './doctorMedia';
 import { postDoctorPushes, tokensOf } from './doctorPush';
+import { exchangeSignIn } from './exchangeSignIn';
 
 export interface DoctorIdentity {
   uid: string;
@@ -74,7 +78,24 @@ export interface DoctorPeerOptions {
   clickAction?: string;
   /** The clinic's `SERVER_ADDRESS`, where `sendMedia` uploads. */
   serverAddress?: string;
+  /**
+   * The mode with Firebase identities: the doctor's account signs in through the relay's exchange
+   * (`open` does it), the peer writes each new conversation's members and reads peers child by child.
+   */
+  identity?: DoctorSignIn;
 }
+
+export interface DoctorSignIn {
+  /** The relay's exchange base: `${exchangeUrl}/api/userlogin`. */
+  exchangeUrl: string;
+  /** The Authentication emulator, `http://127.0.0.1:PORT`. */
+  authUrl: string;
+  email: string;
+  password: string;
+}
+
+/** The conversation's id is held by two other members: the first writer of a colliding id. */
+export class ChannelTakenError extends Error {}
 
 // The doctor side's account kind; the patient app only tells "1" (patient) from anything else.
 export const DOCTOR_USERTYPE = '2';
@@ -104,24 +125,98 @@ export class DoctorPeer {
   private readonly stops = new Set<() => void>();
   /** Per patient: the texts sent since the patient's counter about the doctor was last 0. */
   private readonly unseenRuns = new Map<string, string[]>();
+  private readonly auth: Auth | null = null;
+  /** Channels whose members document is known to be ours. */
+  private readonly ownChannels = new Set<string>();
+
+  /** A peer ready to write: in the mode with Firebase identities, signed in through the exchange. */
+  static async open(options: DoctorPeerOptions): Promise<DoctorPeer> {
+    const peer = new DoctorPeer(options);
+    try {
+      await peer.signIn();
+    } catch (error) {
+      await peer.close();
+      throw error;
+    }
+    return peer;
+  }
 
   constructor(private readonly options: DoctorPeerOptions) {
     this.uid = userPath(options.doctor.uid);
     this.name = options.doctor.name;
     peers += 1;
     this.app = initializeApp(
-      { projectId: options.firestore.projectId, databaseURL: options.rtdbUrl },
+      // The Authentication SDK wants an API key; the emulator takes any.
+      { projectId: options.firestore.projectId, databaseURL: options.rtdbUrl, apiKey: 'sandbox-api-key' },
       `doctor-peer-${this.uid}-${peers}`,
     );
+    if (options.identity !== undefined) {
+      this.auth = getAuth(this.app);
+      connectAuthEmulator(this.auth, options.identity.authUrl, { disableWarnings: true });
+    }
     this.database = getDatabase(this.app);
     this.documents = lite.getFirestore(this.app);
     lite.connectFirestoreEmulator(this.documents, options.firestore.host, options.firestore.port);
+  }
+
+  /** Signs the doctor's account in through the exchange; nothing to do without an identity. */
+  async signIn(): Promise<void> {
+    const identity = this.options.identity;
+    if (identity === undefined || this.auth === null) return;
+    const { uid, customToken } = await exchangeSignIn(identity);
+    if (uid !== this.uid) throw new Error(`the exchange signed in uid ${uid}, not the doctor's ${this.uid}`);
+    await signInWithCustomToken(this.auth, customToken);
+  }
+
+  /** The doctor's Firebase ID token, for the relay; undefined without an identity. */
+  async idToken(): Promise<string | undefined> {
+    return this.auth?.currentUser?.getIdToken();
+  }
+
+  /**
+   * With identities, a conversation's parent document names its two members, written once by its
+   * first writer before any message: "ours" when it names this pair, "absent" when there is none;
+   * throws when two other members hold the id (the rules then refuse even reading it).
+   */
+  private async membership(patientUid: string): Promise<'ours' | 'absent'> {
+    const channelId = buildChannelId(this.uid, patientUid);
+    if (this.ownChannels.has(channelId)) return 'ours';
+    const taken = () =>
+      new ChannelTakenError(`the conversation id ${channelId} belongs to two other members`);
+    let current: lite.DocumentSnapshot;
+    try {
+      current = await lite.getDoc(lite.doc(this.documents, ...channelDocument(channelId)));
+    } catch (error) {
+      if ((error as { code?: unknown }).code === 'permission-denied') throw taken();
+      throw error;
+    }
+    if (!current.exists()) return 'absent';
+    if (JSON.stringify(current.get('members')) !== JSON.stringify(channelMembers(this.uid, patientUid)))
+      throw taken();
+    this.ownChannels.add(channelId);
+    return 'ours';
+  }
+
+  /** Creates the members document when there is none; resolves true when this call created it. */
+  private async claimChannel(patientUid: string): Promise<boolean> {
+    if (this.auth === null || (await this.membership(patientUid)) === 'ours') return false;
+    const channelId = buildChannelId(this.uid, patientUid);
+    await lite.setDoc(lite.doc(this.documents, ...channelDocument(channelId)), {
+      members: channelMembers(this.uid, patientUid),
+    });
+    this.ownChannels.add(channelId);
+    return true;
   }
 
   /** Writes the doctor's user node (name, usertype, profile), keeping its other children. */
   async register(): Promise<void> {
     const { name, profile } = this.options.doctor;
     await update(ref(this.database, userPath(this.uid)), { name, usertype: DOCTOR_USERTYPE, profile });
+  }
+
+  /** This doctor's device token in its own `TokenList`, as the doctor-side app stores it at sign-in. */
+  async registerDevice(token: string): Promise<void> {
+    await set(ref(this.database, `${userPath(this.uid)}/TokenList/device`), token);
   }
 
   /** The first message of a conversation: both entries are set whole, the patient's as a request. */
@@ -153,7 +248,9 @@ export class DoctorPeer {
   ): Promise<SentChatMessage> {
     const channelId = buildChannelId(this.uid, patientUid);
     const messages = lite.collection(this.documents, ...messagesCollection(channelId));
-    const first = options.first ?? (await lite.getDocs(lite.query(messages, lite.limit(1)))).empty;
+    const claimed = await this.claimChannel(patientUid);
+    const first =
+      options.first ?? (claimed || (await lite.getDocs(lite.query(messages, lite.limit(1)))).empty);
     const time = messageTime(new Date());
     const type = options.type ?? MessageType.text;
     const document = await lite.addDoc(messages, { msg: text, time, uid: this.uid, type });
@@ -206,11 +303,13 @@ export class DoctorPeer {
       uid: this.uid,
       channelId: sent.channelId,
     };
-    return postDoctorPushes(url, content, tokensOf(tokenList.val()));
+    return postDoctorPushes(url, content, tokensOf(tokenList.val()), fetch, await this.idToken());
   }
 
   /** The newest messages of the conversation, oldest first. */
   async readMessages(patientUid: string, count = DEFAULT_MESSAGE_LIMIT): Promise<ChatMessage[]> {
+    // Without a members document the rules refuse the read; there is nothing to read yet.
+    if (this.auth !== null && (await this.membership(patientUid)) === 'absent') return [];
     const messages = lite.collection(
       this.documents,
       ...messagesCollection(buildChannelId(this.uid, patientUid)),
@@ -333,6 +432,7 @@ export class DoctorPeer {
     this.stops.clear();
     if (this.live !== null) await terminate(this.live);
     await lite.terminate(this.documents);
+    if (this.auth?.currentUser) await signOut(this.auth);
     await deleteApp(this.app);
   }
 

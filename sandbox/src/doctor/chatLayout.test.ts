@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { buildChannelId, chatEntryPath, checkedKey, messageTime, presenceTime } from './chatLayout';
+import {
+  buildChannelId,
+  channelMembers,
+  chatEntryPath,
+  checkedKey,
+  messageTime,
+  presenceTime,
+} from './chatLayout';
 
 describe('buildChannelId', () => {
   it.each([
@@ -9,8 +16,15 @@ describe('buildChannelId', () => {
     ['1', '23', '123'],
     ['12', '3', '123'],
     ['5', '5', '55'],
-  ])('%s with %s gives %s', (a, b, channel) => {
+  ])('%s with %s gives %s, its members in that order', (a, b, channel) => {
     expect(buildChannelId(a, b)).toBe(channel);
+    const members = channelMembers(a, b);
+    expect(members.join('')).toBe(channel);
+    expect([...members].sort()).toEqual([a, b].sort());
+  });
+
+  it('tells colliding channels apart by their members', () => {
+    expect(channelMembers('1', '23')).not.toEqual(channelMembers('12', '3'));
   });
 });
 

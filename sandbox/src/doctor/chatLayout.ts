@@ -23,6 +23,18 @@ export function buildChannelId(a: string, b: string): string {
   return b < a ? b + a : a + b;
 }
 
+/** The channel's two members in the id's order, so `members[0] + members[1]` is the channel id. */
+export function channelMembers(a: string, b: string): [string, string] {
+  checkedKey(a);
+  checkedKey(b);
+  return b < a ? [b, a] : [a, b];
+}
+
+/** Path segments of the channel's parent document, which holds its `members`. */
+export function channelDocument(channelId: string): [string, string] {
+  return ['Chats', checkedKey(channelId)];
+}
+
 export function userPath(uid: string): string {
   return checkedKey(uid);
 }

@@ -49,12 +49,16 @@ export async function postDoctorPushes(
   content: DoctorPushContent,
   tokens: readonly string[],
   fetchFn: typeof fetch = fetch,
+  /** The sender's Firebase ID token, which the relay wants in the mode with Firebase identities. */
+  idToken?: string,
 ): Promise<number[]> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (idToken !== undefined) headers['X-Firebase-ID-Token'] = idToken;
   const answers = await Promise.allSettled(
     tokens.map((token) =>
       fetchFn(url, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
+        headers,
         body: JSON.stringify(doctorPushBody(content, token)),
       }).then((response) => response.status),
     ),

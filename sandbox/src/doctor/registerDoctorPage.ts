@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { InvalidChatIdError } from './chatLayout';
 import type { PatientChoices } from './clinicPeople';
-import type { DoctorPeer } from './DoctorPeer';
+import { ChannelTakenError, type DoctorPeer } from './DoctorPeer';
 import { DOCTOR_PAGE_HTML } from './doctorPageHtml';
 
 type Body = Record<string, unknown>;
@@ -56,6 +56,11 @@ export function registerDoctorPage(
     } catch (error) {
       if (error instanceof BadRequest || error instanceof InvalidChatIdError) {
         return reply.code(400).send({ error: error.message });
+      }
+      if (error instanceof ChannelTakenError) {
+        return reply
+          .code(409)
+          .send({ error: 'This conversation cannot be opened: its id belongs to two other people.' });
       }
       throw error;
     }

@@ -1,8 +1,35 @@
 import Fastify from 'fastify';
+import { DEMO_DOCTOR } from '../clinic/seed/seedDatabase';
 import type { Sandbox } from '../startSandbox';
 import { clinicPatients } from './clinicPeople';
-import { type DoctorIdentity, DoctorPeer } from './DoctorPeer';
+import { type DoctorIdentity, DoctorPeer, type DoctorPeerOptions } from './DoctorPeer';
 import { registerDoctorPage } from './registerDoctorPage';
+
+/**
+ * How a peer acting as `doctor` reaches this sandbox; in the secured mode it signs in through the
+ * exchange with `account` (the demo doctor's unless told), so `doctor` must be that account.
+ */
+export function doctorPeerOptions(
+  sandbox: Sandbox,
+  doctor: DoctorIdentity,
+  account: { email: string; password: string } = DEMO_DOCTOR,
+): DoctorPeerOptions {
+  return {
+    rtdbUrl: sandbox.rtdb.url,
+    firestore: sandbox.firestore,
+    doctor,
+    pushUrl: `${sandbox.clinic.url}/push/send`,
+    ...(sandbox.secured === undefined
+      ? {}
+      : {
+          identity: {
+            exchangeUrl: `${sandbox.clinic.url}/relay/exchange`,
+            authUrl: sandbox.secured.auth.url,
+            ...account,
+          },
+        }),
+  };
+}
 
 /** The doctor-side page for demos: `doctor` writing to the clinic's patients, at http://127.0.0.1:PORT/doctor/. */
 export async function startDoctorPage(
@@ -13,13 +40,7 @@ export async function startDoctorPage(
   const app = Fastify({ logger: false });
   registerDoctorPage(
     app,
-    () =>
-      new DoctorPeer({
-        rtdbUrl: sandbox.rtdb.url,
-        firestore: sandbox.firestore,
-        doctor,
-        pushUrl: `${sandbox.clinic.url}/push/send`,
-      }),
+    () => DoctorPeer.open(doctorPeerOptions(sandbox, doctor)),
     () => clinicPatients(sandbox.clinic.url),
   );
   await app.listen({ host: '127.0.0.1', port });

@@ -3,7 +3,7 @@ import type { Json } from '../clinic/json';
 import { PushDevices } from './PushDevices';
 
 export interface RecordedPush {
-  /** Request headers, lower-case names; an Authorization value reads "present". */
+  /** Request headers, lower-case names; an Authorization or ID-token value reads "present". */
   headers: Record<string, string>;
   body: Json;
   /** The device token the push is addressed to. */
@@ -13,8 +13,16 @@ export interface RecordedPush {
   at: number;
 }
 
+/** A send the relay's push authorization refused (secured mode): nothing was delivered. */
+export interface RefusedPush {
+  to: string;
+  reason: string;
+  at: number;
+}
+
 interface PushEvents {
   push: [RecordedPush];
+  refused: [RefusedPush];
 }
 
 /**
@@ -23,6 +31,7 @@ interface PushEvents {
  */
 export class PushRecorder extends EventEmitter<PushEvents> {
   private pushes: RecordedPush[] = [];
+  private refusals: RefusedPush[] = [];
   readonly devices = new PushDevices();
 
   record(push: RecordedPush): void {
@@ -32,12 +41,22 @@ export class PushRecorder extends EventEmitter<PushEvents> {
     this.devices.deliver(push).catch(() => console.error('sandbox push: a delivery failed'));
   }
 
+  refuse(refusal: RefusedPush): void {
+    this.refusals.push(refusal);
+    this.emit('refused', refusal);
+  }
+
   list(): readonly RecordedPush[] {
     return this.pushes;
   }
 
+  refused(): readonly RefusedPush[] {
+    return this.refusals;
+  }
+
   clear(): void {
     this.pushes = [];
+    this.refusals = [];
     this.devices.clear();
   }
 }

@@ -1,17 +1,20 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { BODY_LIMIT_BYTES, parsePushBody, unreadableBodyText } from '../../../relay/src/pushBody';
 import { isJsonObject, type Json } from '../clinic/json';
+import type { PushRefusal } from '../secured/securedServices';
 import type { PushRecorder } from './PushRecorder';
 
 const DEVICE_TOKEN = /^[A-Za-z0-9_:.-]{1,512}$/;
 const KEEP_ALIVE_MS = 15_000;
+// Kept as "present" only: a client key or an ID token never lands in the record.
+const SECRET_HEADERS = new Set(['authorization', 'x-firebase-id-token']);
 
 function headersOf(raw: Record<string, string | string[] | undefined>): Record<string, string> {
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(raw)) {
     if (value === undefined) continue;
-    headers[name] = name === 'authorization' ? 'present' : Array.isArray(value) ? value.join(', ') : value;
+    headers[name] = SECRET_HEADERS.has(name) ? 'present' : Array.isArray(value) ? value.join(', ') : value;
   }
   return headers;
 }
@@ -29,7 +32,11 @@ function tokenOf(query: unknown): string {
 }
 
 /** The sandbox stand-in for the push service: device tokens, the legacy send endpoint, device streams. */
-export function registerPushRoutes(app: FastifyInstance, recorder: PushRecorder): void {
+export function registerPushRoutes(
+  app: FastifyInstance,
+  recorder: PushRecorder,
+  authorize?: (request: FastifyRequest, targets: readonly string[]) => Promise<PushRefusal | null>,
+): void {
   app.post('/push/token', async () => ({ token: `sandbox-device-${randomBytes(12).toString('hex')}` }));
 
   // The app deleted its token (log-out): from now on the relay refuses it, as the push service does.
@@ -73,6 +80,11 @@ export function registerPushRoutes(app: FastifyInstance, recorder: PushRecorder)
     async (request, reply) => {
       const parsed = parsePushBody(request.body);
       if (!parsed.ok) return reply.code(400).send({ error: parsed.error });
+      const refusal = await authorize?.(request, [parsed.body.to]);
+      if (refusal) {
+        recorder.refuse({ to: parsed.body.to, reason: refusal.reason, at: Date.now() });
+        return reply.code(refusal.status).send({ error: refusal.reason });
+      }
       const messageId = `0:${Date.now()}%${randomBytes(8).toString('hex')}`;
       recorder.record({
         headers: headersOf(request.headers),

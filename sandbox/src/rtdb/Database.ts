@@ -48,6 +48,11 @@ export class Database {
     return getIn(this.root, path);
   }
 
+  /** The whole tree as stored, the clock as last read: what the rules see, without changing it. */
+  stored(): Json | null {
+    return this.root;
+  }
+
   /** Of the value as last read: a refreshed clock would fail every transaction that covers it. */
   hash(path: readonly string[]): string {
     return nodeHash(getIn(this.root, path));

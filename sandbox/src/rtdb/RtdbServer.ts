@@ -40,7 +40,8 @@ export interface RtdbServerOptions {
   namespace?: string;
   /**
    * The `rules` of a database.rules.json, held against every SDK write and read (refused with
-   * "permission_denied"); absent, everything is allowed. The server's own methods and REST bypass them.
+   * "permission_denied") with `auth` the identity each connection signs in with (REST: `?auth=`); absent,
+   * everything is allowed. The server's own methods bypass them.
    */
   rules?: RuleNode;
 }
@@ -59,7 +60,7 @@ export async function startRtdbServer(options: RtdbServerOptions = {}): Promise<
   const rules = options.rules === undefined ? undefined : new DatabaseRules(options.rules);
   const namespaces = new Namespaces(namespace);
   const database = namespaces.default;
-  const server = createServer(createRestHandler(namespaces));
+  const server = createServer(createRestHandler(namespaces, rules));
   const sockets = new WebSocketServer({ noServer: true });
 
   await new Promise<void>((resolve, reject) => {

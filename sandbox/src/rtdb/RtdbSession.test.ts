@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { WebSocket } from 'ws';
 import { type RtdbServer, startRtdbServer } from './RtdbServer';
+import { connectRaw } from './rawTestClient';
 
 let server: RtdbServer;
 
@@ -11,24 +11,7 @@ afterAll(async () => {
   await server.close();
 });
 
-/** A raw protocol client: the SDK never shows these frames, so a few cases are checked by hand. */
-async function connect(): Promise<{ socket: WebSocket; next(): Promise<unknown> }> {
-  const socket = new WebSocket(`ws://127.0.0.1:${server.port}/.ws?v=5&ns=${server.namespace}`);
-  const queue: unknown[] = [];
-  const waiting: Array<(message: unknown) => void> = [];
-  socket.on('message', (data) => {
-    const message: unknown = JSON.parse(data.toString());
-    const waiter = waiting.shift();
-    if (waiter) waiter(message);
-    else queue.push(message);
-  });
-  await new Promise((resolve) => socket.once('open', resolve));
-  const next = () =>
-    queue.length > 0
-      ? Promise.resolve(queue.shift())
-      : new Promise<unknown>((resolve) => waiting.push(resolve));
-  return { socket, next };
-}
+const connect = () => connectRaw(server);
 
 describe('RtdbSession', () => {
   it('greets with a handshake naming this server as the host to reconnect to', async () => {

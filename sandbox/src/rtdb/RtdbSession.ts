@@ -3,6 +3,7 @@ import type { WebSocket } from 'ws';
 import { childWrites, type Database, type PendingWrite, type ResolvedWrite } from './Database';
 import type { DatabaseRules } from './DatabaseRules';
 import type { Json } from './dataTree';
+import { checkCredential, type Identity, SIGNED_OUT } from './emulatorCredential';
 import { FrameAssembler } from './FrameAssembler';
 import { InvalidDataError } from './normalizeValue';
 import { OnDisconnectQueue } from './OnDisconnectQueue';
@@ -17,11 +18,20 @@ interface Reply {
 
 const OK_EMPTY: Reply = { s: 'ok', d: {} };
 const PERMISSION_DENIED: Reply = { s: 'permission_denied', d: 'Permission denied' };
-// Sign-in, app check and stats: the sandbox's rules know no identities, so these are simply accepted.
-const ACCEPTED_ACTIONS = new Set(['auth', 'gauth', 'unauth', 'appcheck', 'unappcheck', 's']);
+// App check and stats are simply accepted; so is a sign-in where no rules would read it.
+const ACCEPTED_ACTIONS = new Set(['appcheck', 'unappcheck', 's']);
+const SIGN_IN_ACTIONS = new Set(['auth', 'gauth', 'unauth']);
 
 function isBody(value: unknown): value is Body {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+interface Listen {
+  path: string[];
+  /** As the SDK sent it, to name the listen when it is revoked. */
+  query: unknown;
+  tag: number | undefined;
+  stop(): void;
 }
 
 /** The paths a set or merge writes; none for other requests, or for one the answer refuses anyway. */
@@ -39,13 +49,15 @@ function writtenPaths(action: string, body: Body): string[][] {
 /** One SDK connection (protocol 5): its requests, its listens and its on-disconnect writes. */
 export class RtdbSession {
   private readonly frames = new FrameAssembler();
-  private readonly listens = new Map<string, () => void>();
+  private readonly listens = new Map<string, Listen>();
   private readonly onDisconnect = new OnDisconnectQueue();
   /** The database's generation when the writes on closing were registered. */
   private onDisconnectGeneration = 0;
   /** Requests held while the database is stalled, in their order; undefined while none is. */
   private held: { r: number; a: string; b: Body }[] | undefined;
   private stopWaiting: (() => void) | undefined;
+  /** Whom the rules see; only read where there are rules. */
+  private identity: Identity = SIGNED_OUT;
 
   constructor(
     private readonly socket: WebSocket,
@@ -104,6 +116,7 @@ export class RtdbSession {
 
   private answer(action: string, body: Body): Reply {
     if (ACCEPTED_ACTIONS.has(action)) return OK_EMPTY;
+    if (SIGN_IN_ACTIONS.has(action)) return this.rules ? this.signIn(action, body) : OK_EMPTY;
     if (typeof body.p !== 'string') return { s: 'invalid_request', d: 'missing path' };
     try {
       return this.perform(action, parsePath(body.p), body);
@@ -117,12 +130,12 @@ export class RtdbSession {
 
   private perform(action: string, path: string[], body: Body): Reply {
     if ((action === 'p' || action === 'm') && this.database.refusesWrite(path)) return PERMISSION_DENIED;
-    if ((action === 'q' || action === 'g') && this.rules && !this.rules.allowsRead(path)) {
-      return PERMISSION_DENIED;
-    }
+    // A transaction's stale answer carries the stored value, so it needs read access too.
+    const reads = action === 'q' || action === 'g' || (action === 'p' && typeof body.h === 'string');
+    if (reads && !this.mayRead(path)) return PERMISSION_DENIED;
     switch (action) {
       case 'q':
-        this.listen(path, parseQuery(body.q), typeof body.t === 'number' ? body.t : undefined);
+        this.listen(path, body.q, typeof body.t === 'number' ? body.t : undefined);
         return OK_EMPTY;
       case 'n':
         this.unlisten(path, typeof body.t === 'number' ? body.t : undefined);
@@ -160,7 +173,43 @@ export class RtdbSession {
     }
   }
 
-  private readonly allows = (resolved: ResolvedWrite[]) => this.rules?.allowsWrites(resolved) ?? true;
+  private readonly allows = (resolved: ResolvedWrite[]) =>
+    this.rules?.allowsWrites(resolved, this.identity, this.database.stored()) ?? true;
+
+  private mayRead(path: readonly string[]): boolean {
+    return this.rules?.allowsRead(path, this.identity, this.database.stored()) ?? true;
+  }
+
+  /** `auth` / `gauth` with a credential, or `unauth`; listens the new identity may not read are revoked. */
+  private signIn(action: string, body: Body): Reply {
+    let reply: Reply = OK_EMPTY;
+    if (action === 'unauth') {
+      this.identity = SIGNED_OUT;
+    } else {
+      const checked = checkCredential(body.cred, { authvar: body.authvar, noauth: body.noauth });
+      // A refused credential leaves the connection signed out, as the SDK then reconnects.
+      this.identity = checked.ok ? checked.identity : SIGNED_OUT;
+      reply = checked.ok
+        ? { s: 'ok', d: { auth: checked.claims } }
+        : { s: checked.status, d: checked.reason };
+    }
+    this.revokeUnreadableListens();
+    return reply;
+  }
+
+  private revokeUnreadableListens(): void {
+    for (const [key, listen] of [...this.listens]) {
+      if (this.mayRead(listen.path)) continue;
+      listen.stop();
+      this.listens.delete(key);
+      // The SDK names a tagged query's listen by its query objects.
+      const body =
+        listen.tag === undefined
+          ? { p: pathToString(listen.path) }
+          : { p: pathToString(listen.path), q: [listen.query] };
+      this.send({ t: 'd', d: { a: 'c', b: body } });
+    }
+  }
 
   /** Checks the values (server values resolved now) and, under rules, whether they may be written. */
   private allowed(writes: PendingWrite[]): boolean {
@@ -168,17 +217,18 @@ export class RtdbSession {
   }
 
   /** Sends only what the listen's query covers, as the SDK files tagged data under that query. */
-  private listen(path: string[], query: Query, tag: number | undefined): void {
+  private listen(path: string[], rawQuery: unknown, tag: number | undefined): void {
+    const query: Query = parseQuery(rawQuery);
     const key = `${pathToString(path)}|${tag ?? ''}`;
-    this.listens.get(key)?.();
+    this.listens.get(key)?.stop();
     const push = (value: Json | null) => this.pushValue(path, applyQuery(value, query), tag);
     push(this.database.read(path));
-    this.listens.set(key, this.database.watch({ path, push }));
+    this.listens.set(key, { path, query: rawQuery, tag, stop: this.database.watch({ path, push }) });
   }
 
   private unlisten(path: string[], tag: number | undefined): void {
     const key = `${pathToString(path)}|${tag ?? ''}`;
-    this.listens.get(key)?.();
+    this.listens.get(key)?.stop();
     this.listens.delete(key);
   }
 
@@ -194,7 +244,7 @@ export class RtdbSession {
 
   private closed(): void {
     this.stopWaiting?.();
-    for (const stop of this.listens.values()) stop();
+    for (const listen of this.listens.values()) listen.stop();
     this.listens.clear();
     const writes = this.onDisconnect.take();
     // A connection that closes after a reset (a page of the previous test) leaves the fresh data alone.

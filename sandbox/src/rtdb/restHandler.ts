@@ -1,5 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { childWrites, type Database } from './Database';
+import type { DatabaseRules } from './DatabaseRules';
 import { type Json, withoutPriorities } from './dataTree';
+import { checkCredential, type Identity, SIGNED_OUT } from './emulatorCredential';
 import type { Namespaces } from './Namespaces';
 import { InvalidDataError } from './normalizeValue';
 import { InvalidPathError, parsePath } from './paths';
@@ -47,8 +50,18 @@ function dataPath(pathname: string): string[] | null {
   return parsePath(keys.join('/'));
 }
 
+/** Who a call acts as: the `auth` parameter's credential, as the real REST interface takes it. */
+function identityOf(searchParams: URLSearchParams): Identity {
+  const credential = searchParams.get('auth');
+  if (credential === null) return SIGNED_OUT;
+  const checked = checkCredential(credential);
+  if (!checked.ok) throw new HttpError(401, checked.reason);
+  return checked.identity;
+}
+
 async function route(
   namespaces: Namespaces,
+  rules: DatabaseRules | undefined,
   request: IncomingMessage,
   response: ServerResponse,
 ): Promise<void> {
@@ -62,28 +75,40 @@ async function route(
   const path = dataPath(pathname);
   if (path === null) throw new HttpError(404, 'not found');
   const database = namespaces.get(searchParams.get('ns'));
+  const identity: Identity = rules ? identityOf(searchParams) : { kind: 'admin' };
+  const refuse = (): never => {
+    throw new HttpError(401, 'Permission denied');
+  };
+  const write = (writes: Parameters<Database['apply']>[0]) => {
+    const allowed = database.apply(
+      writes,
+      (resolved) => rules?.allowsWrites(resolved, identity, database.stored()) ?? true,
+    );
+    if (!allowed) refuse();
+  };
   // As the real REST API: priorities only when asked for with format=export.
   const exported = searchParams.get('format') === 'export';
   const sendValue = (value: Json | null) =>
     sendJson(response, 200, exported ? value : withoutPriorities(value));
   switch (method) {
     case 'GET':
+      if (rules && !rules.allowsRead(path, identity, database.stored())) refuse();
       sendValue(database.read(path));
       return;
     case 'PUT':
-      database.put(path, await readJsonBody(request));
+      write([{ path, value: await readJsonBody(request) }]);
       sendValue(database.read(path));
       return;
     case 'PATCH': {
       const patch = await readJsonBody(request);
       if (!isRecord(patch)) throw new HttpError(400, 'PATCH needs a JSON object');
-      database.merge(path, patch);
+      write(childWrites(path, patch));
       sendValue(database.read(path));
       return;
     }
     case 'DELETE':
-      if (path.length === 0) database.clear();
-      else database.put(path, null);
+      if (path.length === 0 && identity.kind === 'admin') database.clear();
+      else write([{ path, value: null }]);
       sendJson(response, 200, null);
       return;
     default:
@@ -91,8 +116,11 @@ async function route(
   }
 }
 
-/** Read, write, merge and clear over HTTP, for tests and demos; any origin may call it; `?ns=` picks the namespace. */
-export function createRestHandler(namespaces: Namespaces) {
+/**
+ * Read, write, merge and clear over HTTP, for tests and demos; any origin may call it; `?ns=` picks the
+ * namespace. Under `rules` a call is held to them as the identity of its `auth=` credential.
+ */
+export function createRestHandler(namespaces: Namespaces, rules?: DatabaseRules) {
   return (request: IncomingMessage, response: ServerResponse): void => {
     response.setHeader('access-control-allow-origin', '*');
     response.setHeader('access-control-allow-methods', 'GET, PUT, PATCH, DELETE, POST, OPTIONS');
@@ -101,7 +129,7 @@ export function createRestHandler(namespaces: Namespaces) {
       response.writeHead(204).end();
       return;
     }
-    route(namespaces, request, response).catch((error: unknown) => {
+    route(namespaces, rules, request, response).catch((error: unknown) => {
       const status =
         error instanceof HttpError
           ? error.status

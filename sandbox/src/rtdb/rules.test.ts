@@ -131,7 +131,7 @@ describe('the database server under the rules production deploys', () => {
   });
 
   it('refuses to start with a condition it cannot apply', async () => {
-    await expect(startRtdbServer({ rules: { $uid: { '.write': 'auth != null' } } })).rejects.toThrow(
+    await expect(startRtdbServer({ rules: { $uid: { '.write': 'now > 0' } } })).rejects.toThrow(
       /does not know the condition/,
     );
   });

@@ -147,3 +147,15 @@ export function scriptedChat(ownUid: string, peerUid: string) {
     writer: () => new ChatWriter(services, { clickAction: 'OPEN_CONVERSATION', log: () => {} }),
   };
 }
+
+/** Types `text` into an open conversation and sends it, then lets what it started settle. */
+export function composer(
+  state: { onTextChanged(text: string): void; sendMessage(): Promise<void> },
+  settle: () => Promise<unknown>,
+): (text: string) => Promise<void> {
+  return async (text) => {
+    state.onTextChanged(text);
+    await state.sendMessage();
+    await settle();
+  };
+}

@@ -2,7 +2,13 @@
 // only the conversation screen needs it.
 
 import type { Firestore } from 'firebase/firestore';
-import type { DocumentData, DocumentStore, OrderedQuery, StoredDocument } from '../ports/DocumentStore';
+import {
+  DocumentAccessDenied,
+  type DocumentData,
+  type DocumentStore,
+  type OrderedQuery,
+  type StoredDocument,
+} from '../ports/DocumentStore';
 import type { Unsubscribe } from '../ports/RealtimeDatabase';
 import type { FirebaseStoreSettings } from './FirebaseStoreSettings';
 import { lazy, subscribeWhenReady } from './lazy';
@@ -68,6 +74,24 @@ export class FirebaseDocumentStore implements DocumentStore {
   async set(docPath: string, data: DocumentData): Promise<void> {
     const { sdk, db } = await this.connected();
     await sdk.setDoc(sdk.doc(db, docPath), data);
+  }
+
+  async createIfAbsent(docPath: string, data: DocumentData): Promise<DocumentData> {
+    const { sdk, db } = await this.connected();
+    const ref = sdk.doc(db, docPath);
+    try {
+      return await sdk.runTransaction(db, async (transaction) => {
+        const existing = await transaction.get(ref);
+        if (existing.exists()) return existing.data();
+        transaction.set(ref, data);
+        return data;
+      });
+    } catch (error) {
+      if (error instanceof sdk.FirestoreError && error.code === 'permission-denied') {
+        throw new DocumentAccessDenied('The store refused the document');
+      }
+      throw error;
+    }
   }
 
   async update(docPath: string, patch: DocumentData): Promise<void> {

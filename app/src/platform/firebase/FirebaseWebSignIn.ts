@@ -24,8 +24,13 @@ export class FirebaseWebSignIn implements SignIn {
       const result = await signInWithPopup(auth, new GoogleAuthProvider());
       // The credential is fetched as the sign-in's proof; its tokens are not used further.
       GoogleAuthProvider.credentialFromResult(result);
-      const { displayName, email, photoURL } = result.user;
-      return { name: displayName ?? '', email: email ?? undefined, photoUrl: photoURL ?? undefined };
+      const { user } = result;
+      return {
+        name: user.displayName ?? '',
+        email: user.email ?? undefined,
+        photoUrl: user.photoURL ?? undefined,
+        idToken: () => user.getIdToken(),
+      };
     } catch (error) {
       throw failure(error);
     }
@@ -39,11 +44,12 @@ export class FirebaseWebSignIn implements SignIn {
       provider.addScope('email');
       const result = await signInWithPopup(getAuth(firebaseAppFor(this.settings)), provider);
       const token = FacebookAuthProvider.credentialFromResult(result)?.accessToken;
-      const { displayName, email } = result.user;
+      const { user } = result;
       return {
-        name: displayName ?? '',
-        email: email ?? undefined,
+        name: user.displayName ?? '',
+        email: user.email ?? undefined,
         photoUrl: await facebookPictureUrl(token),
+        idToken: () => user.getIdToken(),
       };
     } catch (error) {
       throw failure(error);

@@ -11,6 +11,12 @@ function failure(error: unknown): Error {
   return error instanceof Error ? error : new Error(typeof message === 'string' ? message : 'Sign-in failed');
 }
 
+/** The native layer's Firebase session holds the provider sign-in; its ID token proves the address. */
+async function nativeIdToken(): Promise<string> {
+  const { FirebaseAuthentication } = await loadPlugin();
+  return (await FirebaseAuthentication.getIdToken()).token;
+}
+
 /** Google and Facebook through the native Firebase Authentication SDKs. */
 export class NativeSignIn implements SignIn {
   async google(): Promise<ProviderAccount> {
@@ -21,6 +27,7 @@ export class NativeSignIn implements SignIn {
         name: user?.displayName ?? '',
         email: user?.email ?? undefined,
         photoUrl: user?.photoUrl ?? undefined,
+        idToken: nativeIdToken,
       };
     } catch (error) {
       throw failure(error);
@@ -37,6 +44,7 @@ export class NativeSignIn implements SignIn {
         name: user?.displayName ?? '',
         email: user?.email ?? undefined,
         photoUrl: await facebookPictureUrl(credential?.accessToken),
+        idToken: nativeIdToken,
       };
     } catch (error) {
       throw failure(error);

@@ -17,6 +17,9 @@ export interface OrderedQuery {
   limit: number;
 }
 
+/** The store's rules refused this client the read or write. */
+export class DocumentAccessDenied extends Error {}
+
 export interface DocumentStore {
   /**
    * Gets ready ahead of the first use (a conversation about to open) without waiting; a failure is
@@ -29,6 +32,12 @@ export interface DocumentStore {
   newDocumentId(collectionPath: string): Promise<string>;
   /** Creates or replaces the document at `docPath`; resolves once the store has confirmed it. */
   set(docPath: string, data: DocumentData): Promise<void>;
+  /**
+   * Creates the document at `docPath` with `data` unless it exists, in one transaction at the
+   * store (it needs a connection), and resolves with the document's data as it is then. Rejects
+   * with DocumentAccessDenied when the rules refuse the read or the creation.
+   */
+  createIfAbsent(docPath: string, data: DocumentData): Promise<DocumentData>;
   /** Merges fields into an existing document; fails when the document does not exist. */
   update(docPath: string, patch: DocumentData): Promise<void>;
   /** Drops what this device keeps of the store, writes not yet sent included (log-out). */

@@ -6,6 +6,11 @@ export interface ProviderAccount {
   email?: string;
   /** For Facebook, a picture of 100 by 100 pixels. */
   photoUrl?: string;
+  /**
+   * The Firebase ID token of this sign-in, which proves the address to the relay's exchange; asked
+   * only when the sign-in goes through it.
+   */
+  idToken?: () => Promise<string>;
 }
 
 /** The patient backed out of the provider's sign-in. */

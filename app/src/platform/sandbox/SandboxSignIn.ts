@@ -1,3 +1,5 @@
+import type { EmulatorSettings, FirebaseSettings } from '../../settings';
+import { authFor } from '../firebase/firebaseAuth';
 import { type ProviderAccount, type SignIn, SignInCancelled } from '../ports/SignIn';
 // As text rather than a style sheet import: a production build drops the class and its styles with it,
 // while a plain import would put them into the app's shared style sheet.
@@ -5,7 +7,7 @@ import styles from './SandboxSignIn.css?inline';
 
 type Provider = 'Google' | 'Facebook';
 
-interface Identity extends ProviderAccount {
+export interface Identity extends ProviderAccount {
   label: string;
 }
 
@@ -59,11 +61,42 @@ function button(text: string, onClick: () => void): HTMLButtonElement {
   return b;
 }
 
+/** Where the demo identities sign in to Firebase (the Auth emulator), in the mode that needs their ID token. */
+export interface SandboxFirebase {
+  firebase: FirebaseSettings;
+  emulators?: EmulatorSettings;
+}
+
+/**
+ * The demo identity's Firebase ID token: a sign-in to the Auth emulator with the unsigned IdP
+ * credential it accepts (JSON claims; Facebook's as its access token, which the emulator reads too).
+ */
+export async function emulatorIdToken(
+  target: SandboxFirebase,
+  provider: Provider,
+  account: Identity,
+): Promise<string> {
+  const { sdk, auth } = await authFor(target.firebase, target.emulators);
+  const claims = JSON.stringify({
+    sub: `sandbox-${provider.toLowerCase()}-${account.label.toLowerCase().replace(/[^a-z]+/g, '-')}`,
+    name: account.name,
+    ...(account.email === undefined ? {} : { email: account.email, email_verified: true }),
+  });
+  const credential =
+    provider === 'Google'
+      ? sdk.GoogleAuthProvider.credential(claims)
+      : sdk.FacebookAuthProvider.credential(claims);
+  const { user } = await sdk.signInWithCredential(auth, credential);
+  return user.getIdToken();
+}
+
 /**
  * Stands in for the providers' own sign-in pages: a sheet drawn outside the app's screens, from which
  * the tester picks an identity, backs out, or makes the provider fail.
  */
 export class SandboxSignIn implements SignIn {
+  constructor(private readonly firebase?: SandboxFirebase) {}
+
   google(): Promise<ProviderAccount> {
     return this.choose('Google');
   }
@@ -87,13 +120,20 @@ export class SandboxSignIn implements SignIn {
       };
       sheet.append(
         title,
-        ...sandboxIdentities(provider).map(({ label, ...account }) =>
-          button(label, () => finish(() => resolve(account))),
+        ...sandboxIdentities(provider).map((identity) =>
+          button(identity.label, () => finish(() => resolve(this.account(provider, identity)))),
         ),
         button('Fail', () => finish(() => reject(new Error(SANDBOX_FAILURE_TEXT)))),
         button('Cancel', () => finish(() => reject(new SignInCancelled()))),
       );
       document.body.append(sheet);
     });
+  }
+
+  private account(provider: Provider, identity: Identity): ProviderAccount {
+    const { label: _label, ...account } = identity;
+    const target = this.firebase;
+    if (target === undefined) return account;
+    return { ...account, idToken: () => emulatorIdToken(target, provider, identity) };
   }
 }
