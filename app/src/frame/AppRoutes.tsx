@@ -98,7 +98,7 @@ const lazyPages = pages.map(
 );
 const preloads = new Map(lazyPages.map(([path, page]) => [path, page.preload]));
 // A preloaded screen draws at once on its opening; a failed preload is fetched again then.
-provideScreenPreload((path) => void preloads.get(path)?.());
+provideScreenPreload((path) => preloads.get(path)?.());
 const TabBarScreen = tabFrame.Component;
 
 // React Router 7's behaviour now: the router warns in the console about every flag left unset.

@@ -1,5 +1,7 @@
 import { Suspense, useEffect, useMemo, useState } from 'react';
+import { requestHomeFirstPage } from '../catalogue/homeFirstPage';
 import type { Navigator } from '../navigation/Navigator';
+import { useServices } from '../ui/ServicesContext';
 import { loadInSteps } from './loadInSteps';
 import { OfflineBanner } from './OfflineBanner';
 import { preloadable } from './preloadable';
@@ -37,6 +39,9 @@ const behindTheSplash = [
   () => import('@ionic/react-router').then(({ IonReactRouter }) => IonReactRouter),
   appRoutes.preload,
   tabFrame.preload,
+  // Home's presence and badge open the realtime database first thing: its SDK, loaded then, would
+  // hold the first tiles back.
+  () => import('firebase/database').then(({ getDatabase }) => getDatabase),
 ];
 
 /**
@@ -46,15 +51,17 @@ const behindTheSplash = [
  * when it is drawn.
  */
 export function AppShell() {
+  const services = useServices();
   const [splashDone, setSplashDone] = useState(false);
   const navigator = useMemo<Pick<Navigator, 'replace'>>(
     () => ({
       replace: (path) => {
+        requestHomeFirstPage(services);
         window.history.replaceState(null, '', path);
         setSplashDone(true);
       },
     }),
-    [],
+    [services],
   );
   useEffect(() => {
     // After the splash's own start-up work, so the two do not add up to one long task. A step that
