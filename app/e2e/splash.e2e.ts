@@ -74,6 +74,53 @@ test.describe('splash and device-token registration', () => {
     await expect(page.locator('.tab-frame__bar')).toBeVisible({ timeout: 5000 });
   });
 
+  test('the tab frame is drawn beneath the splash shortly before its end and seen only at its end', async ({
+    page,
+    context,
+    sandbox,
+    baseURL,
+  }) => {
+    // How long before its end the splash has the frame drawn beneath it, and its whole length.
+    const ahead = 600;
+    const splash = 3000;
+    await context.grantPermissions(['notifications'], { origin: baseURL });
+    // The splash's time starts with the registration's answer: held until the frame's code is in, so
+    // the clock can then be paused without stalling the loads behind the splash.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/api/savetoken', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const frameCode = page.waitForResponse(/\/assets\/TabBarScreen-[^/]*\.js$/);
+    await page.clock.install();
+    await page.goto('/');
+    await frameCode;
+    release();
+    await expect(page.locator('.splash[data-phase="counting"]')).toBeAttached();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await page.clock.runFor(splash - ahead);
+    const tile = page.locator('.tab-frame__slot[data-tab="Home"] .doctor-tile').first();
+    await expect(tile).toBeAttached();
+    // Beneath the splash, nothing of the frame is seen or reached, and the splash still shows.
+    await expect(tile).toBeHidden();
+    await expect(page.locator('.tab-frame__bar').getByRole('button', { name: 'Home' })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'TAVORIN', exact: true })).toBeVisible();
+    await page.clock.runFor(ahead);
+    await expect(tile).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'TAVORIN', exact: true })).toBeHidden();
+    await expect(page).toHaveURL(/\/tabs\//);
+    // The frame drawn beneath is the one shown: Home asked for its doctors once.
+    expect(await sandbox.requests('/api/listofdoctorbydepartment')).toHaveLength(1);
+    await page.clock.resume();
+    await page.locator('.tab-frame__bar').getByRole('button', { name: 'Departments' }).click();
+    await expect(
+      page.locator('.tab-frame__slot[data-tab="Departments"] .department-card').first(),
+    ).toBeVisible();
+  });
+
   test('back from the tab frame never shows the splash', async ({ page }) => {
     await openApp(page);
     await page.goBack().catch(() => undefined);

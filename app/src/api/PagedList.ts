@@ -1,6 +1,6 @@
 import { Observable } from '../state/Observable';
-import type { BackendClient, Reply } from './BackendClient';
-import { type ReadFailure, readRecord, recordOf } from './readRecord';
+import type { BackendClient } from './BackendClient';
+import { type ReadFailure, readRecord } from './readRecord';
 import { nextPageUrl, type QueryValue } from './url';
 
 /** A record family whose `data` is a paginator page (every paged list of the clinic). */
@@ -61,14 +61,14 @@ export class PagedList<R extends PagedRecord<E>, E> extends Observable<PagedList
     super();
   }
 
-  /** First page: appends its entries. `ahead`: its answer, asked for before the list existed. */
-  async fetchFirst(url: string, ahead?: Promise<Reply>): Promise<void> {
+  /** First page: appends its entries. */
+  async fetchFirst(url: string): Promise<void> {
     this.update({
       phase: 'loading',
       failure: undefined,
       ...(this.options.firstRequestSetsLoading ? { loadingMore: true } : {}),
     });
-    const record = await this.read(url, () => this.fetchFirst(url), undefined, ahead);
+    const record = await this.read(url, () => this.fetchFirst(url));
     if (record === undefined) return;
     this.append(record, this.options.firstRequestSetsLoading ? { loadingMore: false } : {});
     if (this.options.autoSecondPage) await this.loadMoreFunc();
@@ -149,11 +149,8 @@ export class PagedList<R extends PagedRecord<E>, E> extends Observable<PagedList
     url: string,
     again: () => Promise<void>,
     reports: () => boolean = () => true,
-    ahead?: Promise<Reply>,
   ): Promise<R | undefined> {
-    const result = ahead
-      ? recordOf(await ahead, this.options.parse)
-      : await readRecord(this.options.client, url, this.options.parse);
+    const result = await readRecord(this.options.client, url, this.options.parse);
     if (this.closed) return undefined;
     if (result.ok) return result.record;
     if (reports()) {

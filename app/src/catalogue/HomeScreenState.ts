@@ -7,7 +7,6 @@ import type { Services } from '../platform/Services';
 import { Observable } from '../state/Observable';
 import { allDoctorsList, allDoctorsUrl } from './allDoctorsList';
 import type { DoctorsList, InnerData } from './DoctorsList';
-import { takeHomeFirstPage } from './homeFirstPage';
 
 export interface HomeSnapshot {
   /** The stored `uid`; "" until the store has been read, and while nobody is signed in. */
@@ -47,7 +46,7 @@ export class HomeScreenState extends Observable<HomeSnapshot> {
   }
 
   fetchDoctorsList(): Promise<void> {
-    return this.list.fetchFirst(allDoctorsUrl(), takeHomeFirstPage());
+    return this.list.fetchFirst(allDoctorsUrl());
   }
 
   loadMoreFunc(): Promise<void> {
