@@ -1,3 +1,4 @@
+import { useIonViewDidEnter } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { doctorDetailTile } from '../ui/doctorDetailTile';
 import { ListEndSpinner } from '../ui/ListEndSpinner';
@@ -18,8 +19,10 @@ export function SearchScreen() {
   const { term } = useObservable(state);
   const list = useObservable(state.list);
   const field = useRef<HTMLInputElement>(null);
-  // The keyboard opens at once.
+  // The keyboard opens at once, and again once the page has slid in: drawn before its slide (its
+  // code fetched ahead), the page loses the focus it took on its way in.
   useEffect(() => field.current?.focus(), []);
+  useIonViewDidEnter(() => field.current?.focus());
   return (
     <>
       <ScreenHeader tone="white" title="Search" onBack={() => state.back()} className="search-screen__header">
