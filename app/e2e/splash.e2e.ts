@@ -9,6 +9,19 @@ async function flagPersisted(page: Page): Promise<void> {
     .not.toBeNull();
 }
 
+/** Holds every request to `url` until the returned function is called. */
+async function holdRequests(page: Page, url: string): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(url, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 test.describe('splash and device-token registration', () => {
   test('shows the brand on navy blue and reacts to nothing', async ({ page, sandbox }) => {
     await page.clock.install();
@@ -86,14 +99,7 @@ test.describe('splash and device-token registration', () => {
     await context.grantPermissions(['notifications'], { origin: baseURL });
     // The splash's time starts with the registration's answer: held until the frame's code is in, so
     // the clock can then be paused without stalling the loads behind the splash.
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route('**/api/savetoken', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, '**/api/savetoken');
     const frameCode = page.waitForResponse(/\/assets\/TabBarScreen-[^/]*\.js$/);
     await page.clock.install();
     await page.goto('/');
@@ -131,14 +137,7 @@ test.describe('splash and device-token registration', () => {
     page,
     sandbox,
   }) => {
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route('**/assets/AppRoutes-*.js', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, '**/assets/AppRoutes-*.js');
     await page.clock.install();
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'TAVORIN', exact: true })).toBeVisible();
