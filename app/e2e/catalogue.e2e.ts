@@ -1,7 +1,7 @@
 import type { Locator } from '@playwright/test';
 import { expect, openApp, type Page, presetStore, signedInKeys, test } from './fixtures';
 import type { SandboxControl } from './support/SandboxControl';
-import { fetchesTo, framesDrawn, recordFetches, scrollSettled } from './support/settled';
+import { fetchesTo, framesDrawn, recordFetches, scrollSettled, transitionsDone } from './support/settled';
 
 const home = (page: Page) => page.locator('.tab-frame__slot[data-tab="Home"]');
 const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
@@ -102,6 +102,8 @@ test.describe('Home and the full list', () => {
       'department_id=0',
       'page=2&department_id=0',
     ]);
+    // Measured where the page ends, not while it slides in.
+    await transitionsDone(page);
     const picture = await list.locator('.doctor-tile__picture').first().boundingBox();
     expect([picture?.width, picture?.height]).toEqual([75, 75]);
   });

@@ -9,6 +9,19 @@ async function flagPersisted(page: Page): Promise<void> {
     .not.toBeNull();
 }
 
+/** Holds every request to `url` until the returned function is called. */
+async function holdRequests(page: Page, url: string): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(url, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 test.describe('splash and device-token registration', () => {
   test('shows the brand on navy blue and reacts to nothing', async ({ page, sandbox }) => {
     await page.clock.install();
@@ -74,6 +87,46 @@ test.describe('splash and device-token registration', () => {
     await expect(page.locator('.tab-frame__bar')).toBeVisible({ timeout: 5000 });
   });
 
+  test('the tab frame is drawn beneath the splash shortly before its end and seen only at its end', async ({
+    page,
+    context,
+    sandbox,
+    baseURL,
+  }) => {
+    // How long before its end the splash has the frame drawn beneath it, and its whole length.
+    const ahead = 600;
+    const splash = 3000;
+    await context.grantPermissions(['notifications'], { origin: baseURL });
+    // The splash's time starts with the registration's answer: held until the frame's code is in, so
+    // the clock can then be paused without stalling the loads behind the splash.
+    const release = await holdRequests(page, '**/api/savetoken');
+    const frameCode = page.waitForResponse(/\/assets\/TabBarScreen-[^/]*\.js$/);
+    await page.clock.install();
+    await page.goto('/');
+    await frameCode;
+    release();
+    await expect(page.locator('.splash[data-phase="counting"]')).toBeAttached();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await page.clock.runFor(splash - ahead);
+    const tile = page.locator('.tab-frame__slot[data-tab="Home"] .doctor-tile').first();
+    await expect(tile).toBeAttached();
+    // Beneath the splash, nothing of the frame is seen or reached, and the splash still shows.
+    await expect(tile).toBeHidden();
+    await expect(page.locator('.tab-frame__bar').getByRole('button', { name: 'Home' })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'TAVORIN', exact: true })).toBeVisible();
+    await page.clock.runFor(ahead);
+    await expect(tile).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'TAVORIN', exact: true })).toBeHidden();
+    await expect(page).toHaveURL(/\/tabs\//);
+    // The frame drawn beneath is the one shown: Home asked for its doctors once.
+    expect(await sandbox.requests('/api/listofdoctorbydepartment')).toHaveLength(1);
+    await page.clock.resume();
+    await page.locator('.tab-frame__bar').getByRole('button', { name: 'Departments' }).click();
+    await expect(
+      page.locator('.tab-frame__slot[data-tab="Departments"] .department-card').first(),
+    ).toBeVisible();
+  });
+
   test('back from the tab frame never shows the splash', async ({ page }) => {
     await openApp(page);
     await page.goBack().catch(() => undefined);
@@ -84,14 +137,7 @@ test.describe('splash and device-token registration', () => {
     page,
     sandbox,
   }) => {
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await page.route('**/assets/AppRoutes-*.js', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, '**/assets/AppRoutes-*.js');
     await page.clock.install();
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'TAVORIN', exact: true })).toBeVisible();

@@ -1,4 +1,6 @@
+import { useIonViewDidEnter } from '@ionic/react';
 import { useEffect, useRef } from 'react';
+import { nextPaint } from '../state/nextPaint';
 import { DoctorTileList } from '../ui/doctorDetailTile';
 import { ListEndSpinner } from '../ui/ListEndSpinner';
 import { LoadMoreContent } from '../ui/LoadMoreContent';
@@ -18,8 +20,13 @@ export function SearchScreen() {
   const { term } = useObservable(state);
   const list = useObservable(state.list);
   const field = useRef<HTMLInputElement>(null);
-  // The keyboard opens at once.
-  useEffect(() => field.current?.focus(), []);
+  // The keyboard opens at once, yet after the page's first frame: focusing lays the page out, which
+  // in the tap's own task holds that frame back. Again once the page has slid in: drawn before its
+  // slide (its code fetched ahead), the page loses the focus it took on its way in.
+  useEffect(() => {
+    void nextPaint().then(() => field.current?.focus());
+  }, []);
+  useIonViewDidEnter(() => field.current?.focus());
   return (
     <>
       <ScreenHeader tone="white" title="Search" onBack={() => state.back()} className="search-screen__header">

@@ -6,6 +6,6 @@ import { preloadScreen } from '../navigation/screenPreloads';
 import type { DocumentStore } from '../platform/ports/DocumentStore';
 
 export function preloadConversation(documents: DocumentStore): void {
-  preloadScreen(ROUTES.chat);
+  void preloadScreen(ROUTES.chat);
   documents.preload();
 }

@@ -4,6 +4,7 @@ import { type ComponentType, Suspense } from 'react';
 import { Route } from 'react-router-dom';
 import { ROUTES } from '../navigation/routes';
 import { provideScreenPreload } from '../navigation/screenPreloads';
+import { NavigatorProvider } from '../ui/useNavigator';
 import { PageScreen } from './PageScreen';
 import { preloadable } from './preloadable';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
@@ -98,7 +99,7 @@ const lazyPages = pages.map(
 );
 const preloads = new Map(lazyPages.map(([path, page]) => [path, page.preload]));
 // A preloaded screen draws at once on its opening; a failed preload is fetched again then.
-provideScreenPreload((path) => void preloads.get(path)?.());
+provideScreenPreload((path) => preloads.get(path)?.());
 const TabBarScreen = tabFrame.Component;
 
 // React Router 7's behaviour now: the router warns in the console about every flag left unset.
@@ -107,36 +108,38 @@ const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } a
 export function AppRoutes() {
   return (
     <IonReactRouter future={ROUTER_FUTURE}>
-      <IonRouterOutlet>
-        <Route
-          path="/tabs/:frame"
-          element={
-            // Each frame has a path of its own (see freshTabFrame); tab changes keep it.
-            <IonPage className="tab-frame">
-              <RouteErrorBoundary>
-                <Suspense fallback={null}>
-                  <TabBarScreen />
-                </Suspense>
-              </RouteErrorBoundary>
-            </IonPage>
-          }
-        />
-        {lazyPages.map(([path, { Component: Screen }]) => (
+      <NavigatorProvider>
+        <IonRouterOutlet>
           <Route
-            key={path}
-            path={path}
+            path="/tabs/:frame"
             element={
-              <PageScreen path={path}>
+              // Each frame has a path of its own (see freshTabFrame); tab changes keep it.
+              <IonPage className="tab-frame">
                 <RouteErrorBoundary>
                   <Suspense fallback={null}>
-                    <Screen />
+                    <TabBarScreen />
                   </Suspense>
                 </RouteErrorBoundary>
-              </PageScreen>
+              </IonPage>
             }
           />
-        ))}
-      </IonRouterOutlet>
+          {lazyPages.map(([path, { Component: Screen }]) => (
+            <Route
+              key={path}
+              path={path}
+              element={
+                <PageScreen path={path}>
+                  <RouteErrorBoundary>
+                    <Suspense fallback={null}>
+                      <Screen />
+                    </Suspense>
+                  </RouteErrorBoundary>
+                </PageScreen>
+              }
+            />
+          ))}
+        </IonRouterOutlet>
+      </NavigatorProvider>
     </IonReactRouter>
   );
 }

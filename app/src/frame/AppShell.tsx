@@ -1,9 +1,11 @@
-import { Suspense, useEffect, useMemo, useState } from 'react';
-import type { Navigator } from '../navigation/Navigator';
+import { Suspense, useEffect, useMemo, useRef, useState } from 'react';
+import { drawnBeneathUntil } from '../state/marks';
 import { loadInSteps } from './loadInSteps';
 import { OfflineBanner } from './OfflineBanner';
 import { preloadable } from './preloadable';
 import { SplashScreen, SplashView } from './SplashScreen';
+import type { SplashNavigator } from './SplashState';
+import './AppShell.css';
 import { tabFrame } from './screenLoaders';
 
 const appRoutes = preloadable(() => import('./AppRoutes').then((m) => m.AppRoutes));
@@ -37,25 +39,53 @@ const behindTheSplash = [
   () => import('@ionic/react-router').then(({ IonReactRouter }) => IonReactRouter),
   appRoutes.preload,
   tabFrame.preload,
+  // Home's presence and badge open the realtime database first thing: its SDK, loaded then, would
+  // hold the first tiles back.
+  () => import('firebase/database').then(({ getDatabase }) => getDatabase),
 ];
+
+type Phase = 'splash' | 'beneath' | 'done';
 
 /**
  * The splash is the root screen and draws without the toolkit; the toolkit, its router and every
- * other screen load behind it. Its end replaces it, so "back" never returns to it: the router is
- * drawn only then, from the address the splash sends it to, since a router reads the address once,
- * when it is drawn.
+ * other screen load behind it. Shortly before its end the router is drawn beneath it, hidden, from
+ * the address the splash sends it to (a router reads the address once, when it is drawn), so the
+ * tab frame and Home's first tiles are ready when the splash goes. Its end replaces it, so "back"
+ * never returns to it.
  */
 export function AppShell() {
-  const [splashDone, setSplashDone] = useState(false);
-  const navigator = useMemo<Pick<Navigator, 'replace'>>(
+  const [phase, setPhase] = useState<Phase>('splash');
+  const shown = useRef<Phase>('splash');
+  const [seen] = useState(() => {
+    let resolve = () => {};
+    const promise = new Promise<void>((settle) => {
+      resolve = settle;
+    });
+    return { promise, resolve };
+  });
+  const navigator = useMemo<SplashNavigator>(
     () => ({
-      replace: (path) => {
+      drawBeneath: (path) => {
+        if (shown.current !== 'splash') return;
+        shown.current = 'beneath';
+        drawnBeneathUntil(seen.promise);
         window.history.replaceState(null, '', path);
-        setSplashDone(true);
+        setPhase('beneath');
+      },
+      replace: (path) => {
+        // Drawn beneath, the router owns the address by now (a push may already have moved it on).
+        if (shown.current === 'splash') window.history.replaceState(null, '', path);
+        shown.current = 'done';
+        setPhase('done');
       },
     }),
-    [],
+    [seen],
   );
+  // One element for good: the reveal then redraws the shell alone, not every screen beneath it.
+  const routes = useMemo(() => <AppRoutes />, []);
+  useEffect(() => {
+    if (phase === 'done') seen.resolve();
+  }, [phase, seen]);
   useEffect(() => {
     // After the splash's own start-up work, so the two do not add up to one long task. A step that
     // fails is loaded again when its screen is first drawn.
@@ -66,14 +96,13 @@ export function AppShell() {
   }, []);
   return (
     <>
-      {splashDone ? (
-        // The splash's look stays should the router still be loading.
-        <Suspense fallback={<SplashView />}>
-          <AppRoutes />
-        </Suspense>
-      ) : (
-        <SplashScreen navigator={navigator} />
+      {phase !== 'splash' && (
+        <div className={phase === 'beneath' ? 'app-shell app-shell--beneath' : 'app-shell'}>
+          {/* Once the splash has gone, its look stays should the router still be loading. */}
+          <Suspense fallback={phase === 'done' ? <SplashView /> : null}>{routes}</Suspense>
+        </div>
       )}
+      {phase !== 'done' && <SplashScreen navigator={navigator} />}
       <OfflineBanner />
     </>
   );

@@ -1,8 +1,7 @@
-import type { Navigator } from '../navigation/Navigator';
 import { useServices } from '../ui/ServicesContext';
 import { useObservable } from '../ui/useObservable';
 import { useScreenState } from '../ui/useScreenState';
-import { SplashState } from './SplashState';
+import { type SplashNavigator, SplashState } from './SplashState';
 import './SplashScreen.css';
 
 /** The splash's look alone; also what shows should the app behind it still be loading. */
@@ -19,7 +18,7 @@ export function SplashView({ counting = false }: { counting?: boolean }) {
   );
 }
 
-export function SplashScreen({ navigator }: { navigator: Pick<Navigator, 'replace'> }) {
+export function SplashScreen({ navigator }: { navigator: SplashNavigator }) {
   const services = useServices();
   const state = useScreenState(() => new SplashState(services, navigator));
   const { counting } = useObservable(state);

@@ -6,11 +6,24 @@ import type { Messaging } from '../platform/ports/Messaging';
 import { LocalStore } from '../store/LocalStore';
 import { FakeBackend, type FakeReply } from '../testing/FakeBackend';
 import { InMemoryKeyValueStore, InMemoryProtectedStorage } from '../testing/InMemoryKeyValueStore';
-import { SPLASH_MS, SplashState } from './SplashState';
+import { FRAME_AHEAD_MS, SPLASH_MS, SplashState } from './SplashState';
 
-function navigatorSpy(): Navigator & { replaced: string[] } {
+function navigatorSpy(): Navigator & {
+  replaced: string[];
+  beneath: string[];
+  drawBeneath(path: string): void;
+} {
   const replaced: string[] = [];
-  return { replaced, push: vi.fn(), replace: (p) => replaced.push(p), resetTo: vi.fn(), back: vi.fn() };
+  const beneath: string[] = [];
+  return {
+    replaced,
+    beneath,
+    push: vi.fn(),
+    replace: (p) => replaced.push(p),
+    drawBeneath: (p) => beneath.push(p),
+    resetTo: vi.fn(),
+    back: vi.fn(),
+  };
 }
 
 async function setUp(
@@ -92,11 +105,29 @@ describe('the splash', () => {
     expect(navigator.replaced).toEqual([ROUTES.tabs]);
   });
 
-  it('a closed splash never opens the frame', async () => {
+  it('has the frame drawn beneath it shortly before its end, and only once', async () => {
     const { navigator, state } = await setUp({ body: { status: 1 } });
     await state.openHomeScreen();
+    vi.advanceTimersByTime(SPLASH_MS - FRAME_AHEAD_MS - 1);
+    expect(navigator.beneath).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(navigator.beneath).toEqual([ROUTES.tabs]);
+    expect(navigator.replaced).toEqual([]);
+    vi.advanceTimersByTime(FRAME_AHEAD_MS);
+    expect(navigator.beneath).toEqual([ROUTES.tabs]);
+    expect(navigator.replaced).toEqual([ROUTES.tabs]);
+  });
+
+  it.each([
+    ['before the frame is drawn beneath', 0],
+    ['with the frame drawn beneath', SPLASH_MS - FRAME_AHEAD_MS],
+  ])('a splash closed %s never opens the frame', async (_name, before) => {
+    const { navigator, state } = await setUp({ body: { status: 1 } });
+    await state.openHomeScreen();
+    vi.advanceTimersByTime(before);
     state.close();
     vi.advanceTimersByTime(SPLASH_MS);
     expect(navigator.replaced).toEqual([]);
+    expect(navigator.beneath).toEqual(before === 0 ? [] : [ROUTES.tabs]);
   });
 });

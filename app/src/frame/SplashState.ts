@@ -7,6 +7,11 @@ import { MARKS, mark } from '../state/marks';
 import { Observable } from '../state/Observable';
 
 export const SPLASH_MS = 3000;
+/** How long before its end the splash has the tab frame drawn beneath it, so its end shows Home at once. */
+export const FRAME_AHEAD_MS = 600;
+
+/** The splash's way on: the frame drawn beneath it first, then its end. */
+export type SplashNavigator = Pick<Navigator, 'replace'> & { drawBeneath?(path: string): void };
 
 interface SplashSnapshot {
   pushToken: string;
@@ -19,10 +24,11 @@ type Timers = Pick<typeof globalThis, 'setTimeout' | 'clearTimeout'>;
 export class SplashState extends Observable<SplashSnapshot> {
   protected snapshot: SplashSnapshot = { pushToken: '', counting: false };
   private timer?: ReturnType<typeof setTimeout>;
+  private aheadTimer?: ReturnType<typeof setTimeout>;
 
   constructor(
     private readonly services: Pick<Services, 'messaging' | 'obtainStore' | 'backend'>,
-    private readonly navigator: Pick<Navigator, 'replace'>,
+    private readonly navigator: SplashNavigator,
     private readonly timers: Timers = globalThis,
   ) {
     super();
@@ -51,6 +57,10 @@ export class SplashState extends Observable<SplashSnapshot> {
       // A failed registration is repeated on the next start; the splash goes on regardless.
       if (acceptedAnswer(reply)) store.setBool('isTokenExist', true);
     }
+    this.aheadTimer = this.timers.setTimeout(
+      () => this.navigator.drawBeneath?.(ROUTES.tabs),
+      SPLASH_MS - FRAME_AHEAD_MS,
+    );
     this.timer = this.timers.setTimeout(() => {
       mark(MARKS.splashEnd);
       this.navigator.replace(ROUTES.tabs);
@@ -60,5 +70,6 @@ export class SplashState extends Observable<SplashSnapshot> {
 
   close(): void {
     if (this.timer !== undefined) this.timers.clearTimeout(this.timer);
+    if (this.aheadTimer !== undefined) this.timers.clearTimeout(this.aheadTimer);
   }
 }

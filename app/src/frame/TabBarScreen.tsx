@@ -1,8 +1,9 @@
 import { Suspense, startTransition, useEffect, useState } from 'react';
 import { HomeScreen } from '../catalogue/HomeScreen';
+import { preloadScreen } from '../navigation/screenPreloads';
 import { MARKS, markAfterPaint } from '../state/marks';
 import { useObservable } from '../ui/useObservable';
-import { laterTabs } from './laterTabs';
+import { laterTabs, screensFromTabs } from './laterTabs';
 import { loadInSteps } from './loadInSteps';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
 import { TABS, TabBarState, tabIconPath } from './TabBarState';
@@ -22,10 +23,13 @@ export function TabBarScreen() {
     if (currentIndex > 0) markAfterPaint(MARKS.tabDrawn);
   }, [currentIndex]);
   useEffect(() => {
-    // Fetched while the patient looks at Home, so a tap shows its tab at once; one at a time, so the
-    // three evaluations are no long task. A failed one loads again on its tap.
+    // Fetched while the patient looks at Home, so a tap shows its tab or screen at once; one at a
+    // time, so the evaluations are no long task. A failed one loads again on its tap.
     const idle = requestIdleCallback(() => {
-      loadInSteps(laterTabs.map((tab) => tab.preload)).catch(() => {});
+      loadInSteps([
+        ...laterTabs.map((tab) => tab.preload),
+        ...screensFromTabs.map((path) => () => preloadScreen(path)),
+      ]).catch(() => {});
     });
     return () => cancelIdleCallback(idle);
   }, []);

@@ -10,11 +10,18 @@ export function mark(name: (typeof MARKS)[keyof typeof MARKS]): void {
   globalThis.performance?.mark?.(name);
 }
 
-/** Marks once the browser has drawn the current change (two animation frames later). */
+let uncovered: Promise<void> = Promise.resolve();
+
+/** What is drawn beneath the splash is not seen yet: its marks wait until `seen` settles. */
+export function drawnBeneathUntil(seen: Promise<void>): void {
+  uncovered = seen;
+}
+
+/** Marks once the browser has drawn the current change where it is seen (two animation frames later). */
 export function markAfterPaint(name: (typeof MARKS)[keyof typeof MARKS]): void {
   if (typeof requestAnimationFrame !== 'function') {
     mark(name);
     return;
   }
-  requestAnimationFrame(() => requestAnimationFrame(() => mark(name)));
+  void uncovered.then(() => requestAnimationFrame(() => requestAnimationFrame(() => mark(name))));
 }
