@@ -3,6 +3,7 @@ import { config } from '../config';
 import { ScreenDialog } from '../ui/dialogs/ScreenDialog';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { useServices } from '../ui/ServicesContext';
+import { useDrawnOnce } from '../ui/useDrawnOnce';
 import { useNavigator } from '../ui/useNavigator';
 import { useObservable } from '../ui/useObservable';
 import { useRouteArgs } from '../ui/useRouteArgs';
@@ -34,6 +35,8 @@ export function AutoselectBookAppointment() {
   );
   const s = useObservable(state);
   const serviceList = s.servicesAnswer?.data?.services ?? [];
+  // An open question or picker shows whatever the first frame holds.
+  const overlays = useDrawnOnce() || s.picker !== null || s.hoursQuestion || s.repeatQuestion;
   return (
     <>
       <ScreenHeader tone="white" title="Appointment Now" onBack={() => state.back()} />
@@ -127,19 +130,23 @@ export function AutoselectBookAppointment() {
           Add Appointment
         </button>
       </IonFooter>
-      <AutoselectBookAppointmentPickers state={state} snapshot={s} />
-      <BookingQuestion
-        isOpen={s.hoursQuestion}
-        message="This is outside the doctor's working hours. Book anyway?"
-        confirm="Book anyway"
-        onAnswer={(yes) => state.answerHoursQuestion(yes)}
-      />
-      <BookingQuestion
-        isOpen={s.repeatQuestion}
-        message={REPEAT_QUESTION_TEXT}
-        confirm="Book again"
-        onAnswer={(yes) => state.answerRepeatQuestion(yes)}
-      />
+      {overlays && (
+        <>
+          <AutoselectBookAppointmentPickers state={state} snapshot={s} />
+          <BookingQuestion
+            isOpen={s.hoursQuestion}
+            message="This is outside the doctor's working hours. Book anyway?"
+            confirm="Book anyway"
+            onAnswer={(yes) => state.answerHoursQuestion(yes)}
+          />
+          <BookingQuestion
+            isOpen={s.repeatQuestion}
+            message={REPEAT_QUESTION_TEXT}
+            confirm="Book again"
+            onAnswer={(yes) => state.answerRepeatQuestion(yes)}
+          />
+        </>
+      )}
       <ScreenDialog
         dialog={s.dialog}
         onDismiss={() => state.dismissDialog()}
