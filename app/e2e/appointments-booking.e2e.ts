@@ -187,6 +187,26 @@ test.describe('booking an appointment', () => {
     await expect(card.locator('.appointment-card__service')).toHaveText('ECG');
   });
 
+  test('each picker opens on the first tap of an opening, and again after leaving and opening the screen anew', async ({
+    page,
+  }) => {
+    const screen = await openBooking(page);
+    for (const field of ['date', 'time', 'date']) {
+      await screen.locator(`[data-field="${field}"]`).click();
+      await expect(openPicker(page).locator('ion-datetime')).toBeVisible();
+      await openPicker(page).getByRole('button', { name: 'Cancel' }).click();
+      await expect(openPicker(page)).toHaveCount(0);
+    }
+    await screen.getByRole('button', { name: 'Back' }).click();
+    const details = visiblePage(page);
+    await expect(details.locator('.doctor-profile')).toBeVisible();
+    await details.getByRole('button', { name: 'Book Appointment' }).click();
+    const again = visiblePage(page);
+    await expect(again.getByRole('heading', { name: 'Appointment Now' })).toBeVisible();
+    await again.locator('[data-field="time"]').click();
+    await expect(openPicker(page).locator('ion-datetime')).toBeVisible();
+  });
+
   test('without a service or a time nothing is sent and the form asks for all fields', async ({
     page,
     sandbox,
