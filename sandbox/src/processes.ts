@@ -47,3 +47,42 @@ export function exited(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => child.once('exit', () => resolve()));
 }
+
+export interface Readiness {
+  /** What the emulator is called in messages. */
+  name: string;
+  port: number;
+  timeoutMs: number;
+  /** Resolves true once the emulator answers as ready; may throw while it is not. */
+  ready(): Promise<boolean>;
+  /** The error for an emulator that stopped before it was ready. */
+  stoppedEarly?: (message: string) => Error;
+}
+
+/** Polls `ready` until it holds, the child exits (its output in the error) or the time is up. */
+export async function waitUntilReady(
+  child: ChildProcess,
+  output: () => string,
+  how: Readiness,
+): Promise<void> {
+  const deadline = Date.now() + how.timeoutMs;
+  let gone = false;
+  const onGone = exited(child).then(() => {
+    gone = true;
+  });
+  while (Date.now() < deadline) {
+    if (gone) {
+      const message = `The ${how.name} stopped before it was ready:\n${output().slice(-4096)}`;
+      throw how.stoppedEarly ? how.stoppedEarly(message) : new Error(message);
+    }
+    try {
+      if (await how.ready()) return;
+    } catch {
+      // Not answering yet.
+    }
+    await Promise.race([delay(100), onGone]);
+  }
+  throw new Error(
+    `The ${how.name} did not answer on port ${how.port} within ${how.timeoutMs / 1000} s:\n${output().slice(-4096)}`,
+  );
+}

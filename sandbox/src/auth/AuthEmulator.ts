@@ -1,10 +1,10 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort } from '../firestore/freePort';
-import { delay, exited, recordOutput, tieToParent } from '../processes';
+import { exited, recordOutput, tieToParent, waitUntilReady } from '../processes';
 
 /** Firebase's own Authentication emulator (firebase-tools), for the custom-token sign-in mode. */
 export interface AuthEmulator {
@@ -33,29 +33,6 @@ function firebaseCli(): string {
   return createRequire(import.meta.url).resolve('firebase-tools/lib/bin/firebase.js');
 }
 
-async function answering(port: number, child: ChildProcess, output: () => string): Promise<void> {
-  const deadline = Date.now() + READY_TIMEOUT_MS;
-  let gone = false;
-  const onGone = exited(child).then(() => {
-    gone = true;
-  });
-  while (Date.now() < deadline) {
-    if (gone)
-      throw new Error(`The Authentication emulator stopped before it was ready:\n${output().slice(-4096)}`);
-    try {
-      const answer = await fetch(`http://${HOST}:${port}/`, { signal: AbortSignal.timeout(2_000) });
-      const body = (await answer.json()) as { authEmulator?: { ready?: boolean } };
-      if (body.authEmulator?.ready === true) return;
-    } catch {
-      // Not answering yet.
-    }
-    await Promise.race([delay(100), onGone]);
-  }
-  throw new Error(
-    `The Authentication emulator did not answer on port ${port} within ${READY_TIMEOUT_MS / 1000} s:\n${output().slice(-4096)}`,
-  );
-}
-
 /**
  * Starts the emulator on its own ports (it also reserves a hub and a logging port, chosen free here)
  * and resolves once it says it is ready. Only demo projects: nothing may reach a real one.
@@ -68,6 +45,7 @@ export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Prom
     );
   }
   const port = options.port || (await freePort(HOST));
+  const url = `http://${HOST}:${port}`;
   const [hub, logging] = [await freePort(HOST), await freePort(HOST)];
   const home = mkdtempSync(join(tmpdir(), 'tavorin-auth-'));
   const config = join(home, 'firebase.json');
@@ -99,7 +77,17 @@ export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Prom
   const spawnFailed = new Promise<never>((_, reject) => child.once('error', reject));
   const removeHome = () => rmSync(home, { recursive: true, force: true });
   try {
-    await Promise.race([answering(port, child, output), spawnFailed]);
+    const ready = waitUntilReady(child, output, {
+      name: 'Authentication emulator',
+      port,
+      timeoutMs: READY_TIMEOUT_MS,
+      ready: async () => {
+        const answer = await fetch(`${url}/`, { signal: AbortSignal.timeout(2_000) });
+        const body = (await answer.json()) as { authEmulator?: { ready?: boolean } };
+        return body.authEmulator?.ready === true;
+      },
+    });
+    await Promise.race([ready, spawnFailed]);
   } catch (error) {
     parent.kill('SIGKILL');
     parent.release();
@@ -117,7 +105,6 @@ export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Prom
     parent.release();
     removeHome();
   };
-  const url = `http://${HOST}:${port}`;
   return {
     host: HOST,
     port,

@@ -1,6 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { delay, exited, recordOutput, tieToParent } from '../processes';
+import { exited, recordOutput, tieToParent, waitUntilReady } from '../processes';
 import { findFirestoreEmulatorJar, requireJava } from './findFirestoreEmulatorJar';
 import { freePort } from './freePort';
 
@@ -48,34 +48,6 @@ function checkProjectId(projectId: string): void {
 
 class StoppedEarly extends Error {}
 
-/**
- * Ready once it has printed its address (it does so after binding the port, so this is not some
- * other server that holds the port) and answers HTTP there.
- */
-async function waitUntilAnswering(port: number, child: ChildProcess, output: () => string): Promise<void> {
-  const deadline = Date.now() + READY_TIMEOUT_MS;
-  let gone = false;
-  const onGone = exited(child).then(() => {
-    gone = true;
-  });
-  while (Date.now() < deadline) {
-    if (gone)
-      throw new StoppedEarly(`The Firestore emulator stopped before it was ready:\n${output().slice(-4096)}`);
-    if (output().includes(`${HOST}:${port}`)) {
-      try {
-        await fetch(`http://${HOST}:${port}/`, { signal: AbortSignal.timeout(2_000) });
-        return;
-      } catch {
-        // Not answering yet.
-      }
-    }
-    await Promise.race([delay(100), onGone]);
-  }
-  throw new Error(
-    `The Firestore emulator did not answer on port ${port} within ${READY_TIMEOUT_MS / 1000} s:\n${output().slice(-4096)}`,
-  );
-}
-
 interface Running {
   child: ChildProcess;
   parent: ReturnType<typeof tieToParent>;
@@ -110,7 +82,20 @@ async function launch(java: string, jar: string, options: LaunchOptions): Promis
   const parent = tieToParent(child);
   const spawnFailed = new Promise<never>((_, reject) => child.once('error', reject));
   try {
-    await Promise.race([waitUntilAnswering(port, child, output), spawnFailed]);
+    // Ready once it has printed its address (it does so after binding the port, so this is not some
+    // other server that holds the port) and answers HTTP there.
+    const ready = waitUntilReady(child, output, {
+      name: 'Firestore emulator',
+      port,
+      timeoutMs: READY_TIMEOUT_MS,
+      stoppedEarly: (message) => new StoppedEarly(message),
+      ready: async () => {
+        if (!output().includes(`${HOST}:${port}`)) return false;
+        await fetch(`http://${HOST}:${port}/`, { signal: AbortSignal.timeout(2_000) });
+        return true;
+      },
+    });
+    await Promise.race([ready, spawnFailed]);
     return { child, parent };
   } catch (error) {
     parent.kill('SIGKILL');
